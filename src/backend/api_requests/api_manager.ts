@@ -1,0 +1,393 @@
+import { config } from '../../config';
+import { jsonText } from '../../core/json_util';
+
+export const ApiCallType = {
+  GET: 'GET',
+  POST: 'POST',
+  DELETE: 'DELETE',
+  PUT: 'PUT',
+  PATCH: 'PATCH',
+} as const;
+export type ApiCallType = (typeof ApiCallType)[keyof typeof ApiCallType];
+
+export const BodyType = {
+  JSON: 'JSON',
+  TEXT: 'TEXT',
+  X_WWW_FORM_URL_ENCODED: 'X_WWW_FORM_URL_ENCODED',
+  MULTIPART: 'MULTIPART',
+} as const;
+export type BodyType = (typeof BodyType)[keyof typeof BodyType];
+
+export type ValueMap = Record<string, unknown>;
+
+/** A file sent as one part of a multipart request; its content type comes from the name's extension. */
+export class FFUploadedFile {
+  constructor(
+    readonly name: string,
+    readonly bytes: Uint8Array,
+  ) {}
+}
+
+/** The outcome of one exchange: the reply decoded from JSON, or null when there was no usable reply. */
+export class ApiCallResponse {
+  constructor(readonly body: unknown) {}
+
+  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = decodeText(bytes, response.headers.get('content-type'));
+      return new ApiCallResponse(JSON.parse(text));
+    } catch {
+      return new ApiCallResponse(null);
+    }
+  }
+}
+
+export interface ApiCallOptions {
+  /** Labels the call; it travels nowhere. */
+  callName: string;
+  apiUrl: string;
+  callType: ApiCallType;
+  headers?: ValueMap;
+  params?: ValueMap;
+  body?: string | null;
+  bodyType?: BodyType | null;
+}
+
+export class ApiManager {
+  private static singleton: ApiManager | undefined;
+
+  static get instance(): ApiManager {
+    return (ApiManager.singleton ??= new ApiManager());
+  }
+
+  /** fetch has no time limit of its own; past this a call counts as failed. */
+  timeoutMs: number = config.httpTimeoutMs;
+
+  async makeApiCall({
+    apiUrl,
+    callType,
+    headers = {},
+    params = {},
+    body,
+    bodyType,
+  }: ApiCallOptions): Promise<ApiCallResponse> {
+    const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      switch (callType) {
+        case ApiCallType.GET:
+        case ApiCallType.DELETE:
+          return await urlRequest(callType, url, headers, params, controller.signal);
+        case ApiCallType.POST:
+        case ApiCallType.PUT:
+        case ApiCallType.PATCH:
+          return await requestWithBody(callType, url, headers, params, body, bodyType, controller.signal);
+      }
+      return new ApiCallResponse(null);
+    } catch {
+      return new ApiCallResponse(null);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export async function urlRequest(
+  callType: ApiCallType,
+  url: string,
+  headers: ValueMap,
+  params: ValueMap,
+  signal?: AbortSignal,
+): Promise<ApiCallResponse> {
+  let address = url;
+  if (Object.keys(params).length > 0) {
+    address += (url.includes('?') ? '&' : '?') + asQueryParams(params);
+  }
+  const response = await fetch(address, {
+    method: callType === ApiCallType.GET ? 'GET' : 'DELETE',
+    headers: toStringMap(headers),
+    signal,
+  });
+  return ApiCallResponse.fromHttpResponse(response);
+}
+
+export async function requestWithBody(
+  callType: ApiCallType,
+  url: string,
+  headers: ValueMap,
+  params: ValueMap,
+  body: string | null | undefined,
+  bodyType: BodyType | null | undefined,
+  signal?: AbortSignal,
+): Promise<ApiCallResponse> {
+  const built = createBody(headers, params, body, bodyType);
+  if (bodyType === BodyType.MULTIPART) {
+    return multipartRequest(callType, url, built.headers, params, signal);
+  }
+  const sentHeaders = toStringMap(built.headers);
+  let payload: string | URLSearchParams | undefined;
+  if (typeof built.body === 'string') {
+    // The text goes out as UTF-8 bytes, so the receiver must be told so.
+    const key = contentTypeKey(sentHeaders);
+    if (key !== undefined && !/;\s*charset\s*=/i.test(sentHeaders[key])) {
+      sentHeaders[key] += '; charset=utf-8';
+    }
+    payload = built.body;
+  } else if (built.body !== undefined) {
+    payload = new URLSearchParams(built.body as Record<string, string>);
+  }
+  const response = await fetch(url, { method: callType, headers: sentHeaders, body: payload, signal });
+  return ApiCallResponse.fromHttpResponse(response);
+}
+
+export async function multipartRequest(
+  callType: ApiCallType,
+  url: string,
+  headers: ValueMap,
+  params: ValueMap,
+  signal?: AbortSignal,
+): Promise<ApiCallResponse> {
+  const fields: ValueMap = {};
+  const files: [string, FFUploadedFile[]][] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value instanceof FFUploadedFile) files.push([key, [value]]);
+    else if (Array.isArray(value) && value[0] instanceof FFUploadedFile) {
+      files.push([key, value.filter((v): v is FFUploadedFile => v instanceof FFUploadedFile)]);
+    } else fields[key] = value;
+  }
+  const form = new FormData();
+  for (const [key, value] of Object.entries(toStringMap(fields))) form.append(key, value);
+  for (const [key, list] of files) {
+    for (const file of list) {
+      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(file.name) ?? '' });
+      form.append(key, blob, file.name);
+    }
+  }
+  // The form sets its own content type, carrying the boundary; a second one would hide it.
+  const sentHeaders = toStringMap(headers);
+  const key = contentTypeKey(sentHeaders);
+  if (key !== undefined) delete sentHeaders[key];
+  const response = await fetch(url, { method: callType, headers: sentHeaders, body: form, signal });
+  return ApiCallResponse.fromHttpResponse(response);
+}
+
+export interface CreatedBody {
+  /** The headers given, with the content type the body implies unless the caller named one. */
+  headers: ValueMap;
+  body: string | Record<string, string> | ValueMap | undefined;
+}
+
+export function createBody(
+  headers: ValueMap,
+  params: ValueMap,
+  body: string | null | undefined,
+  bodyType: BodyType | null | undefined,
+): CreatedBody {
+  let contentType: string | undefined;
+  let sent: CreatedBody['body'];
+  switch (bodyType) {
+    case BodyType.JSON:
+      contentType = 'application/json';
+      sent = body ?? JSON.stringify(params);
+      break;
+    case BodyType.TEXT:
+      contentType = 'text/plain';
+      sent = body ?? JSON.stringify(params);
+      break;
+    case BodyType.X_WWW_FORM_URL_ENCODED:
+      contentType = 'application/x-www-form-urlencoded';
+      sent = toStringMap(params);
+      break;
+    case BodyType.MULTIPART:
+      contentType = 'multipart/form-data';
+      sent = params;
+      break;
+  }
+  const withType = { ...headers };
+  if (contentType !== undefined && contentTypeKey(withType) === undefined) {
+    withType['Content-Type'] = contentType;
+  }
+  return { headers: withType, body: sent };
+}
+
+export function asQueryParams(params: ValueMap): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(jsonText(value))}`)
+    .join('&');
+}
+
+export function toStringMap(map: ValueMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = jsonText(value);
+  return out;
+}
+
+function contentTypeKey(headers: ValueMap): string | undefined {
+  return Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
+}
+
+const MIME_TYPES: Record<string, string> = {
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  htm: 'text/html',
+  html: 'text/html',
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  json: 'application/json',
+  m4a: 'audio/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  txt: 'text/plain',
+  wav: 'audio/wav',
+  webm: 'video/webm',
+  webp: 'image/webp',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
+};
+
+function mimeTypeOf(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? undefined : MIME_TYPES[fileName.slice(dot + 1).toLowerCase()];
+}
+
+/**
+ * The reply text, decoded by the charset its content type declares. JSON travels in UTF-8, so that is
+ * also the reading when none (or an unknown one) is declared. Latin-1 and windows-1252 are decoded by
+ * hand: the phones' JavaScript engine offers no decoder for them.
+ */
+export function decodeText(bytes: Uint8Array, contentType: string | null | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'iso-8859-1':
+    case 'iso8859-1':
+    case 'iso_8859-1':
+    case 'latin1':
+    case 'l1':
+    case 'us-ascii':
+      return decodeLatin1(bytes);
+    case 'windows-1252':
+    case 'cp1252':
+    case 'x-cp1252':
+      return decodeWindows1252(bytes);
+    default:
+      return decodeUtf8(bytes);
+  }
+}
+
+function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq >= 0 && part.slice(0, eq).trim().toLowerCase() === 'charset') {
+      return part
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return undefined;
+}
+
+function fromCodeUnits(units: number[]): string {
+  let out = '';
+  for (let i = 0; i < units.length; i += 8192) {
+    out += String.fromCharCode(...units.slice(i, i + 8192));
+  }
+  return out;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodeUnits(Array.from(bytes));
+}
+
+// 0x80 to 0x9F; the five bytes windows-1252 leaves unassigned read as the C1 controls of the same value.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return fromCodeUnits(Array.from(bytes, (b) => (b >= 0x80 && b <= 0x9f ? WINDOWS_1252_HIGH[b - 0x80] : b)));
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'function') {
+    try {
+      return new TextDecoder('utf-8').decode(bytes);
+    } catch {
+      // An engine may ship a TextDecoder that refuses the label; the hand decoder below serves then.
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+}
+
+// Follows the WHATWG decoder, so a damaged sequence gives the same replacement characters as TextDecoder.
+function decodeUtf8ByHand(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const emit = (cp: number) => {
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        codePoint = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = b & 0x07;
+      } else emit(0xfffd);
+      i++;
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The byte that broke the sequence starts afresh.
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (b & 0x3f);
+    seen++;
+    i++;
+    if (seen === needed) {
+      emit(codePoint);
+      codePoint = needed = seen = 0;
+    }
+  }
+  if (needed !== 0) emit(0xfffd);
+  return fromCodeUnits(units);
+}
