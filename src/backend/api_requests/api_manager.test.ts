@@ -200,7 +200,10 @@ describe('request body', () => {
     expect(contentType).toHaveLength(1);
     expect(contentType[0]).toMatch(/^multipart\/form-data; boundary=/);
 
-    const form = await new Response(req.body, { headers: { 'content-type': contentType[0] } }).formData();
+    // Node's own multipart reader; the app's global types only know React Native's FormData.
+    const form = (await new Response(new Uint8Array(req.body), {
+      headers: { 'content-type': contentType[0] },
+    }).formData()) as unknown as { get(name: string): unknown; getAll(name: string): unknown[] };
     expect(form.get('produit')).toBe('Karité');
     expect(form.get('qte')).toBe('5');
     const parts = [form.get('photo'), ...form.getAll('pieces')] as File[];
@@ -294,16 +297,12 @@ describe('failures give a null body', () => {
     });
 
     it.each([
-      ['a service that never answers', '/hang'],
-      ['a reply that never ends', '/stall'],
-    ])('for %s', async (_label, path) => {
+      ['a service that never answers', ApiCallType.GET, '/hang'],
+      ['a service that never answers a POST', ApiCallType.POST, '/hang'],
+      ['a reply that never ends', ApiCallType.POST, '/stall'],
+    ])('for %s', async (_label, callType, path) => {
       const started = Date.now();
-      const response = await call({
-        apiUrl: base + path,
-        callType: ApiCallType.POST,
-        bodyType: BodyType.JSON,
-        body: '{}',
-      });
+      const response = await call({ apiUrl: base + path, callType, bodyType: BodyType.JSON, body: '{}' });
       expect(response.body).toBeNull();
       expect(Date.now() - started).toBeLessThan(3000);
     });

@@ -1,0 +1,2 @@
+export * from './api_manager';
+export * from './api_calls';
