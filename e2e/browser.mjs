@@ -1,0 +1,28 @@
+// Shared set-up of the journeys: a phone-sized page in Debian's Chromium.
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+export const WEB = process.env.E2E_WEB_URL;
+export const SERVICE = process.env.E2E_SERVICE_URL;
+
+export async function openBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone-sized page (390 x 844) with its own storage. */
+export async function phonePage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  return page;
+}
+
+/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+export async function screenshot(page, name) {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

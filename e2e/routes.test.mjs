@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openBrowser, phonePage, WEB } from './browser.mjs';
+
+// What each path shows, by a text only its page carries.
+const pages = [
+  ['/', 'AccueilWidget'],
+  ['/accueil', 'AccueilWidget'],
+  ['/listviewtheme', 'ListviewthemeWidget'],
+  ['/jachete', 'JacheteWidget'],
+  ['/jeVends', 'JeVendsWidget'],
+  ['/apropos', 'AproposWidget'],
+  ['/actualite', 'ActualiteWidget'],
+  ['/contact', 'ContactWidget'],
+  ['/detailActualite', 'DetailActualiteWidget'],
+  ['/demandes', 'DemandesWidget'],
+  ['/offres', 'OffresWidget'],
+  ['/detail', 'DetailWidget'],
+  ['/produitDetail', 'ProduitDetailWidget'],
+  ['/demandeDetail', 'DemandeDetailWidget'],
+  ['/offreDetail', 'OffreDetailWidget'],
+  ['/azerty', 'AzertyWidget'],
+  ['/login', 'LoginWidget'],
+  ['/passwordForgot', 'PasswordForgotWidget'],
+  ['/dashboard', 'DashboardWidget'],
+  ['/listeannonceVendeur', 'ListeannonceVendeurWidget'],
+  ['/detailAnnonce', 'DetailAnnonceWidget'],
+  ['/listeDemandeVendeur', 'ListeDemandeVendeurWidget'],
+  ['/detailDemanderecue', 'DetailDemanderecueWidget'],
+  ['/detailDemandeAffectee', 'DetailDemandeAffecteeWidget'],
+  ['/gestionProduit', 'GestionProduitWidget'],
+  ['/modannonceVendeur', 'ModannonceVendeurWidget'],
+  ['/profil', 'ProfilWidget'],
+  ['/mdpOublier', 'MdpOublierWidget'],
+  ['/modMdp', 'ModMdpWidget'],
+];
+
+describe('routes', () => {
+  let browser;
+  let page;
+  before(async () => {
+    browser = await openBrowser();
+    page = await phonePage(browser);
+  });
+  after(() => browser.close());
+
+  it('opens every one of the 29 paths on its own page', async () => {
+    assert.equal(pages.length, 29);
+    for (const [path, text] of pages) {
+      await page.goto(WEB + path);
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+  });
+
+  it('hands query parameters to the screen exactly as sent, defaults only for absent ones', async () => {
+    await page.goto(`${WEB}/detailAnnonce?produit=N%C3%A9r%C3%A9`);
+    await page.getByText('produit : Néré', { exact: true }).waitFor();
+    await page.getByText('resultat : Aucun résultat pour le moment', { exact: true }).waitFor();
+    await page.getByText('comments : Aucun commentaire pour le moment', { exact: true }).waitFor();
+
+    await page.goto(`${WEB}/detailAnnonce?produit=Coco&resultat=null&comments=Tr%C3%A8s%20bien`);
+    await page.getByText('comments : Très bien', { exact: true }).waitFor();
+    await page.getByText('resultat : null', { exact: true }).waitFor();
+
+    await page.goto(`${WEB}/modannonceVendeur`);
+    await page.getByText('ville : ville', { exact: true }).waitFor();
+  });
+
+  it('shows the home screen for a location outside the table', async () => {
+    await page.goto(`${WEB}/nothing/here`);
+    await page.getByText('AccueilWidget', { exact: true }).waitFor();
+  });
+
+  it('goes back to "/" from the first page of the stack', async () => {
+    await page.goto(`${WEB}/contact`);
+    await page.getByText('ContactWidget', { exact: true }).waitFor();
+    await page.getByLabel('Retour').first().click();
+    await page.waitForURL(`${WEB}/`);
+    await page.getByText('AccueilWidget', { exact: true }).waitFor();
+  });
+});
+
+describe('persisted login record', () => {
+  let browser;
+  before(async () => {
+    browser = await openBrowser();
+  });
+  after(() => browser.close());
+
+  it('keeps a stored login record across a reload, and starts logged out from a damaged one', async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${WEB}/`);
+    await page.evaluate(() => localStorage.setItem('ff_loginData', JSON.stringify({ id: '7', nom_structure: 'Coop' })));
+    await page.reload();
+    await page.getByText('Session : Coop', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('ff_loginData')), '{"id":"7","nom_structure":"Coop"}');
+
+    await page.evaluate(() => localStorage.setItem('ff_loginData', '{"id": 7,'));
+    const messages = [];
+    page.on('console', (m) => messages.push(m.text()));
+    await page.reload();
+    await page.getByText('Session : aucune', { exact: true }).waitFor();
+    assert.ok(messages.some((m) => m.startsWith("Can't decode persisted json. Error: ")));
+  });
+});

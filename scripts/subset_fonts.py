@@ -1,0 +1,47 @@
+#!/usr/bin/env python3
+"""Cuts the shipped fonts down to the characters a French interface needs.
+
+The full Google Fonts files weigh 60 to 300 KB each; the subsets keep Basic
+Latin, Latin-1 (all French letters), the Latin Extended-A letters of West
+African names, and the usual punctuation. Run it again after changing the list
+of weights: python3 scripts/subset_fonts.py (needs fontTools, Debian package
+python3-fonttools).
+"""
+import os
+import sys
+
+from fontTools import subset
+
+ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+SOURCE = os.path.join(ROOT, 'node_modules', '@expo-google-fonts')
+TARGET = os.path.join(ROOT, 'assets', 'fonts')
+
+# package folder -> the weights the screens use
+FONTS = {
+    'readex-pro': ['ReadexPro_400Regular', 'ReadexPro_500Medium', 'ReadexPro_700Bold'],
+    'outfit': ['Outfit_400Regular', 'Outfit_500Medium', 'Outfit_600SemiBold'],
+    'montserrat': ['Montserrat_400Regular', 'Montserrat_700Bold'],
+    'lato': ['Lato_400Regular', 'Lato_700Bold'],
+    'poppins': ['Poppins_400Regular', 'Poppins_600SemiBold'],
+    'noto-serif': ['NotoSerif_400Regular', 'NotoSerif_700Bold'],
+    'pt-serif': ['PTSerif_400Regular', 'PTSerif_700Bold'],
+}
+
+UNICODES = 'U+0020-007E,U+00A0-00FF,U+0152-0153,U+0178,U+0192,U+02C6,U+02DC,U+2000-206F,U+20AC,U+2122,U+2212'
+
+
+def main() -> int:
+    os.makedirs(TARGET, exist_ok=True)
+    for package, names in FONTS.items():
+        for name in names:
+            weight = name.split('_', 1)[1]
+            src = os.path.join(SOURCE, package, weight, name + '.ttf')
+            dst = os.path.join(TARGET, name + '.ttf')
+            subset.main([src, '--unicodes=' + UNICODES, '--layout-features=kern,liga,clig,calt',
+                         '--no-hinting', '--desubroutinize', '--output-file=' + dst])
+            print('%s %d KB -> %d KB' % (name, os.path.getsize(src) // 1024, os.path.getsize(dst) // 1024))
+    return 0
+
+
+if __name__ == '__main__':
+    sys.exit(main())

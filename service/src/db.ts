@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Raised whenever the tables change; a database at 0 is new and gets the schema and the demo data.
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE vendeur (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  mot_de_passe TEXT NOT NULL,            -- scrypt hash, never the password
+  nom_structure TEXT NOT NULL,
+  telephone TEXT NOT NULL DEFAULT '',
+  pays TEXT NOT NULL DEFAULT '',
+  ville TEXT NOT NULL DEFAULT '',
+  bloque INTEGER NOT NULL DEFAULT 0,
+  cree_le TEXT NOT NULL
+);
+CREATE TABLE produit (
+  id INTEGER PRIMARY KEY,
+  nom TEXT NOT NULL UNIQUE
+);
+-- A vendor's catalogue: the products the vendor trades.
+CREATE TABLE catalogue (
+  id INTEGER PRIMARY KEY,
+  vendeur_id INTEGER NOT NULL REFERENCES vendeur(id) ON DELETE CASCADE,
+  produit_id INTEGER NOT NULL REFERENCES produit(id) ON DELETE CASCADE,
+  UNIQUE (vendeur_id, produit_id)
+);
+-- Published sale offers. A visitor's offer (ajout_offre.php) has no vendeur_id and carries the
+-- visitor's contact; a vendor's announcement (ajout_annonce.php) has one, and the marketplace's
+-- resultat and commentaire. Both kinds are listed among the published offers.
+CREATE TABLE annonce (
+  id INTEGER PRIMARY KEY,
+  vendeur_id INTEGER REFERENCES vendeur(id) ON DELETE CASCADE,
+  produit TEXT NOT NULL,
+  qte TEXT NOT NULL,
+  disponibilite TEXT NOT NULL,
+  pays TEXT NOT NULL,
+  ville TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  nom_entreprise TEXT NOT NULL DEFAULT '',
+  poste TEXT NOT NULL DEFAULT '',
+  resultat TEXT NOT NULL DEFAULT '',
+  commentaire TEXT NOT NULL DEFAULT '',
+  cree_le TEXT NOT NULL
+);
+-- Published purchase requests (ajout_demande.php).
+CREATE TABLE demande (
+  id INTEGER PRIMARY KEY,
+  produit TEXT NOT NULL,
+  qte TEXT NOT NULL,
+  nom TEXT NOT NULL,
+  prenom TEXT NOT NULL,
+  email TEXT NOT NULL,
+  pays TEXT NOT NULL,
+  ville TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  cree_le TEXT NOT NULL
+);
+-- A buyer's answer to a published offer (reponseOffre.php), counted by nbReponseOffre.php.
+CREATE TABLE reponse_offre (
+  id INTEGER PRIMARY KEY,
+  annonce_id INTEGER NOT NULL REFERENCES annonce(id) ON DELETE CASCADE,
+  produit TEXT NOT NULL,
+  qte TEXT NOT NULL,
+  nom TEXT NOT NULL,
+  prenom TEXT NOT NULL,
+  email TEXT NOT NULL,
+  pays TEXT NOT NULL,
+  ville TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  cree_le TEXT NOT NULL
+);
+-- A seller's answer to a published purchase request (reponseDemande.php).
+CREATE TABLE reponse_demande (
+  id INTEGER PRIMARY KEY,
+  demande_id INTEGER NOT NULL REFERENCES demande(id) ON DELETE CASCADE,
+  produit TEXT NOT NULL,
+  qte TEXT NOT NULL,
+  disponibilite TEXT NOT NULL,
+  pays TEXT NOT NULL,
+  ville TEXT NOT NULL,
+  email TEXT NOT NULL,
+  nom_entreprise TEXT NOT NULL,
+  poste TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  cree_le TEXT NOT NULL
+);
+-- A purchase request that the marketplace assigned to a vendor, and the vendor's answer.
+CREATE TABLE affectation (
+  id INTEGER PRIMARY KEY,
+  demande_id INTEGER NOT NULL REFERENCES demande(id) ON DELETE CASCADE,
+  vendeur_id INTEGER NOT NULL REFERENCES vendeur(id) ON DELETE CASCADE,
+  statut TEXT NOT NULL DEFAULT 'en_attente' CHECK (statut IN ('en_attente', 'acceptee', 'rejetee')),
+  cree_le TEXT NOT NULL,
+  repondu_le TEXT
+);
+CREATE TABLE actualite (
+  id INTEGER PRIMARY KEY,
+  titre TEXT NOT NULL,
+  contenu TEXT NOT NULL,
+  img TEXT NOT NULL,
+  cree_le TEXT NOT NULL
+);
+CREATE INDEX annonce_vendeur ON annonce (vendeur_id);
+CREATE INDEX reponse_offre_annonce ON reponse_offre (annonce_id);
+CREATE INDEX affectation_vendeur ON affectation (vendeur_id, statut);
+`;
+
+/** Every table, children first, as reset empties them. */
+export const TABLES = [
+  'reponse_offre',
+  'reponse_demande',
+  'affectation',
+  'catalogue',
+  'annonce',
+  'demande',
+  'actualite',
+  'vendeur',
+  'produit',
+] as const;
+
+/**
+ * Opens (creating when needed) the SQLite database. `isNew` tells that the schema
+ * was just created, so the caller seeds the demo data. ':memory:' works too.
+ */
+export function openDatabase(path: string): { db: Db; isNew: boolean } {
+  const inMemory = path === ':memory:' || path === '';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`${path}: schema version ${version} is newer than this service (${SCHEMA_VERSION})`);
+    }
+    const isNew = version === 0;
+    if (isNew) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+    return { db, isNew };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** "2026-11-12T..." → "12/11/2026", the date text of every list item. */
+export function dateText(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+}
+
+export function offerReference(id: number): string {
+  return `ANN-${String(id).padStart(4, '0')}`;
+}
+
+export function requestReference(id: number): string {
+  return `DEM-${String(id).padStart(4, '0')}`;
+}
+
+/** An identifier as the app sends it: decimal digits only; anything else matches nothing. */
+export function parseId(text: string): number | null {
+  if (!/^[0-9]{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+/** Like parseId, and also takes the reference shown to users ("ANN-0042", "DEM-0007"). */
+export function parseIdOrReference(text: string, prefix: 'ANN' | 'DEM'): number | null {
+  const m = new RegExp(`^${prefix}-([0-9]{1,15})$`, 'i').exec(text.trim());
+  return parseId(m ? m[1] : text.trim());
+}

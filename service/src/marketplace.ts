@@ -1,0 +1,427 @@
+import { dateText, offerReference, parseId, requestReference, type Db } from './db';
+import type { Mailer } from './mail';
+import { hashPassword, randomPassword, verifyPassword } from './passwords';
+
+/** The body members of one call, every one a text ("" when the body lacks it). */
+export type Fields = Record<string, string>;
+export type Reply = Record<string, unknown>;
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** The body members of Part 2.2, in order. */
+  members: readonly string[];
+  handle(fields: Fields): Reply | Promise<Reply>;
+}
+
+interface VendorRow {
+  id: number;
+  email: string;
+  mot_de_passe: string;
+  nom_structure: string;
+  telephone: string;
+  pays: string;
+  ville: string;
+  bloque: number;
+}
+
+interface OfferRow {
+  id: number;
+  vendeur_id: number | null;
+  produit: string;
+  qte: string;
+  disponibilite: string;
+  pays: string;
+  ville: string;
+  detail: string;
+  resultat: string;
+  commentaire: string;
+  cree_le: string;
+}
+
+interface RequestRow {
+  id: number;
+  produit: string;
+  qte: string;
+  pays: string;
+  ville: string;
+  detail: string;
+  cree_le: string;
+}
+
+// Every value goes out as text, as the operator's PHP service sends them and as the screens pass them on.
+const marketOffer = (r: OfferRow) => ({
+  id: String(r.id),
+  produit: r.produit,
+  qte: r.qte,
+  disponibilite: r.disponibilite,
+  pays: r.pays,
+  ville: r.ville,
+  reference: offerReference(r.id),
+  detail: r.detail,
+  dat: dateText(r.cree_le),
+});
+
+const marketRequest = (r: RequestRow) => ({
+  id: String(r.id),
+  produit: r.produit,
+  qte: r.qte,
+  pays: r.pays,
+  ville: r.ville,
+  reference: requestReference(r.id),
+  detail: r.detail,
+  dat: dateText(r.cree_le),
+});
+
+const announcementItem = (r: OfferRow) => ({
+  id: String(r.id),
+  produit: r.produit,
+  qte: r.qte,
+  disponibilite: r.disponibilite,
+  pays: r.pays,
+  ville_depart: r.ville,
+  detail: r.detail,
+  reference: offerReference(r.id),
+  dat: dateText(r.cree_le),
+  resultat: r.resultat,
+  commentaire: r.commentaire,
+});
+
+/** The login record: what the app stores and shows, nothing secret. */
+export function vendorRecord(v: VendorRow) {
+  return {
+    id: String(v.id),
+    nom_structure: v.nom_structure,
+    email: v.email,
+    telephone: v.telephone,
+    pays: v.pays,
+    ville: v.ville,
+  };
+}
+
+/** How many offers last_annonce.php returns (the home screen's band). */
+export const LATEST_OFFERS = 6;
+
+const ok = { response: 1 };
+const refused = { response: 0 };
+
+export function passwordMail(v: { email: string; nom_structure: string }, password: string) {
+  return {
+    to: v.email,
+    subject: 'Sambelo : votre nouveau mot de passe',
+    text: [
+      'Bonjour,',
+      '',
+      `Vous avez demandé un nouveau mot de passe pour le compte Sambelo de ${v.nom_structure} (${v.email}).`,
+      '',
+      `Votre nouveau mot de passe : ${password}`,
+      '',
+      "Connectez-vous avec ce mot de passe, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).",
+      "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
+      '',
+      "L'équipe Sambelo",
+    ].join('\n'),
+  };
+}
+
+/** The 26 operations of Part 2.2, by endpoint file name. */
+export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => void): Record<string, Endpoint> {
+  const now = () => new Date().toISOString();
+  const OFFER_COLUMNS = 'id, vendeur_id, produit, qte, disponibilite, pays, ville, detail, resultat, commentaire, cree_le';
+  const REQUEST_COLUMNS = 'id, produit, qte, pays, ville, detail, cree_le';
+
+  const q = {
+    vendorByEmail: db.prepare<[string], VendorRow>('SELECT * FROM vendeur WHERE email = ?'),
+    vendorById: db.prepare<[number], VendorRow>('SELECT * FROM vendeur WHERE id = ?'),
+    setPassword: db.prepare<[string, number]>('UPDATE vendeur SET mot_de_passe = ? WHERE id = ?'),
+    offers: db.prepare<[], OfferRow>(`SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC`),
+    latestOffers: db.prepare<[number], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC LIMIT ?`,
+    ),
+    offersOfProduct: db.prepare<[string], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE produit = ? COLLATE NOCASE ORDER BY cree_le DESC, id DESC`,
+    ),
+    offerExists: db.prepare<[number], { id: number }>('SELECT id FROM annonce WHERE id = ?'),
+    vendorOffers: db.prepare<[number], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE vendeur_id = ? ORDER BY cree_le DESC, id DESC`,
+    ),
+    addOffer: db.prepare(
+      `INSERT INTO annonce (vendeur_id, produit, qte, disponibilite, pays, ville, detail, email, nom_entreprise, poste, cree_le)
+       VALUES (@vendeur_id, @produit, @qte, @disponibilite, @pays, @ville, @detail, @email, @nom_entreprise, @poste, @cree_le)`,
+    ),
+    updateAnnouncement: db.prepare(
+      `UPDATE annonce SET produit = @produit, qte = @qte, disponibilite = @disponibilite, pays = @pays, ville = @ville, detail = @detail
+       WHERE id = @id AND vendeur_id IS NOT NULL`,
+    ),
+    deleteAnnouncement: db.prepare<[number]>('DELETE FROM annonce WHERE id = ? AND vendeur_id IS NOT NULL'),
+    countAnswers: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reponse_offre WHERE annonce_id = ?'),
+    addOfferAnswer: db.prepare(
+      `INSERT INTO reponse_offre (annonce_id, produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
+       VALUES (@annonce_id, @produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
+    ),
+    requests: db.prepare<[], RequestRow>(`SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC`),
+    requestExists: db.prepare<[number], { id: number }>('SELECT id FROM demande WHERE id = ?'),
+    addRequest: db.prepare(
+      `INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
+       VALUES (@produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
+    ),
+    addRequestAnswer: db.prepare(
+      `INSERT INTO reponse_demande (demande_id, produit, qte, disponibilite, pays, ville, email, nom_entreprise, poste, detail, cree_le)
+       VALUES (@demande_id, @produit, @qte, @disponibilite, @pays, @ville, @email, @nom_entreprise, @poste, @detail, @cree_le)`,
+    ),
+    news: db.prepare<[], { id: number; titre: string; contenu: string; img: string; cree_le: string }>(
+      'SELECT id, titre, contenu, img, cree_le FROM actualite ORDER BY cree_le DESC, id DESC',
+    ),
+    catalogue: db.prepare<[number], { id: number; nom: string }>(
+      'SELECT c.id, p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = ? ORDER BY p.nom',
+    ),
+    productsToAdd: db.prepare<[number], { id: number; nom: string }>(
+      'SELECT p.id, p.nom FROM produit p WHERE p.id NOT IN (SELECT produit_id FROM catalogue WHERE vendeur_id = ?) ORDER BY p.nom',
+    ),
+    productByName: db.prepare<[string], { id: number }>('SELECT id FROM produit WHERE nom = ? COLLATE NOCASE'),
+    inCatalogue: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM catalogue WHERE vendeur_id = ? AND produit_id = ?',
+    ),
+    addToCatalogue: db.prepare<[number, number]>('INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)'),
+    removeFromCatalogue: db.prepare<[number]>('DELETE FROM catalogue WHERE id = ?'),
+    pendingAssignments: db.prepare<[number], RequestRow & { id_affectation: number }>(
+      `SELECT a.id AS id_affectation, d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le
+       FROM affectation a JOIN demande d ON d.id = a.demande_id
+       WHERE a.vendeur_id = ? AND a.statut = 'en_attente' ORDER BY a.cree_le DESC, a.id DESC`,
+    ),
+    // Received: the requests for a product of the vendor's catalogue and those the vendor accepted,
+    // less those that await the vendor's answer as an assignment or that the vendor rejected.
+    receivedRequests: db.prepare<{ v: number }, RequestRow>(
+      `SELECT d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le FROM demande d
+       WHERE (d.produit COLLATE NOCASE IN (SELECT p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = @v)
+              OR EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut = 'acceptee'))
+         AND NOT EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut <> 'acceptee')
+       ORDER BY d.cree_le DESC, d.id DESC`,
+    ),
+    answerAssignment: db.prepare<[string, string, number]>(
+      "UPDATE affectation SET statut = ?, repondu_le = ? WHERE id = ? AND statut = 'en_attente'",
+    ),
+  };
+
+  const vendorOf = (text: string): VendorRow | undefined => {
+    const id = parseId(text);
+    return id === null ? undefined : q.vendorById.get(id);
+  };
+
+  const answerAssignment = (statut: 'acceptee' | 'rejetee') => (f: Fields) => {
+    const id = parseId(f.id);
+    return id !== null && q.answerAssignment.run(statut, now(), id).changes === 1 ? ok : refused;
+  };
+
+  const endpoints: Record<string, Endpoint> = {
+    'connexion_vendeur.php': {
+      method: 'POST',
+      members: ['password', 'email'],
+      // The password is checked before the block, so a blocked account tells nothing to whoever lacks it.
+      async handle(f) {
+        const v = q.vendorByEmail.get(f.email);
+        if (!v) return { errorlogin: 2, loginData: null };
+        if (!(await verifyPassword(f.password, v.mot_de_passe))) return { errorlogin: 1, loginData: null };
+        if (v.bloque) return { errorlogin: 0, loginData: null };
+        return { errorlogin: null, loginData: vendorRecord(v) };
+      },
+    },
+    'mdp_oublie.php': {
+      method: 'POST',
+      members: ['email'],
+      async handle(f) {
+        const v = q.vendorByEmail.get(f.email);
+        if (!v) return refused;
+        const password = randomPassword();
+        const hash = await hashPassword(password);
+        // The mail goes first: a password nobody received must not replace the one the vendor knows.
+        try {
+          await mailer(passwordMail(v, password));
+        } catch (err) {
+          log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
+          return { response: 3 };
+        }
+        q.setPassword.run(hash, v.id);
+        return ok;
+      },
+    },
+    'updatePassword.php': {
+      method: 'POST',
+      members: ['oldMdp', 'newMdp', 'id'],
+      async handle(f) {
+        const v = vendorOf(f.id);
+        if (!v) return refused;
+        if (!(await verifyPassword(f.oldMdp, v.mot_de_passe))) return { response: 10 };
+        if (f.newMdp === '') return refused;
+        q.setPassword.run(await hashPassword(f.newMdp), v.id);
+        return ok;
+      },
+    },
+    'ajout_demande.php': {
+      method: 'POST',
+      members: ['produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
+      handle(f) {
+        q.addRequest.run({ ...pick(f, this.members), cree_le: now() });
+        return ok;
+      },
+    },
+    'ajout_offre.php': {
+      method: 'POST',
+      members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'email', 'nom_entreprise', 'poste', 'detail'],
+      handle(f) {
+        q.addOffer.run({ ...pick(f, this.members), vendeur_id: null, cree_le: now() });
+        return ok;
+      },
+    },
+    'reponseDemande.php': {
+      method: 'POST',
+      members: ['demandeId', 'produit', 'qte', 'disponibilite', 'pays', 'ville', 'email', 'nom_entreprise', 'poste', 'detail'],
+      handle(f) {
+        const id = parseId(f.demandeId);
+        if (id === null || !q.requestExists.get(id)) return refused;
+        const { demandeId: _, ...values } = pick(f, this.members);
+        q.addRequestAnswer.run({ ...values, demande_id: id, cree_le: now() });
+        return ok;
+      },
+    },
+    'reponseOffre.php': {
+      method: 'POST',
+      members: ['offreId', 'produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
+      handle(f) {
+        const id = parseId(f.offreId);
+        if (id === null || !q.offerExists.get(id)) return refused;
+        const { offreId: _, ...values } = pick(f, this.members);
+        q.addOfferAnswer.run({ ...values, annonce_id: id, cree_le: now() });
+        return ok;
+      },
+    },
+    'liste_demande.php': { method: 'GET', members: [], handle: () => ({ data: q.requests.all().map(marketRequest) }) },
+    'liste_annonce.php': { method: 'GET', members: [], handle: () => ({ data: q.offers.all().map(marketOffer) }) },
+    'last_annonce.php': {
+      method: 'GET',
+      members: [],
+      handle: () => ({ data: q.latestOffers.all(LATEST_OFFERS).map(marketOffer) }),
+    },
+    'offre_by_produit.php': {
+      method: 'POST',
+      members: ['produit'],
+      handle: (f) => ({ data: q.offersOfProduct.all(f.produit).map(marketOffer) }),
+    },
+    'liste_actualite.php': {
+      method: 'GET',
+      members: [],
+      handle: () => ({
+        data: q.news.all().map((n) => ({ id: String(n.id), titre: n.titre, contenu: n.contenu, img: n.img, dat: dateText(n.cree_le) })),
+      }),
+    },
+    'decode_actualite.php': { method: 'POST', members: ['description'], handle: (f) => ({ data: f.description }) },
+    'listeAnnonceVendeur.php': {
+      method: 'POST',
+      members: ['vendeur'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        return { data: v ? q.vendorOffers.all(v.id).map(announcementItem) : [] };
+      },
+    },
+    'ajout_annonce.php': {
+      method: 'POST',
+      members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'vendeur', 'detail'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        if (!v || v.bloque) return refused;
+        const { vendeur: _, ...values } = pick(f, this.members);
+        q.addOffer.run({ ...values, vendeur_id: v.id, email: '', nom_entreprise: '', poste: '', cree_le: now() });
+        return ok;
+      },
+    },
+    'modAnnonce.php': {
+      method: 'POST',
+      members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail', 'id'],
+      handle(f) {
+        const id = parseId(f.id);
+        if (id === null) return refused;
+        return q.updateAnnouncement.run({ ...pick(f, this.members), id }).changes === 1 ? ok : refused;
+      },
+    },
+    'delAnnonceVendeur.php': {
+      method: 'POST',
+      members: ['id'],
+      handle(f) {
+        const id = parseId(f.id);
+        return id !== null && q.deleteAnnouncement.run(id).changes === 1 ? ok : refused;
+      },
+    },
+    'nbReponseOffre.php': {
+      method: 'POST',
+      members: ['id'],
+      handle(f) {
+        const id = parseId(f.id);
+        return { response: id === null ? 0 : (q.countAnswers.get(id)?.n ?? 0) };
+      },
+    },
+    'listeProduitVendeur.php': {
+      method: 'POST',
+      members: ['vendeur'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        return { data: v ? q.catalogue.all(v.id).map((e) => ({ id: String(e.id), nom: e.nom })) : [] };
+      },
+    },
+    'selectProductForVendor.php': {
+      method: 'POST',
+      members: ['vendeur'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        return { data: v ? q.productsToAdd.all(v.id).map((p) => ({ id: String(p.id), nom: p.nom })) : [] };
+      },
+    },
+    'ajoutProduitVendeur.php': {
+      method: 'POST',
+      members: ['vendeur', 'produit'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        const product = q.productByName.get(f.produit);
+        if (!v || !product) return refused;
+        if (q.inCatalogue.get(v.id, product.id)) return { response: 2 };
+        q.addToCatalogue.run(v.id, product.id);
+        return ok;
+      },
+    },
+    'deleteVendorProduct.php': {
+      method: 'POST',
+      members: ['id'],
+      handle(f) {
+        const id = parseId(f.id);
+        return id !== null && q.removeFromCatalogue.run(id).changes === 1 ? ok : refused;
+      },
+    },
+    'demande_affecte_by_vendeur_attente.php': {
+      method: 'POST',
+      members: ['vendeur'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        return {
+          data: v
+            ? q.pendingAssignments.all(v.id).map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) }))
+            : [],
+        };
+      },
+    },
+    'demandeRecue.php': {
+      method: 'POST',
+      members: ['vendeur'],
+      handle(f) {
+        const v = vendorOf(f.vendeur);
+        return { data: v ? q.receivedRequests.all({ v: v.id }).map(marketRequest) : [] };
+      },
+    },
+    'valider_demande.php': { method: 'POST', members: ['id'], handle: answerAssignment('acceptee') },
+    'rejeter_demande.php': { method: 'POST', members: ['id'], handle: answerAssignment('rejetee') },
+  };
+  return endpoints;
+}
+
+function pick(f: Fields, members: readonly string[]): Fields {
+  const out: Fields = {};
+  for (const m of members) out[m] = f[m] ?? '';
+  return out;
+}

@@ -1,0 +1,48 @@
+import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactNode } from 'react';
+import { MD2DarkTheme, MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppStateNotifier, FFAppState } from './app_state';
+import { fontAssets } from './core/fonts';
+import { AppTheme, useColorSchemeInForce } from './core/theme';
+import { createRouter } from './nav/nav';
+
+/** Everything that must be ready before the first screen: theme mode, restored state, fonts. */
+export async function main(): Promise<void> {
+  await AppTheme.initialize();
+  const appState = FFAppState.instance();
+  await appState.initializePersistedState();
+  try {
+    await Font.loadAsync(fontAssets);
+  } catch (e) {
+    // Text falls back to the system font; the app stays usable.
+    console.debug(`Fonts not loaded: ${e}`);
+  }
+}
+
+export function MyApp({ children }: { children?: ReactNode }) {
+  const scheme = useColorSchemeInForce();
+  const colors = AppTheme.of(scheme);
+  const [Router] = useState(() => ({
+    light: createRouter(AppStateNotifier.instance, {
+      ...NavLight,
+      colors: { ...NavLight.colors, primary: colors.primary, background: colors.primaryBackground },
+    }),
+    dark: createRouter(AppStateNotifier.instance, {
+      ...NavDark,
+      colors: { ...NavDark.colors, primary: colors.primary, background: colors.primaryBackground },
+    }),
+  }));
+  const Current = Router[scheme];
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={scheme === 'dark' ? MD2DarkTheme : MD2LightTheme}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <Current />
+        {children}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,3 @@
+import { PageModel } from '../../core/page_model';
+
+export class PasswordForgotModel extends PageModel {}
