@@ -18,6 +18,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/backend/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Babel turns EXPO_PUBLIC_* reads into an import of this module, which ships untranspiled.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

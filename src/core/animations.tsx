@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 export type Curve = 'easeInOut' | 'bounceOut' | 'linear';
@@ -47,7 +47,7 @@ function lerp(v: Animated.Value, from: number, to: number) {
 
 /** Plays `info` once over `children` when it is first shown; a page kept in the stack does not replay it. */
 export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const values = useRef(info.effects.map(() => new Animated.Value(0))).current;
+  const [values] = useState(() => info.effects.map(() => new Animated.Value(0)));
   useEffect(() => {
     const animations = info.effects.map((effect, i) =>
       effect.kind === 'visibility'

@@ -30,9 +30,8 @@ export function getJsonField(json: unknown, path: string, asList = false): any {
   if (values.length > 1) return values;
   const v = values[0];
   if (!asList) return v;
-  if (Array.isArray(v)) return v;
-  if (isCollection(v)) return Object.values(v);
-  return [v];
+  // A JSON object is one value, not a collection of its members.
+  return Array.isArray(v) ? v : [v];
 }
 
 /** A value read from a reply that does not have the type the caller needs. */

@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../app_state';
 
 /**
@@ -33,15 +33,13 @@ const ModelContext = createContext<PageModel[]>([]);
  * down with wrapWithModel when there is one of this class, else a new one.
  * A model this component created is disposed with it.
  */
-export function createModel<M extends PageModel>(type: abstract new (...args: never[]) => M, builder: () => M): M {
+export function useModel<M extends PageModel>(type: abstract new (...args: never[]) => M, builder: () => M): M {
   const provided = useContext(ModelContext);
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) {
-    const inherited = provided.find((m): m is M => m instanceof type);
-    ref.current = inherited ?? builder();
-    ref.current._init();
-  }
-  const model = ref.current;
+  const [model] = useState(() => {
+    const m = provided.find((p): p is M => p instanceof type) ?? builder();
+    m._init();
+    return m;
+  });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = model.addListener(rerender);
@@ -53,6 +51,9 @@ export function createModel<M extends PageModel>(type: abstract new (...args: ne
   return model;
 }
 
+/** The name screens know it by; it is a hook, called once per render at the top of the screen. */
+export const createModel = useModel;
+
 /** Hands a model down to `child`, whose createModel then reuses it; the owner disposes it. */
 export function wrapWithModel(model: PageModel, child: ReactNode, _updateCallback?: () => void): ReactNode {
   model.disposeWithComponent = false;
@@ -61,7 +62,6 @@ export function wrapWithModel(model: PageModel, child: ReactNode, _updateCallbac
 
 function ModelWrapper({ model, children }: { model: PageModel; children?: ReactNode }) {
   const outer = useContext(ModelContext);
-  const value = useRef<PageModel[] | null>(null);
-  if (value.current === null || value.current[0] !== model) value.current = [model, ...outer];
-  return createElement(ModelContext.Provider, { value: value.current }, children);
+  const value = useMemo(() => [model, ...outer], [model, outer]);
+  return createElement(ModelContext.Provider, { value }, children);
 }

@@ -10,7 +10,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useReducer, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 import type { AppStateNotifier } from '../app_state';
 import { deserializeParam } from './serialization_util';
@@ -125,7 +125,7 @@ function nativeOptions(params: RouteParams): NativeStackNavigationOptions {
  * plays it itself, once, when it is first shown.
  */
 function WebEntrance({ info, children }: { info: TransitionInfo; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(info.withTransition ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
   useEffect(() => {
     if (!info.withTransition) return;
     Animated.timing(progress, {

@@ -6,8 +6,6 @@ import type { startService as StartService } from '../../../service/src/server';
 import type * as Calls from './api_calls';
 import type { ApiCallResponse } from './api_manager';
 
-// Babel turns each EXPO_PUBLIC_ setting into a read of this ES module, which Jest does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 jest.setTimeout(20000);
 

@@ -3,8 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import type * as Calls from './api_calls';
 
-// Babel turns each EXPO_PUBLIC_ setting into a read of this ES module, which Jest does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 interface Received {
   method: string;

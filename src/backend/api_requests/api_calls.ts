@@ -73,10 +73,7 @@ function getCall(callName: string, file: string) {
 
 /** The items of "data"; anything else there, null included, as a list of one; null when "data" is absent. */
 function dataList(body: unknown): unknown[] | null {
-  // Only the list form tells an absent member (no match) from a null one.
-  if (getJsonField(body, '$.data', true) === null) return null;
-  const value = getJsonField(body, '$.data');
-  return Array.isArray(value) ? value : [value];
+  return getJsonField(body, '$.data', true);
 }
 
 /** The "nom" of each item of "data" that has one; null when none has. */

@@ -10,8 +10,6 @@ import {
   type ApiCallOptions,
 } from './api_manager';
 
-// Babel turns each EXPO_PUBLIC_ setting into a read of this ES module, which Jest does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 interface Received {
   method: string;

@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppTheme, DarkModeTheme, LightModeTheme, override, resolveScheme } from './theme';
+
+describe('colour sets', () => {
+  it('shares the brand colours and differs in the surfaces', () => {
+    const light = new LightModeTheme();
+    const dark = new DarkModeTheme();
+    for (const c of ['primary', 'secondary', 'tertiary', 'accent2', 'success', 'warning', 'error', 'info'] as const) {
+      expect(dark[c]).toBe(light[c]);
+    }
+    expect(light.primary).toBe('#2E9542');
+    expect(light.accent2).toBe('#39D2C04D');
+    expect(dark.primaryText).toBe('#FFFFFF');
+    expect(dark.secondaryBackground).toBe(light.primaryText);
+    expect([light.alternate, dark.alternate]).toEqual(['#E0E3E7', '#262D34']);
+  });
+
+  it('gives text styles the colours of their set', () => {
+    expect(new LightModeTheme().bodyMedium.color).toBe('#14181B');
+    expect(new DarkModeTheme().bodyMedium.color).toBe('#FFFFFF');
+    expect(new DarkModeTheme().labelSmall.color).toBe('#95A1AC');
+    expect(AppTheme.of('dark')).toBeInstanceOf(DarkModeTheme);
+    expect(AppTheme.of('light')).not.toBe(AppTheme.of('light'));
+  });
+});
+
+describe('override', () => {
+  const { labelSmall, bodyMedium } = new LightModeTheme();
+
+  it('keeps size and weight when only family and colour are given', () => {
+    const s = override(labelSmall, { fontFamily: 'Readex Pro', color: '#2E9542' });
+    expect(s).toMatchObject({ fontSize: 12, weight: 400, color: '#2E9542', fontFamily: 'ReadexPro_400Regular' });
+    expect(s.lineHeight).toBeUndefined();
+  });
+
+  it('switches to the font file of the asked family and nearest shipped weight', () => {
+    expect(override(bodyMedium, { fontFamily: 'Readex Pro', fontSize: 17, fontWeight: 500 })).toMatchObject({
+      fontSize: 17,
+      fontFamily: 'ReadexPro_500Medium',
+      color: bodyMedium.color,
+    });
+    expect(override(bodyMedium, { fontFamily: 'Lato', fontWeight: 500 }).fontFamily).toBe('Lato_400Regular');
+    expect(override(bodyMedium, { fontFamily: 'Montserrat', fontWeight: 800 }).fontFamily).toBe('Montserrat_700Bold');
+  });
+
+  it('sets the line height only when asked, as a multiple of the size', () => {
+    expect(override(bodyMedium, { lineHeight: 1.5 }).lineHeight).toBe(21);
+  });
+});
+
+describe('theme mode', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    [null, 'system'],
+    ['true', 'dark'],
+    ['false', 'light'],
+  ])('stored %p gives %s', async (stored, mode) => {
+    if (stored !== null) await AsyncStorage.setItem('__theme_mode__', stored);
+    await AppTheme.initialize();
+    expect(AppTheme.themeMode).toBe(mode);
+  });
+
+  it.each([
+    ['system', 'dark', 'dark'],
+    ['system', null, 'light'],
+    ['dark', 'light', 'dark'],
+    ['light', 'dark', 'light'],
+  ] as const)('mode %s with the system in %p is %s', (mode, system, expected) => {
+    expect(resolveScheme(mode, system)).toBe(expected);
+  });
+});
