@@ -5,7 +5,9 @@ import { useState, type ReactNode } from 'react';
 import { MD2DarkTheme, MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
+import { FeedbackHost } from './core/feedback';
 import { fontAssets } from './core/fonts';
+import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
 import { createRouter } from './nav/nav';
 
@@ -38,9 +40,13 @@ export function MyApp({ children }: { children?: ReactNode }) {
   const Current = Router[scheme];
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={scheme === 'dark' ? MD2DarkTheme : MD2LightTheme}>
+      <PaperProvider
+        theme={scheme === 'dark' ? MD2DarkTheme : MD2LightTheme}
+        settings={{ icon: paperIconSettings.icon }}
+      >
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <Current />
+        <FeedbackHost />
         {children}
       </PaperProvider>
     </SafeAreaProvider>

@@ -32,6 +32,7 @@ export const fontAssets: Record<string, number> = {
   NotoSerif_700Bold: require('../../assets/fonts/NotoSerif_700Bold.ttf'),
   PTSerif_400Regular: require('../../assets/fonts/PTSerif_400Regular.ttf'),
   PTSerif_700Bold: require('../../assets/fonts/PTSerif_700Bold.ttf'),
+  AppIcons: require('../../assets/fonts/AppIcons.ttf'),
 };
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

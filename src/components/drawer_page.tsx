@@ -1,0 +1,130 @@
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Surface } from 'react-native-paper';
+import { wrapWithModel } from '../core/page_model';
+import { useAppTheme } from '../core/theme';
+import type { DrawerMenuModel } from './drawer_menu_model';
+import { DrawerMenuWidget } from './drawer_menu_widget';
+
+export interface DrawerControl {
+  open(): void;
+  close(): void;
+  isOpen: boolean;
+}
+
+const noDrawer: DrawerControl = { open() {}, close() {}, isOpen: false };
+
+const DrawerContext = createContext<DrawerControl>(noDrawer);
+
+/** The drawer of the nearest page frame; outside one, opening and closing do nothing. */
+export function useDrawer(): DrawerControl {
+  return useContext(DrawerContext);
+}
+
+const SLIDE_MS = 250;
+
+/**
+ * The frame of a public page with its side drawer. The open state belongs to
+ * the host page, which stays mounted under the pages the drawer pushes, so
+ * the drawer is still open when the visitor comes back.
+ */
+export function DrawerPage({
+  drawerModel,
+  children,
+}: {
+  drawerModel: DrawerMenuModel;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const panelWidth = Math.min(Math.round(windowWidth * 0.8), 320);
+  const [isOpen, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+  const navigation = useContext(NavigationContext);
+
+  const open = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+
+  useEffect(() => {
+    if (isOpen) setMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: isOpen ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !isOpen) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [isOpen, progress]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    // Only while the host page is the one on screen: on a pushed page, back leaves that page.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation && !navigation.isFocused()) return false;
+      setOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [isOpen, navigation]);
+
+  const control = useMemo(() => ({ open, close, isOpen }), [open, close, isOpen]);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+
+  return (
+    <DrawerContext.Provider value={control}>
+      <View style={styles.page}>
+        <View
+          style={styles.page}
+          importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={isOpen}
+        >
+          {children}
+        </View>
+        {mounted ? (
+          <View style={StyleSheet.absoluteFill}>
+            <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+              <Pressable style={StyleSheet.absoluteFill} onPress={close} importantForAccessibility="no" />
+            </Animated.View>
+            <Animated.View
+              accessibilityViewIsModal
+              style={[styles.panelBox, { width: panelWidth, transform: [{ translateX }] }]}
+            >
+              <Surface style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}>
+                {wrapWithModel(drawerModel, <DrawerMenuWidget />)}
+              </Surface>
+            </Animated.View>
+          </View>
+        ) : null}
+      </View>
+    </DrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panelBox: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  panel: { flex: 1, elevation: 16 },
+});

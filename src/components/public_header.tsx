@@ -1,0 +1,48 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AppIconButton } from '../core/controls/app_icon_button';
+import { useAppTheme } from '../core/theme';
+import { LOGO } from './drawer_menu_widget';
+import { useDrawer } from './drawer_page';
+
+/** The brand header of the public pages: the logo, and the menu icon that opens the drawer. */
+export function PublicHeader({ onLogoPress }: { onLogoPress?: () => void }) {
+  const theme = useAppTheme();
+  const drawer = useDrawer();
+  const logo = (
+    <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo sambelo" />
+  );
+  return (
+    <View>
+      <View style={styles.strip} />
+      <View style={styles.row}>
+        {onLogoPress ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Accueil" onPress={onLogoPress}>
+            {logo}
+          </Pressable>
+        ) : (
+          logo
+        )}
+        <AppIconButton
+          icon={{ name: 'menu', size: 30, color: theme.primary }}
+          borderRadius={24}
+          buttonSize={48}
+          borderColor="transparent"
+          showLoadingIndicator={false}
+          onPressed={drawer.open}
+          accessibilityLabel="Menu"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  logo: { width: 150, height: 60 },
+});

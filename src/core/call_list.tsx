@@ -1,0 +1,89 @@
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { ListFailure } from './list_failure';
+import { ListLoading } from './list_loading';
+import { useAppTheme } from './theme';
+import type { ListCall } from './use_list_call';
+
+export interface CallListProps<T> {
+  list: ListCall<T>;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyOf?: (item: T, index: number) => string;
+  horizontal?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ItemSeparatorComponent?: ComponentType;
+  ListHeaderComponent?: ReactElement;
+  ListEmptyComponent?: ReactElement;
+  /** False for a list inside a page that scrolls itself (the page then owns pull-to-refresh). */
+  scrollEnabled?: boolean;
+}
+
+/**
+ * A virtualised list fed by useListCall: the spinner until the first reply,
+ * the failure line with its retry button, else the items. A vertical list
+ * refreshes by pulling it; a horizontal band refreshes with its page (see
+ * usePageRefresh).
+ */
+export function CallList<T>({
+  list,
+  renderItem,
+  keyOf = (_item, index) => String(index),
+  horizontal = false,
+  style,
+  contentContainerStyle,
+  ItemSeparatorComponent,
+  ListHeaderComponent,
+  ListEmptyComponent,
+  scrollEnabled,
+}: CallListProps<T>) {
+  const theme = useAppTheme();
+  if (list.loading) return <ListLoading />;
+  if (list.failed) return <ListFailure onRetry={list.reload} />;
+  return (
+    <FlatList
+      data={list.items}
+      horizontal={horizontal}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={ListEmptyComponent}
+      scrollEnabled={scrollEnabled}
+      showsHorizontalScrollIndicator={false}
+      refreshControl={
+        horizontal || scrollEnabled === false ? undefined : (
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={list.refresh}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        )
+      }
+    />
+  );
+}
+
+/** Pull-to-refresh of a scrolling page holding several list calls: refreshes them all at once. */
+export function usePageRefresh(...lists: ListCall<unknown>[]): {
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(
+    async () => {
+      setRefreshing(true);
+      try {
+        await Promise.all(lists.map((l) => l.refresh()));
+      } finally {
+        setRefreshing(false);
+      }
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    },
+    lists.map((l) => l.refresh),
+  );
+  return { refreshing, onRefresh };
+}

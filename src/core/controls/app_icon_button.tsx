@@ -1,0 +1,83 @@
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { Icon, type IconName } from '../icon';
+import { useBusyAction } from './ff_button_widget';
+
+export interface AppIconButtonIcon {
+  name: IconName;
+  size: number;
+  color: ColorValue;
+}
+
+export interface AppIconButtonProps {
+  icon: AppIconButtonIcon;
+  /** Radius of all four corners. */
+  borderRadius: number;
+  /** Side of the square button; at least 48 keeps it easy to hit. */
+  buttonSize: number;
+  fillColor?: ColorValue;
+  borderColor: ColorValue;
+  borderWidth?: number;
+  showLoadingIndicator: boolean;
+  onPressed: () => Promise<void> | void;
+  /** What a screen reader says: the button has no text of its own. */
+  accessibilityLabel: string;
+}
+
+const MIN_TOUCH = 48;
+
+/** A square icon button with fill and outline and the busy protocol of FFButtonWidget. */
+export function AppIconButton({
+  icon,
+  borderRadius,
+  buttonSize,
+  fillColor,
+  borderColor,
+  borderWidth,
+  showLoadingIndicator,
+  onPressed,
+  accessibilityLabel,
+}: AppIconButtonProps) {
+  const { loading, run } = useBusyAction(onPressed);
+  const busy = loading && showLoadingIndicator;
+  const slop = buttonSize < MIN_TOUCH ? Math.ceil((MIN_TOUCH - buttonSize) / 2) : 0;
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          borderRadius,
+          borderColor,
+          borderWidth: borderWidth ?? 0,
+          backgroundColor: fillColor,
+        },
+      ]}
+    >
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ busy: loading }}
+        onPress={busy ? undefined : run}
+        borderless
+        rippleColor="transparent"
+        hitSlop={slop}
+        style={[styles.fill, { borderRadius }]}
+      >
+        {busy ? (
+          <View style={{ width: icon.size, height: icon.size }}>
+            <ActivityIndicator size={icon.size} color={icon.color as string} />
+          </View>
+        ) : (
+          <Icon name={icon.name} size={icon.size} color={icon.color} />
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,21 @@
+import { useAppNavigation } from '../../nav/nav';
+import { useAppTheme } from '../theme';
+import { AppIconButton } from './app_icon_button';
+
+/** The back control of the secondary pages' app bars. */
+export function BackButton() {
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  return (
+    <AppIconButton
+      icon={{ name: 'arrow-left', size: 30, color: theme.primaryText }}
+      borderColor="transparent"
+      borderWidth={1}
+      borderRadius={30}
+      buttonSize={60}
+      showLoadingIndicator={false}
+      onPressed={() => nav.safePop()}
+      accessibilityLabel="Retour"
+    />
+  );
+}

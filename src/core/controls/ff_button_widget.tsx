@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+
+/** Insets by side; start and end follow the writing direction, `horizontal`/`vertical` set both sides. */
+export interface Insets {
+  all?: number;
+  horizontal?: number;
+  vertical?: number;
+  top?: number;
+  bottom?: number;
+  start?: number;
+  end?: number;
+}
+
+export function paddingStyle(i: Insets | undefined): ViewStyle {
+  if (!i) return {};
+  return withoutUndefined({
+    paddingTop: i.top ?? i.vertical ?? i.all,
+    paddingBottom: i.bottom ?? i.vertical ?? i.all,
+    paddingStart: i.start ?? i.horizontal ?? i.all,
+    paddingEnd: i.end ?? i.horizontal ?? i.all,
+  });
+}
+
+export function marginStyle(i: Insets | undefined): ViewStyle {
+  if (!i) return {};
+  return withoutUndefined({
+    marginTop: i.top ?? i.vertical ?? i.all,
+    marginBottom: i.bottom ?? i.vertical ?? i.all,
+    marginStart: i.start ?? i.horizontal ?? i.all,
+    marginEnd: i.end ?? i.horizontal ?? i.all,
+  });
+}
+
+function withoutUndefined<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
+
+export type CornerRadii =
+  number | { topStart?: number; topEnd?: number; bottomStart?: number; bottomEnd?: number };
+
+export function radiusStyle(r: CornerRadii | undefined, fallback = 8): ViewStyle {
+  if (r === undefined) return { borderRadius: fallback };
+  if (typeof r === 'number') return { borderRadius: r };
+  return {
+    borderTopStartRadius: r.topStart ?? 0,
+    borderTopEndRadius: r.topEnd ?? 0,
+    borderBottomStartRadius: r.bottomStart ?? 0,
+    borderBottomEndRadius: r.bottomEnd ?? 0,
+  };
+}
+
+export interface BorderSide {
+  color: ColorValue;
+  width: number;
+}
+
+export interface FFButtonOptions {
+  /** Style of the label; its colour is the button's foreground, a font size of 0 means no label. */
+  textStyle?: TextStyle;
+  elevation?: number;
+  height?: number;
+  /** Absent: as wide as the label; Infinity: the full available width. */
+  width?: number;
+  padding?: Insets;
+  color?: ColorValue;
+  disabledColor?: ColorValue;
+  splashColor?: ColorValue;
+  iconPadding?: Insets;
+  /** 8 on every corner when absent. */
+  borderRadius?: CornerRadii;
+  borderSide?: BorderSide;
+}
+
+export interface FFButtonWidgetProps {
+  text: string;
+  icon?: ReactNode;
+  /** Absent: the button is disabled. */
+  onPressed?: () => Promise<void> | void;
+  options: FFButtonOptions;
+  showLoadingIndicator: boolean;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The busy protocol of the app's buttons: a press while the action runs does
+ * nothing; the busy state ends when the action ends or fails, unless the
+ * control has left the screen by then. A failure goes to the debug console
+ * instead of escaping into the press handler, where it would end the app.
+ */
+export function useBusyAction(action: (() => Promise<void> | void) | undefined): {
+  loading: boolean;
+  run: () => Promise<void>;
+} {
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async () => {
+    const current = latest.current;
+    if (running.current || current === undefined) return;
+    running.current = true;
+    setLoading(true);
+    let failure: { error: unknown } | null = null;
+    try {
+      await current();
+    } catch (error) {
+      failure = { error };
+    }
+    running.current = false;
+    if (mounted.current) setLoading(false);
+    if (failure) console.debug(`Button action failed: ${describe(failure.error)}`);
+  }, []);
+  return { loading, run };
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
+}
+
+const MIN_FONT_SIZE = 12;
+const MIN_TOUCH = 48;
+
+/**
+ * One line of text that shrinks in steps of 1 down to 12 when it does not fit,
+ * then ends with an ellipsis. The width it would take unshrunk is reported, so
+ * a busy button can keep it.
+ */
+function FittedLabel({
+  text,
+  style,
+  onNaturalWidth,
+}: {
+  text: string;
+  style: TextStyle;
+  onNaturalWidth: (width: number) => void;
+}) {
+  const base = style.fontSize ?? 14;
+  const [natural, setNatural] = useState(0);
+  const [shown, setShown] = useState(0);
+  const fontSize =
+    natural > 0 && shown > 0 && natural > shown + 0.5
+      ? Math.max(MIN_FONT_SIZE, Math.min(base, Math.floor((base * shown) / natural)))
+      : base;
+  return (
+    <View style={styles.labelBox} onLayout={(e: LayoutChangeEvent) => setShown(e.nativeEvent.layout.width)}>
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        numberOfLines={1}
+        style={[style, styles.measure]}
+        onLayout={(e: LayoutChangeEvent) => {
+          const w = Math.ceil(e.nativeEvent.layout.width);
+          setNatural(w);
+          onNaturalWidth(w);
+        }}
+      >
+        {text}
+      </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[style, { fontSize }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The app's text button, optionally with a leading icon, with the busy protocol. */
+export function FFButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator,
+  accessibilityLabel,
+}: FFButtonWidgetProps) {
+  const { loading, run } = useBusyAction(onPressed);
+  const [labelWidth, setLabelWidth] = useState<number | undefined>(undefined);
+  const disabled = onPressed === undefined;
+  const textStyle = options.textStyle ?? {};
+  const hasLabel = textStyle.fontSize !== 0;
+  const foreground = textStyle.color ?? '#FFFFFF';
+  const background = disabled && options.disabledColor !== undefined ? options.disabledColor : options.color;
+  const busy = loading && showLoadingIndicator;
+  const width = options.width === Infinity ? '100%' : options.width;
+  const shape: ViewStyle = {
+    ...radiusStyle(options.borderRadius),
+    borderColor: options.borderSide?.color,
+    borderWidth: options.borderSide?.width ?? 0,
+  };
+  const height = options.height;
+  const slop = height !== undefined && height < MIN_TOUCH ? Math.ceil((MIN_TOUCH - height) / 2) : 0;
+  const a11y = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: accessibilityLabel ?? (text !== '' ? text : undefined),
+    accessibilityState: { disabled, busy: loading },
+  };
+
+  if (icon !== undefined && icon !== null && !hasLabel && !busy) {
+    return (
+      <View style={[shape, { width, height }, styles.iconOnly]}>
+        <TouchableRipple
+          {...a11y}
+          disabled={disabled}
+          onPress={run}
+          rippleColor={options.splashColor}
+          borderless
+          hitSlop={slop}
+          style={[styles.fill, styles.center, paddingStyle(options.iconPadding)]}
+        >
+          <View>{icon}</View>
+        </TouchableRipple>
+      </View>
+    );
+  }
+
+  const content = busy ? (
+    <View style={[styles.center, options.width === undefined && labelWidth ? { width: labelWidth } : null]}>
+      <ActivityIndicator size={23} color={foreground as string} style={styles.spinner} />
+    </View>
+  ) : (
+    <FittedLabel
+      text={hasLabel ? text : ''}
+      style={hasLabel ? { ...textStyle, color: foreground } : { color: foreground }}
+      onNaturalWidth={setLabelWidth}
+    />
+  );
+
+  return (
+    <Surface
+      style={[
+        shape,
+        { width, height, backgroundColor: background, elevation: options.elevation ?? 3 },
+        styles.surface,
+      ]}
+    >
+      <TouchableRipple
+        {...a11y}
+        disabled={disabled}
+        onPress={run}
+        rippleColor={options.splashColor ?? 'transparent'}
+        hitSlop={slop}
+        style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}
+      >
+        <View style={styles.row}>
+          {icon !== undefined && icon !== null && !busy ? (
+            <View style={paddingStyle(options.iconPadding)}>{icon}</View>
+          ) : null}
+          {content}
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { overflow: 'visible' },
+  fill: { flexGrow: 1, justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  iconOnly: { overflow: 'hidden' },
+  labelBox: { flexShrink: 1, minWidth: 0, alignItems: 'center' },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  spinner: { width: 23, height: 23 },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { FFButtonWidget } from './controls/ff_button_widget';
+import { override, useAppTheme } from './theme';
+
+/** What a list shows in its place when its call got no readable reply. */
+export function ListFailure({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box} accessibilityLiveRegion="polite">
+      <Text style={[theme.bodyMedium, styles.line]}>Impossible de charger les données.</Text>
+      <FFButtonWidget
+        text="Réessayer"
+        onPressed={onRetry}
+        showLoadingIndicator={false}
+        options={{
+          height: 40,
+          padding: { horizontal: 24 },
+          color: theme.primary,
+          textStyle: override(theme.titleSmall, { fontFamily: 'Readex Pro', color: '#FFFFFF', fontSize: 14 }),
+          elevation: 3,
+          borderSide: { color: 'transparent', width: 1 },
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
+  line: { textAlign: 'center' },
+});

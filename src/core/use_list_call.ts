@@ -1,0 +1,108 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ApiCallResponse } from '../backend/api_requests/api_manager';
+
+export interface ListCall<T> {
+  items: T[];
+  /** True until the first reply, and never again. */
+  loading: boolean;
+  /** The last reply was unreadable (no network, time limit, not JSON). */
+  failed: boolean;
+  /** A pull-to-refresh is waiting for its reply. */
+  refreshing: boolean;
+  reload(): void;
+  refresh(): Promise<void>;
+}
+
+interface Shown<T> {
+  items: T[];
+  loading: boolean;
+  failed: boolean;
+}
+
+/**
+ * Loads a list when the page is first shown, each time it comes back into
+ * view, when `deps` change and on reload. Replies can arrive out of order, so
+ * only the latest call's reply is shown; the previous items stay meanwhile.
+ * A readable reply without a list is an empty list, not a failure.
+ */
+export function useListCall<T = unknown>(
+  call: () => Promise<ApiCallResponse>,
+  select: (body: unknown) => T[] | null,
+  deps: readonly unknown[] = [],
+): ListCall<T> {
+  const [shown, setShown] = useState<Shown<T>>({ items: [], loading: true, failed: false });
+  const [refreshing, setRefreshing] = useState(false);
+  const latestCall = useRef(call);
+  latestCall.current = call;
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const sequence = useRef(0);
+  const mounted = useRef(true);
+  const navigation = useContext(NavigationContext);
+
+  const issue = useCallback(async (): Promise<void> => {
+    const id = ++sequence.current;
+    let response: ApiCallResponse;
+    try {
+      response = await latestCall.current();
+    } catch {
+      response = new ApiCallResponse(null);
+    }
+    if (!mounted.current || id !== sequence.current) return;
+    const body = response.body;
+    if (body === null || body === undefined) {
+      setShown({ items: [], loading: false, failed: true });
+      return;
+    }
+    let items: T[] | null;
+    try {
+      items = latestSelect.current(body);
+    } catch {
+      items = null;
+    }
+    setShown({ items: Array.isArray(items) ? items : [], loading: false, failed: false });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void issue();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  useEffect(() => {
+    if (!navigation) return;
+    // The first showing is the call above; only later returns to the page call again.
+    let focused = navigation.isFocused();
+    const offFocus = navigation.addListener('focus', () => {
+      if (focused) return;
+      focused = true;
+      void issue();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, issue]);
+
+  const reload = useCallback(() => {
+    void issue();
+  }, [issue]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await issue();
+    if (mounted.current) setRefreshing(false);
+  }, [issue]);
+
+  return { ...shown, refreshing, reload, refresh };
+}
