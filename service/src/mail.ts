@@ -36,8 +36,10 @@ function assertHeaderSafe(value: string): void {
 
 function encodeHeader(value: string): string {
   assertHeaderSafe(value);
-  // eslint-disable-next-line no-control-regex
-  return /^[\x20-\x7e]*$/.test(value) ? value : `=?UTF-8?B?${Buffer.from(value, 'utf8').toString('base64')}?=`;
+
+  return /^[\x20-\x7e]*$/.test(value)
+    ? value
+    : `=?UTF-8?B?${Buffer.from(value, 'utf8').toString('base64')}?=`;
 }
 
 /** The bare address of "Name <a@b>" or of "a@b". */
@@ -47,7 +49,11 @@ export function mailAddress(value: string): string {
 }
 
 /** An RFC 5322 message with CRLF line ends; the body in 8-bit UTF-8 or in base64. */
-export function formatMessage(from: string, message: MailMessage, encoding: '8bit' | 'base64' = '8bit'): string {
+export function formatMessage(
+  from: string,
+  message: MailMessage,
+  encoding: '8bit' | 'base64' = '8bit',
+): string {
   assertHeaderSafe(message.to);
   const domain = mailAddress(from).split('@')[1] || 'localhost';
   const body = message.text.replace(/\r?\n/g, '\r\n');
@@ -64,10 +70,11 @@ export function formatMessage(from: string, message: MailMessage, encoding: '8bi
   const encodedBody =
     encoding === '8bit'
       ? body
-      : (Buffer.from(body, 'utf8')
-          .toString('base64')
-          .match(/.{1,76}/g) ?? [])
-          .join('\r\n');
+      : (
+          Buffer.from(body, 'utf8')
+            .toString('base64')
+            .match(/.{1,76}/g) ?? []
+        ).join('\r\n');
   return `${headers.join('\r\n')}\r\n\r\n${encodedBody}\r\n`;
 }
 
@@ -175,7 +182,8 @@ export async function sendBySmtp(smtp: SmtpSettings, from: string, to: string, r
     reader.attach(socket);
     const expect = async (what: string, codes: number[]): Promise<Reply> => {
       const reply = await reader.next();
-      if (!codes.includes(reply.code)) throw new Error(`SMTP ${what} refused: ${reply.code} ${reply.lines.join(' ')}`);
+      if (!codes.includes(reply.code))
+        throw new Error(`SMTP ${what} refused: ${reply.code} ${reply.lines.join(' ')}`);
       return reply;
     };
     const command = (line: string, codes: number[], label = line.split(' ')[0]) => {
@@ -223,7 +231,12 @@ export function createMailer(settings: MailSettings): Mailer {
   return async (message) => {
     if (/[\r\n<>]/.test(message.to)) throw new Error('invalid recipient address');
     if (settings.smtp) {
-      await sendBySmtp(settings.smtp, settings.from, message.to, formatMessage(settings.from, message, 'base64'));
+      await sendBySmtp(
+        settings.smtp,
+        settings.from,
+        message.to,
+        formatMessage(settings.from, message, 'base64'),
+      );
       return 'smtp';
     }
     return writeToOutbox(settings.outboxDir, formatMessage(settings.from, message));

@@ -2,7 +2,7 @@ import { dateText, offerReference, parseId, requestReference, type Db } from './
 import type { Mailer } from './mail';
 import { hashPassword, randomPassword, verifyPassword } from './passwords';
 
-/** The body members of one call, every one a text ("" when the body lacks it). */
+/** The body members of one call, exactly those of its row, every one a text ("" when the body lacks it). */
 export type Fields = Record<string, string>;
 export type Reply = Record<string, unknown>;
 
@@ -115,7 +115,7 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
       '',
       `Votre nouveau mot de passe : ${password}`,
       '',
-      "Connectez-vous avec ce mot de passe, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).",
+      'Connectez-vous avec ce mot de passe, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).',
       "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
       '',
       "L'équipe Sambelo",
@@ -124,9 +124,14 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
 }
 
 /** The 26 operations of Part 2.2, by endpoint file name. */
-export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => void): Record<string, Endpoint> {
+export function createEndpoints(
+  db: Db,
+  mailer: Mailer,
+  log: (line: string) => void,
+): Record<string, Endpoint> {
   const now = () => new Date().toISOString();
-  const OFFER_COLUMNS = 'id, vendeur_id, produit, qte, disponibilite, pays, ville, detail, resultat, commentaire, cree_le';
+  const OFFER_COLUMNS =
+    'id, vendeur_id, produit, qte, disponibilite, pays, ville, detail, resultat, commentaire, cree_le';
   const REQUEST_COLUMNS = 'id, produit, qte, pays, ville, detail, cree_le';
 
   const q = {
@@ -153,12 +158,16 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
        WHERE id = @id AND vendeur_id IS NOT NULL`,
     ),
     deleteAnnouncement: db.prepare<[number]>('DELETE FROM annonce WHERE id = ? AND vendeur_id IS NOT NULL'),
-    countAnswers: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reponse_offre WHERE annonce_id = ?'),
+    countAnswers: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM reponse_offre WHERE annonce_id = ?',
+    ),
     addOfferAnswer: db.prepare(
       `INSERT INTO reponse_offre (annonce_id, produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
        VALUES (@annonce_id, @produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
     ),
-    requests: db.prepare<[], RequestRow>(`SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC`),
+    requests: db.prepare<[], RequestRow>(
+      `SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC`,
+    ),
     requestExists: db.prepare<[number], { id: number }>('SELECT id FROM demande WHERE id = ?'),
     addRequest: db.prepare(
       `INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
@@ -177,11 +186,15 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
     productsToAdd: db.prepare<[number], { id: number; nom: string }>(
       'SELECT p.id, p.nom FROM produit p WHERE p.id NOT IN (SELECT produit_id FROM catalogue WHERE vendeur_id = ?) ORDER BY p.nom',
     ),
-    productByName: db.prepare<[string], { id: number }>('SELECT id FROM produit WHERE nom = ? COLLATE NOCASE'),
+    productByName: db.prepare<[string], { id: number }>(
+      'SELECT id FROM produit WHERE nom = ? COLLATE NOCASE',
+    ),
     inCatalogue: db.prepare<[number, number], { id: number }>(
       'SELECT id FROM catalogue WHERE vendeur_id = ? AND produit_id = ?',
     ),
-    addToCatalogue: db.prepare<[number, number]>('INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)'),
+    addToCatalogue: db.prepare<[number, number]>(
+      'INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)',
+    ),
     removeFromCatalogue: db.prepare<[number]>('DELETE FROM catalogue WHERE id = ?'),
     pendingAssignments: db.prepare<[number], RequestRow & { id_affectation: number }>(
       `SELECT a.id AS id_affectation, d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le
@@ -260,26 +273,46 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
       method: 'POST',
       members: ['produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
       handle(f) {
-        q.addRequest.run({ ...pick(f, this.members), cree_le: now() });
+        q.addRequest.run({ ...f, cree_le: now() });
         return ok;
       },
     },
     'ajout_offre.php': {
       method: 'POST',
-      members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'email', 'nom_entreprise', 'poste', 'detail'],
+      members: [
+        'produit',
+        'qte',
+        'disponibilite',
+        'pays',
+        'ville',
+        'email',
+        'nom_entreprise',
+        'poste',
+        'detail',
+      ],
       handle(f) {
-        q.addOffer.run({ ...pick(f, this.members), vendeur_id: null, cree_le: now() });
+        q.addOffer.run({ ...f, vendeur_id: null, cree_le: now() });
         return ok;
       },
     },
     'reponseDemande.php': {
       method: 'POST',
-      members: ['demandeId', 'produit', 'qte', 'disponibilite', 'pays', 'ville', 'email', 'nom_entreprise', 'poste', 'detail'],
+      members: [
+        'demandeId',
+        'produit',
+        'qte',
+        'disponibilite',
+        'pays',
+        'ville',
+        'email',
+        'nom_entreprise',
+        'poste',
+        'detail',
+      ],
       handle(f) {
         const id = parseId(f.demandeId);
         if (id === null || !q.requestExists.get(id)) return refused;
-        const { demandeId: _, ...values } = pick(f, this.members);
-        q.addRequestAnswer.run({ ...values, demande_id: id, cree_le: now() });
+        q.addRequestAnswer.run({ ...f, demande_id: id, cree_le: now() });
         return ok;
       },
     },
@@ -289,13 +322,20 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
       handle(f) {
         const id = parseId(f.offreId);
         if (id === null || !q.offerExists.get(id)) return refused;
-        const { offreId: _, ...values } = pick(f, this.members);
-        q.addOfferAnswer.run({ ...values, annonce_id: id, cree_le: now() });
+        q.addOfferAnswer.run({ ...f, annonce_id: id, cree_le: now() });
         return ok;
       },
     },
-    'liste_demande.php': { method: 'GET', members: [], handle: () => ({ data: q.requests.all().map(marketRequest) }) },
-    'liste_annonce.php': { method: 'GET', members: [], handle: () => ({ data: q.offers.all().map(marketOffer) }) },
+    'liste_demande.php': {
+      method: 'GET',
+      members: [],
+      handle: () => ({ data: q.requests.all().map(marketRequest) }),
+    },
+    'liste_annonce.php': {
+      method: 'GET',
+      members: [],
+      handle: () => ({ data: q.offers.all().map(marketOffer) }),
+    },
     'last_annonce.php': {
       method: 'GET',
       members: [],
@@ -310,10 +350,20 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
       method: 'GET',
       members: [],
       handle: () => ({
-        data: q.news.all().map((n) => ({ id: String(n.id), titre: n.titre, contenu: n.contenu, img: n.img, dat: dateText(n.cree_le) })),
+        data: q.news.all().map((n) => ({
+          id: String(n.id),
+          titre: n.titre,
+          contenu: n.contenu,
+          img: n.img,
+          dat: dateText(n.cree_le),
+        })),
       }),
     },
-    'decode_actualite.php': { method: 'POST', members: ['description'], handle: (f) => ({ data: f.description }) },
+    'decode_actualite.php': {
+      method: 'POST',
+      members: ['description'],
+      handle: (f) => ({ data: f.description }),
+    },
     'listeAnnonceVendeur.php': {
       method: 'POST',
       members: ['vendeur'],
@@ -328,8 +378,7 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
       handle(f) {
         const v = vendorOf(f.vendeur);
         if (!v || v.bloque) return refused;
-        const { vendeur: _, ...values } = pick(f, this.members);
-        q.addOffer.run({ ...values, vendeur_id: v.id, email: '', nom_entreprise: '', poste: '', cree_le: now() });
+        q.addOffer.run({ ...f, vendeur_id: v.id, email: '', nom_entreprise: '', poste: '', cree_le: now() });
         return ok;
       },
     },
@@ -339,7 +388,7 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
       handle(f) {
         const id = parseId(f.id);
         if (id === null) return refused;
-        return q.updateAnnouncement.run({ ...pick(f, this.members), id }).changes === 1 ? ok : refused;
+        return q.updateAnnouncement.run({ ...f, id }).changes === 1 ? ok : refused;
       },
     },
     'delAnnonceVendeur.php': {
@@ -401,7 +450,9 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
         const v = vendorOf(f.vendeur);
         return {
           data: v
-            ? q.pendingAssignments.all(v.id).map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) }))
+            ? q.pendingAssignments
+                .all(v.id)
+                .map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) }))
             : [],
         };
       },
@@ -418,10 +469,4 @@ export function createEndpoints(db: Db, mailer: Mailer, log: (line: string) => v
     'rejeter_demande.php': { method: 'POST', members: ['id'], handle: answerAssignment('rejetee') },
   };
   return endpoints;
-}
-
-function pick(f: Fields, members: readonly string[]): Fields {
-  const out: Fields = {};
-  for (const m of members) out[m] = f[m] ?? '';
-  return out;
 }

@@ -34,22 +34,185 @@ interface Offer {
 }
 
 const VISITOR_OFFERS: Offer[] = [
-  { produit: 'Anacarde', qte: '50', disponibilite: 'Immédiate', pays: "Côte d'Ivoire", ville: 'Korhogo', detail: 'Noix de cajou brutes de la campagne 2026, KOR 47 à 48, humidité inférieure à 10 %, en sacs de jute de 80 kg.', email: 'contact@anacarde-poro.example', nom_entreprise: 'Coopérative Anacarde du Poro', poste: 'Gérant' },
-  { produit: 'Anacarde', qte: '120', disponibilite: 'Dans 3 mois', pays: 'Bénin', ville: 'Parakou', detail: 'Gros volume de noix brutes, calibre 180 à 200 noix par kg. Chargement possible sur camion ou en conteneur au port de Cotonou.', email: 'ventes@borgou-agri.example', nom_entreprise: 'Borgou Agri Négoce', poste: 'Commercial' },
-  { produit: 'Ananas', qte: '6', disponibilite: 'Immédiate', pays: 'Bénin', ville: 'Allada', detail: "Ananas pain de sucre, très sucré, récolté à maturité. Conditionnement en cartons de 10 kg.", email: 'allada.fruits@example.com', nom_entreprise: 'Allada Fruits', poste: 'Directeur Général' },
-  { produit: 'Ananas', qte: '20', disponibilite: 'Dans 3 mois', pays: 'Ghana', ville: 'Koforidua', detail: 'Ananas MD2 pour le marché du frais, calibres 8 à 12, certification GlobalG.A.P.', email: 'export@eastern-pine.example', nom_entreprise: 'Eastern Pine Growers', poste: 'Commercial' },
-  { produit: 'Cacao', qte: '80', disponibilite: 'Immédiate', pays: 'Ghana', ville: 'Kumasi', detail: 'Fèves de cacao fermentées six jours et séchées au soleil, grade I, taux de moisissure inférieur à 3 %.', email: 'cocoa@ashanti-farmers.example', nom_entreprise: 'Ashanti Farmers Union', poste: 'Gérant' },
-  { produit: 'Cacao', qte: '35', disponibilite: 'Dans 6 mois', pays: 'Togo', ville: 'Kpalimé', detail: 'Cacao fin de la région des Plateaux, récolte principale. Échantillons disponibles sur demande.', email: 'plateaux.cacao@example.com', nom_entreprise: 'Union Cacao des Plateaux', poste: 'Secrétaire' },
-  { produit: 'Coco', qte: '15', disponibilite: 'Immédiate', pays: 'Togo', ville: 'Aného', detail: 'Noix de coco sèches décortiquées, idéales pour la production de coprah et d’huile.', email: 'cocotiers.aneho@example.com', nom_entreprise: "Les Cocotiers d'Aného", poste: 'Gérant' },
-  { produit: 'Coco', qte: '10', disponibilite: 'Dans 3 mois', pays: 'Sénégal', ville: 'Ziguinchor', detail: 'Noix de coco fraîches de Casamance, livraison par camion vers Dakar.', email: 'casamance.coco@example.com', nom_entreprise: 'Casamance Coco', poste: 'Commercial' },
-  { produit: 'Karité', qte: '30', disponibilite: 'Immédiate', pays: 'Mali', ville: 'Sikasso', detail: 'Amandes de karité séchées et triées, taux d’impuretés inférieur à 1 %.', email: 'yiriwa.karite@example.com', nom_entreprise: 'Groupement Yiriwa', poste: 'Directeur Général' },
-  { produit: 'Karité', qte: '5', disponibilite: 'Immédiate', pays: 'Burkina Faso', ville: 'Léo', detail: "Beurre de karité non raffiné, préparé par un groupement de femmes, en seaux de 25 kg.", email: 'femmes.leo@example.com', nom_entreprise: 'Association Songtaaba de Léo', poste: 'Secrétaire' },
-  { produit: 'Néré', qte: '3', disponibilite: 'Dans 3 mois', pays: 'Burkina Faso', ville: "Fada N'Gourma", detail: 'Graines de néré décortiquées pour la fabrication du soumbala.', email: 'gulmu.nere@example.com', nom_entreprise: 'Gulmu Produits Locaux', poste: 'Gérant' },
-  { produit: 'Néré', qte: '2.5', disponibilite: 'Immédiate', pays: 'Mali', ville: 'Koutiala', detail: 'Soumbala traditionnel séché, emballé en sachets de 500 g.', email: 'koutiala.soumbala@example.com', nom_entreprise: 'Soumbala de Koutiala', poste: 'Commercial' },
-  { produit: 'Soja', qte: '40', disponibilite: 'Immédiate', pays: 'Bénin', ville: 'Bohicon', detail: 'Soja grain non OGM, nettoyé et ensaché en sacs de 50 kg.', email: 'zou.soja@example.com', nom_entreprise: 'Zou Soja', poste: 'Gérant' },
-  { produit: 'Soja', qte: '100', disponibilite: 'Dans 6 mois', pays: 'Togo', ville: 'Sokodé', detail: "Production de la prochaine campagne ; contrat de pré-achat possible.", email: 'centrale.soja@example.com', nom_entreprise: 'Centrale Soja du Togo', poste: 'Directeur Général' },
-  { produit: 'Anacarde', qte: '25', disponibilite: 'Immédiate', pays: 'Guinée-Bissau', ville: 'Bafatá', detail: 'Noix brutes de Guinée-Bissau, réputées pour leur rendement au décorticage.', email: 'bafata.caju@example.com', nom_entreprise: 'Bafatá Caju', poste: 'Commercial' },
-  { produit: 'Cacao', qte: '12', disponibilite: 'Immédiate', pays: "Côte d'Ivoire", ville: 'Soubré', detail: 'Petit lot de cacao certifié biologique, traçabilité par parcelle.', email: 'soubre.bio@example.com', nom_entreprise: 'Soubré Cacao Bio', poste: 'Gérant' },
+  {
+    produit: 'Anacarde',
+    qte: '50',
+    disponibilite: 'Immédiate',
+    pays: "Côte d'Ivoire",
+    ville: 'Korhogo',
+    detail:
+      'Noix de cajou brutes de la campagne 2026, KOR 47 à 48, humidité inférieure à 10 %, en sacs de jute de 80 kg.',
+    email: 'contact@anacarde-poro.example',
+    nom_entreprise: 'Coopérative Anacarde du Poro',
+    poste: 'Gérant',
+  },
+  {
+    produit: 'Anacarde',
+    qte: '120',
+    disponibilite: 'Dans 3 mois',
+    pays: 'Bénin',
+    ville: 'Parakou',
+    detail:
+      'Gros volume de noix brutes, calibre 180 à 200 noix par kg. Chargement possible sur camion ou en conteneur au port de Cotonou.',
+    email: 'ventes@borgou-agri.example',
+    nom_entreprise: 'Borgou Agri Négoce',
+    poste: 'Commercial',
+  },
+  {
+    produit: 'Ananas',
+    qte: '6',
+    disponibilite: 'Immédiate',
+    pays: 'Bénin',
+    ville: 'Allada',
+    detail: 'Ananas pain de sucre, très sucré, récolté à maturité. Conditionnement en cartons de 10 kg.',
+    email: 'allada.fruits@example.com',
+    nom_entreprise: 'Allada Fruits',
+    poste: 'Directeur Général',
+  },
+  {
+    produit: 'Ananas',
+    qte: '20',
+    disponibilite: 'Dans 3 mois',
+    pays: 'Ghana',
+    ville: 'Koforidua',
+    detail: 'Ananas MD2 pour le marché du frais, calibres 8 à 12, certification GlobalG.A.P.',
+    email: 'export@eastern-pine.example',
+    nom_entreprise: 'Eastern Pine Growers',
+    poste: 'Commercial',
+  },
+  {
+    produit: 'Cacao',
+    qte: '80',
+    disponibilite: 'Immédiate',
+    pays: 'Ghana',
+    ville: 'Kumasi',
+    detail:
+      'Fèves de cacao fermentées six jours et séchées au soleil, grade I, taux de moisissure inférieur à 3 %.',
+    email: 'cocoa@ashanti-farmers.example',
+    nom_entreprise: 'Ashanti Farmers Union',
+    poste: 'Gérant',
+  },
+  {
+    produit: 'Cacao',
+    qte: '35',
+    disponibilite: 'Dans 6 mois',
+    pays: 'Togo',
+    ville: 'Kpalimé',
+    detail: 'Cacao fin de la région des Plateaux, récolte principale. Échantillons disponibles sur demande.',
+    email: 'plateaux.cacao@example.com',
+    nom_entreprise: 'Union Cacao des Plateaux',
+    poste: 'Secrétaire',
+  },
+  {
+    produit: 'Coco',
+    qte: '15',
+    disponibilite: 'Immédiate',
+    pays: 'Togo',
+    ville: 'Aného',
+    detail: 'Noix de coco sèches décortiquées, idéales pour la production de coprah et d’huile.',
+    email: 'cocotiers.aneho@example.com',
+    nom_entreprise: "Les Cocotiers d'Aného",
+    poste: 'Gérant',
+  },
+  {
+    produit: 'Coco',
+    qte: '10',
+    disponibilite: 'Dans 3 mois',
+    pays: 'Sénégal',
+    ville: 'Ziguinchor',
+    detail: 'Noix de coco fraîches de Casamance, livraison par camion vers Dakar.',
+    email: 'casamance.coco@example.com',
+    nom_entreprise: 'Casamance Coco',
+    poste: 'Commercial',
+  },
+  {
+    produit: 'Karité',
+    qte: '30',
+    disponibilite: 'Immédiate',
+    pays: 'Mali',
+    ville: 'Sikasso',
+    detail: 'Amandes de karité séchées et triées, taux d’impuretés inférieur à 1 %.',
+    email: 'yiriwa.karite@example.com',
+    nom_entreprise: 'Groupement Yiriwa',
+    poste: 'Directeur Général',
+  },
+  {
+    produit: 'Karité',
+    qte: '5',
+    disponibilite: 'Immédiate',
+    pays: 'Burkina Faso',
+    ville: 'Léo',
+    detail: 'Beurre de karité non raffiné, préparé par un groupement de femmes, en seaux de 25 kg.',
+    email: 'femmes.leo@example.com',
+    nom_entreprise: 'Association Songtaaba de Léo',
+    poste: 'Secrétaire',
+  },
+  {
+    produit: 'Néré',
+    qte: '3',
+    disponibilite: 'Dans 3 mois',
+    pays: 'Burkina Faso',
+    ville: "Fada N'Gourma",
+    detail: 'Graines de néré décortiquées pour la fabrication du soumbala.',
+    email: 'gulmu.nere@example.com',
+    nom_entreprise: 'Gulmu Produits Locaux',
+    poste: 'Gérant',
+  },
+  {
+    produit: 'Néré',
+    qte: '2.5',
+    disponibilite: 'Immédiate',
+    pays: 'Mali',
+    ville: 'Koutiala',
+    detail: 'Soumbala traditionnel séché, emballé en sachets de 500 g.',
+    email: 'koutiala.soumbala@example.com',
+    nom_entreprise: 'Soumbala de Koutiala',
+    poste: 'Commercial',
+  },
+  {
+    produit: 'Soja',
+    qte: '40',
+    disponibilite: 'Immédiate',
+    pays: 'Bénin',
+    ville: 'Bohicon',
+    detail: 'Soja grain non OGM, nettoyé et ensaché en sacs de 50 kg.',
+    email: 'zou.soja@example.com',
+    nom_entreprise: 'Zou Soja',
+    poste: 'Gérant',
+  },
+  {
+    produit: 'Soja',
+    qte: '100',
+    disponibilite: 'Dans 6 mois',
+    pays: 'Togo',
+    ville: 'Sokodé',
+    detail: 'Production de la prochaine campagne ; contrat de pré-achat possible.',
+    email: 'centrale.soja@example.com',
+    nom_entreprise: 'Centrale Soja du Togo',
+    poste: 'Directeur Général',
+  },
+  {
+    produit: 'Anacarde',
+    qte: '25',
+    disponibilite: 'Immédiate',
+    pays: 'Guinée-Bissau',
+    ville: 'Bafatá',
+    detail: 'Noix brutes de Guinée-Bissau, réputées pour leur rendement au décorticage.',
+    email: 'bafata.caju@example.com',
+    nom_entreprise: 'Bafatá Caju',
+    poste: 'Commercial',
+  },
+  {
+    produit: 'Cacao',
+    qte: '12',
+    disponibilite: 'Immédiate',
+    pays: "Côte d'Ivoire",
+    ville: 'Soubré',
+    detail: 'Petit lot de cacao certifié biologique, traçabilité par parcelle.',
+    email: 'soubre.bio@example.com',
+    nom_entreprise: 'Soubré Cacao Bio',
+    poste: 'Gérant',
+  },
 ];
 
 interface Announcement {
@@ -66,32 +229,184 @@ interface Announcement {
 
 const VENDOR_ANNOUNCEMENTS: Announcement[][] = [
   [
-    { produit: 'Anacarde', qte: '40', disponibilite: 'Immédiate', pays: 'Burkina Faso', ville: 'Bobo-Dioulasso', detail: 'Noix de cajou brutes, récolte 2026, KOR 48, humidité inférieure à 10 %, en sacs de jute de 80 kg.', resultat: 'Acheteur trouvé', commentaire: 'Un transformateur de Bouaké confirme 30 tonnes. Notre équipe vous appelle pour organiser l’enlèvement.', answers: 3 },
-    { produit: 'Karité', qte: '15', disponibilite: 'Dans 3 mois', pays: 'Burkina Faso', ville: 'Koudougou', detail: "Amandes de karité séchées, triées à la main, prêtes pour l'export.", resultat: 'Publiée', commentaire: 'Annonce vérifiée et publiée sur la place de marché.', answers: 1 },
-    { produit: 'Soja', qte: '25', disponibilite: 'Immédiate', pays: 'Burkina Faso', ville: 'Ouagadougou', detail: 'Soja jaune non OGM, nettoyé, en sacs de 50 kg.', resultat: '', commentaire: '', answers: 0 },
+    {
+      produit: 'Anacarde',
+      qte: '40',
+      disponibilite: 'Immédiate',
+      pays: 'Burkina Faso',
+      ville: 'Bobo-Dioulasso',
+      detail:
+        'Noix de cajou brutes, récolte 2026, KOR 48, humidité inférieure à 10 %, en sacs de jute de 80 kg.',
+      resultat: 'Acheteur trouvé',
+      commentaire:
+        'Un transformateur de Bouaké confirme 30 tonnes. Notre équipe vous appelle pour organiser l’enlèvement.',
+      answers: 3,
+    },
+    {
+      produit: 'Karité',
+      qte: '15',
+      disponibilite: 'Dans 3 mois',
+      pays: 'Burkina Faso',
+      ville: 'Koudougou',
+      detail: "Amandes de karité séchées, triées à la main, prêtes pour l'export.",
+      resultat: 'Publiée',
+      commentaire: 'Annonce vérifiée et publiée sur la place de marché.',
+      answers: 1,
+    },
+    {
+      produit: 'Soja',
+      qte: '25',
+      disponibilite: 'Immédiate',
+      pays: 'Burkina Faso',
+      ville: 'Ouagadougou',
+      detail: 'Soja jaune non OGM, nettoyé, en sacs de 50 kg.',
+      resultat: '',
+      commentaire: '',
+      answers: 0,
+    },
   ],
   [
-    { produit: 'Cacao', qte: '60', disponibilite: 'Immédiate', pays: "Côte d'Ivoire", ville: 'San-Pédro', detail: 'Fèves de cacao fermentées et séchées, grade I, certifiées Rainforest Alliance.', resultat: 'Négociation en cours', commentaire: 'Deux acheteurs ont demandé des échantillons ; merci de les préparer cette semaine.', answers: 2 },
-    { produit: 'Coco', qte: '8', disponibilite: 'Dans 3 mois', pays: "Côte d'Ivoire", ville: 'Grand-Bassam', detail: 'Noix de coco sèches décortiquées, calibre moyen.', resultat: 'Vendue', commentaire: 'Lot entièrement vendu. Merci pour votre confiance.', answers: 1 },
-    { produit: 'Ananas', qte: '12', disponibilite: 'Immédiate', pays: "Côte d'Ivoire", ville: 'Bonoua', detail: 'Ananas Cayenne lisse, maturité export, en cartons de 12 kg.', resultat: '', commentaire: '', answers: 0 },
+    {
+      produit: 'Cacao',
+      qte: '60',
+      disponibilite: 'Immédiate',
+      pays: "Côte d'Ivoire",
+      ville: 'San-Pédro',
+      detail: 'Fèves de cacao fermentées et séchées, grade I, certifiées Rainforest Alliance.',
+      resultat: 'Négociation en cours',
+      commentaire: 'Deux acheteurs ont demandé des échantillons ; merci de les préparer cette semaine.',
+      answers: 2,
+    },
+    {
+      produit: 'Coco',
+      qte: '8',
+      disponibilite: 'Dans 3 mois',
+      pays: "Côte d'Ivoire",
+      ville: 'Grand-Bassam',
+      detail: 'Noix de coco sèches décortiquées, calibre moyen.',
+      resultat: 'Vendue',
+      commentaire: 'Lot entièrement vendu. Merci pour votre confiance.',
+      answers: 1,
+    },
+    {
+      produit: 'Ananas',
+      qte: '12',
+      disponibilite: 'Immédiate',
+      pays: "Côte d'Ivoire",
+      ville: 'Bonoua',
+      detail: 'Ananas Cayenne lisse, maturité export, en cartons de 12 kg.',
+      resultat: '',
+      commentaire: '',
+      answers: 0,
+    },
   ],
 ];
 
 const REQUESTS = [
-  { produit: 'Anacarde', qte: '60', nom: 'Ndiaye', prenom: 'Awa', email: 'awa.ndiaye@example.com', pays: 'Sénégal', ville: 'Dakar', detail: 'Recherchons des noix de cajou brutes, KOR minimum 47, pour notre unité de transformation.' },
-  { produit: 'Karité', qte: '20', nom: 'Mensah', prenom: 'Kwame', email: 'k.mensah@example.com', pays: 'Ghana', ville: 'Tamale', detail: 'Amandes de karité pour une unité de production de beurre ; livraison à Tamale.' },
-  { produit: 'Cacao', qte: '100', nom: 'Kouassi', prenom: 'Serge', email: 'serge.kouassi@example.com', pays: "Côte d'Ivoire", ville: 'Abidjan', detail: "Fèves grade I, livraison au port d'Abidjan, paiement à la livraison." },
-  { produit: 'Soja', qte: '50', nom: 'Ouédraogo', prenom: 'Issa', email: 'issa.ouedraogo@example.com', pays: 'Burkina Faso', ville: 'Ouagadougou', detail: "Soja pour la fabrication d'aliments pour volaille." },
-  { produit: 'Ananas', qte: '5', nom: 'Diop', prenom: 'Fatou', email: 'fatou.diop@example.com', pays: 'Sénégal', ville: 'Dakar', detail: 'Ananas frais pour la transformation en jus ; livraison chaque semaine.' },
-  { produit: 'Coco', qte: '3', nom: 'Traoré', prenom: 'Moussa', email: 'moussa.traore@example.com', pays: 'Mali', ville: 'Bamako', detail: 'Noix de coco sèches pour une huilerie artisanale.' },
-  { produit: 'Néré', qte: '1', nom: 'Sawadogo', prenom: 'Mariam', email: 'mariam.sawadogo@example.com', pays: 'Burkina Faso', ville: 'Bobo-Dioulasso', detail: 'Graines de néré fermentées (soumbala) de bonne qualité.' },
-  { produit: 'Anacarde', qte: '30', nom: 'Agbeko', prenom: 'Komlan', email: 'komlan.agbeko@example.com', pays: 'Togo', ville: 'Lomé', detail: "Noix brutes pour l'export, conteneurs de 20 pieds." },
-  { produit: 'Soja', qte: '15', nom: 'Houngbédji', prenom: 'Rachelle', email: 'r.houngbedji@example.com', pays: 'Bénin', ville: 'Cotonou', detail: 'Soja pour la production de fromage de soja (tofu).' },
-  { produit: 'Karité', qte: '2', nom: 'Kodjo', prenom: 'Afi', email: 'afi.kodjo@example.com', pays: 'Togo', ville: 'Kara', detail: 'Beurre de karité non raffiné, conditionné en seaux de 20 kg.' },
+  {
+    produit: 'Anacarde',
+    qte: '60',
+    nom: 'Ndiaye',
+    prenom: 'Awa',
+    email: 'awa.ndiaye@example.com',
+    pays: 'Sénégal',
+    ville: 'Dakar',
+    detail: 'Recherchons des noix de cajou brutes, KOR minimum 47, pour notre unité de transformation.',
+  },
+  {
+    produit: 'Karité',
+    qte: '20',
+    nom: 'Mensah',
+    prenom: 'Kwame',
+    email: 'k.mensah@example.com',
+    pays: 'Ghana',
+    ville: 'Tamale',
+    detail: 'Amandes de karité pour une unité de production de beurre ; livraison à Tamale.',
+  },
+  {
+    produit: 'Cacao',
+    qte: '100',
+    nom: 'Kouassi',
+    prenom: 'Serge',
+    email: 'serge.kouassi@example.com',
+    pays: "Côte d'Ivoire",
+    ville: 'Abidjan',
+    detail: "Fèves grade I, livraison au port d'Abidjan, paiement à la livraison.",
+  },
+  {
+    produit: 'Soja',
+    qte: '50',
+    nom: 'Ouédraogo',
+    prenom: 'Issa',
+    email: 'issa.ouedraogo@example.com',
+    pays: 'Burkina Faso',
+    ville: 'Ouagadougou',
+    detail: "Soja pour la fabrication d'aliments pour volaille.",
+  },
+  {
+    produit: 'Ananas',
+    qte: '5',
+    nom: 'Diop',
+    prenom: 'Fatou',
+    email: 'fatou.diop@example.com',
+    pays: 'Sénégal',
+    ville: 'Dakar',
+    detail: 'Ananas frais pour la transformation en jus ; livraison chaque semaine.',
+  },
+  {
+    produit: 'Coco',
+    qte: '3',
+    nom: 'Traoré',
+    prenom: 'Moussa',
+    email: 'moussa.traore@example.com',
+    pays: 'Mali',
+    ville: 'Bamako',
+    detail: 'Noix de coco sèches pour une huilerie artisanale.',
+  },
+  {
+    produit: 'Néré',
+    qte: '1',
+    nom: 'Sawadogo',
+    prenom: 'Mariam',
+    email: 'mariam.sawadogo@example.com',
+    pays: 'Burkina Faso',
+    ville: 'Bobo-Dioulasso',
+    detail: 'Graines de néré fermentées (soumbala) de bonne qualité.',
+  },
+  {
+    produit: 'Anacarde',
+    qte: '30',
+    nom: 'Agbeko',
+    prenom: 'Komlan',
+    email: 'komlan.agbeko@example.com',
+    pays: 'Togo',
+    ville: 'Lomé',
+    detail: "Noix brutes pour l'export, conteneurs de 20 pieds.",
+  },
+  {
+    produit: 'Soja',
+    qte: '15',
+    nom: 'Houngbédji',
+    prenom: 'Rachelle',
+    email: 'r.houngbedji@example.com',
+    pays: 'Bénin',
+    ville: 'Cotonou',
+    detail: 'Soja pour la production de fromage de soja (tofu).',
+  },
+  {
+    produit: 'Karité',
+    qte: '2',
+    nom: 'Kodjo',
+    prenom: 'Afi',
+    email: 'afi.kodjo@example.com',
+    pays: 'Togo',
+    ville: 'Kara',
+    detail: 'Beurre de karité non raffiné, conditionné en seaux de 20 kg.',
+  },
 ];
 
 /** Index in REQUESTS → status, per demo vendor (first, second). */
-const ASSIGNMENTS: Array<Array<[number, 'en_attente' | 'acceptee' | 'rejetee']>> = [
+const ASSIGNMENTS: [number, 'en_attente' | 'acceptee' | 'rejetee'][][] = [
   [
     [0, 'en_attente'],
     [3, 'en_attente'],
@@ -111,7 +426,7 @@ export const NEWS = [
     titre: "Ouverture de la campagne de commercialisation de l'anacarde 2026",
     img: 'campagne-anacarde.jpg',
     contenu:
-      "La campagne de commercialisation de la noix de cajou brute est officiellement ouverte dans les principaux pays producteurs de la sous-région.\n\nLes prix planchers ont été fixés après concertation entre producteurs, acheteurs et pouvoirs publics. Les coopératives sont invitées à publier leurs lots sur Sambelo pour toucher les transformateurs et les exportateurs.",
+      'La campagne de commercialisation de la noix de cajou brute est officiellement ouverte dans les principaux pays producteurs de la sous-région.\n\nLes prix planchers ont été fixés après concertation entre producteurs, acheteurs et pouvoirs publics. Les coopératives sont invitées à publier leurs lots sur Sambelo pour toucher les transformateurs et les exportateurs.',
   },
   {
     titre: 'Cacao : les prix bord champ en hausse en Côte d’Ivoire et au Ghana',
@@ -146,21 +461,55 @@ export const NEWS = [
 ];
 
 const VENDORS = [
-  { nom_structure: 'Coopérative Wend-Panga', telephone: '+226 70 12 34 56', pays: 'Burkina Faso', ville: 'Bobo-Dioulasso', catalogue: ['Anacarde', 'Karité', 'Soja'], bloque: 0 },
-  { nom_structure: 'Agro-Export Lagunes', telephone: '+225 07 08 09 10 11', pays: "Côte d'Ivoire", ville: 'San-Pédro', catalogue: ['Cacao', 'Coco', 'Ananas'], bloque: 0 },
-  { nom_structure: 'Négoce Sahel Express', telephone: '+223 76 54 32 10', pays: 'Mali', ville: 'Bamako', catalogue: ['Néré'], bloque: 1 },
+  {
+    nom_structure: 'Coopérative Wend-Panga',
+    telephone: '+226 70 12 34 56',
+    pays: 'Burkina Faso',
+    ville: 'Bobo-Dioulasso',
+    catalogue: ['Anacarde', 'Karité', 'Soja'],
+    bloque: 0,
+  },
+  {
+    nom_structure: 'Agro-Export Lagunes',
+    telephone: '+225 07 08 09 10 11',
+    pays: "Côte d'Ivoire",
+    ville: 'San-Pédro',
+    catalogue: ['Cacao', 'Coco', 'Ananas'],
+    bloque: 0,
+  },
+  {
+    nom_structure: 'Négoce Sahel Express',
+    telephone: '+223 76 54 32 10',
+    pays: 'Mali',
+    ville: 'Bamako',
+    catalogue: ['Néré'],
+    bloque: 1,
+  },
 ];
 
 const BUYERS = [
-  { nom: 'Koné', prenom: 'Aminata', email: 'aminata.kone@example.com', pays: "Côte d'Ivoire", ville: 'Bouaké' },
+  {
+    nom: 'Koné',
+    prenom: 'Aminata',
+    email: 'aminata.kone@example.com',
+    pays: "Côte d'Ivoire",
+    ville: 'Bouaké',
+  },
   { nom: 'Mensah', prenom: 'Ama', email: 'ama.mensah@example.com', pays: 'Ghana', ville: 'Accra' },
-  { nom: 'Zongo', prenom: 'Paul', email: 'paul.zongo@example.com', pays: 'Burkina Faso', ville: 'Ouagadougou' },
+  {
+    nom: 'Zongo',
+    prenom: 'Paul',
+    email: 'paul.zongo@example.com',
+    pays: 'Burkina Faso',
+    ville: 'Ouagadougou',
+  },
 ];
 
 /** Empties every table and fills it with the demo data, in one transaction. */
 export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now()): Promise<void> {
-  const hash = await hashPassword(demo.password);
   const emails = [demo.vendorEmail, demo.secondVendorEmail, demo.blockedVendorEmail];
+  // One hash (so one salt) per account, even with the same password.
+  const hashes = await Promise.all(emails.map(() => hashPassword(demo.password)));
   // Items are dated in the past weeks, newest last inserted, so the lists look alive.
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3600 * 1000).toISOString();
 
@@ -177,7 +526,16 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
     const addEntry = db.prepare('INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)');
     const vendorIds = VENDORS.map((v, i) => {
       const id = Number(
-        addVendor.run(emails[i], hash, v.nom_structure, v.telephone, v.pays, v.ville, v.bloque, at(2000 + i)).lastInsertRowid,
+        addVendor.run(
+          emails[i],
+          hashes[i],
+          v.nom_structure,
+          v.telephone,
+          v.pays,
+          v.ville,
+          v.bloque,
+          at(2000 + i),
+        ).lastInsertRowid,
       );
       for (const p of v.catalogue) addEntry.run(id, productIds.get(p));
       return id;
@@ -188,8 +546,17 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
     );
     const requestIds = REQUESTS.map((r, i) =>
       Number(
-        addRequest.run(r.produit, r.qte, r.nom, r.prenom, r.email, r.pays, r.ville, r.detail, at(30 * (REQUESTS.length - i) + 5))
-          .lastInsertRowid,
+        addRequest.run(
+          r.produit,
+          r.qte,
+          r.nom,
+          r.prenom,
+          r.email,
+          r.pays,
+          r.ville,
+          r.detail,
+          at(30 * (REQUESTS.length - i) + 5),
+        ).lastInsertRowid,
       ),
     );
 
@@ -198,7 +565,13 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
     );
     ASSIGNMENTS.forEach((list, v) =>
       list.forEach(([r, statut], i) =>
-        addAssignment.run(requestIds[r], vendorIds[v], statut, at(20 - i), statut === 'en_attente' ? null : at(10 - i)),
+        addAssignment.run(
+          requestIds[r],
+          vendorIds[v],
+          statut,
+          at(20 - i),
+          statut === 'en_attente' ? null : at(10 - i),
+        ),
       ),
     );
 
@@ -212,7 +585,18 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
     const answer = (offerId: number, produit: string, n: number, hoursAgo: number) => {
       for (let k = 0; k < n; k++) {
         const b = BUYERS[k % BUYERS.length];
-        addAnswer.run(offerId, produit, String(5 * (k + 1)), b.nom, b.prenom, b.email, b.pays, b.ville, 'Merci de me contacter pour discuter du prix et de la livraison.', at(hoursAgo - k - 1));
+        addAnswer.run(
+          offerId,
+          produit,
+          String(5 * (k + 1)),
+          b.nom,
+          b.prenom,
+          b.email,
+          b.pays,
+          b.ville,
+          'Merci de me contacter pour discuter du prix et de la livraison.',
+          at(hoursAgo - k - 1),
+        );
       }
     };
     // Visitors' offers and the vendors' announcements interleaved in time.
@@ -220,8 +604,21 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
     let hoursAgo = 24 * 40;
     VISITOR_OFFERS.forEach((o, i) => {
       const id = Number(
-        addOffer.run(null, o.produit, o.qte, o.disponibilite, o.pays, o.ville, o.detail, o.email, o.nom_entreprise, o.poste, '', '', at(hoursAgo))
-          .lastInsertRowid,
+        addOffer.run(
+          null,
+          o.produit,
+          o.qte,
+          o.disponibilite,
+          o.pays,
+          o.ville,
+          o.detail,
+          o.email,
+          o.nom_entreprise,
+          o.poste,
+          '',
+          '',
+          at(hoursAgo),
+        ).lastInsertRowid,
       );
       if (i % 4 === 0) answer(id, o.produit, 1, hoursAgo);
       hoursAgo -= 26;
@@ -229,8 +626,21 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
       if (next) {
         const { a, v } = next;
         const aid = Number(
-          addOffer.run(vendorIds[v], a.produit, a.qte, a.disponibilite, a.pays, a.ville, a.detail, '', '', '', a.resultat, a.commentaire, at(hoursAgo))
-            .lastInsertRowid,
+          addOffer.run(
+            vendorIds[v],
+            a.produit,
+            a.qte,
+            a.disponibilite,
+            a.pays,
+            a.ville,
+            a.detail,
+            '',
+            '',
+            '',
+            a.resultat,
+            a.commentaire,
+            at(hoursAgo),
+          ).lastInsertRowid,
         );
         answer(aid, a.produit, a.answers, hoursAgo);
         hoursAgo -= 31;
@@ -241,8 +651,32 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
       `INSERT INTO reponse_demande (demande_id, produit, qte, disponibilite, pays, ville, email, nom_entreprise, poste, detail, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    addRequestAnswer.run(requestIds[1], 'Karité', '10', 'Immédiate', 'Mali', 'Sikasso', 'yiriwa.karite@example.com', 'Groupement Yiriwa', 'Directeur Général', 'Nous pouvons livrer 10 tonnes sous quinze jours.', at(3));
-    addRequestAnswer.run(requestIds[8], 'Soja', '15', 'Dans 3 mois', 'Bénin', 'Bohicon', 'zou.soja@example.com', 'Zou Soja', 'Gérant', '', at(2));
+    addRequestAnswer.run(
+      requestIds[1],
+      'Karité',
+      '10',
+      'Immédiate',
+      'Mali',
+      'Sikasso',
+      'yiriwa.karite@example.com',
+      'Groupement Yiriwa',
+      'Directeur Général',
+      'Nous pouvons livrer 10 tonnes sous quinze jours.',
+      at(3),
+    );
+    addRequestAnswer.run(
+      requestIds[8],
+      'Soja',
+      '15',
+      'Dans 3 mois',
+      'Bénin',
+      'Bohicon',
+      'zou.soja@example.com',
+      'Zou Soja',
+      'Gérant',
+      '',
+      at(2),
+    );
 
     const addNews = db.prepare('INSERT INTO actualite (titre, contenu, img, cree_le) VALUES (?, ?, ?, ?)');
     NEWS.forEach((n, i) => addNews.run(n.titre, n.contenu, n.img, at(24 * 6 * (NEWS.length - i) + 12)));

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService, type RunningService, type ServiceOptions } from '../src/server';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export interface TestService {
+  service: RunningService;
+  dir: string;
+  dbPath: string;
+  outboxDir: string;
+  logs: string[];
+  /** POSTs a JSON body (an object, or a text sent as is). */
+  post(file: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
+  get(file: string, headers?: Record<string, string>): Promise<Reply>;
+  /** A request whose path goes out exactly as written (fetch would normalise "..").  */
+  raw(
+    method: string,
+    path: string,
+    body?: Buffer | string,
+    headers?: http.OutgoingHttpHeaders,
+  ): Promise<RawReply>;
+  /** A read-only look at the database. */
+  query<T = any>(sql: string, ...params: unknown[]): T[];
+  stop(): Promise<void>;
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+async function toReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'sambelo-service-'));
+  const dbPath = join(dir, 'sambelo.db');
+  const outboxDir = join(dir, 'outbox');
+  const logs: string[] = [];
+  const service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
+  const url = new URL(service.baseUrl);
+  let reader: Database.Database | undefined;
+  return {
+    service,
+    dir,
+    dbPath,
+    outboxDir,
+    logs,
+    async post(file, body, headers = {}) {
+      const res = await fetch(service.baseUrl + file, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+        body:
+          typeof body === 'string' || body instanceof Uint8Array ? (body as BodyInit) : JSON.stringify(body),
+      });
+      return toReply(res);
+    },
+    async get(file, headers = {}) {
+      return toReply(await fetch(service.baseUrl + file, { headers }));
+    },
+    raw(method, path, body, headers = {}) {
+      return new Promise((resolve, reject) => {
+        const length = body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) };
+        const req = http.request(
+          { host: url.hostname, port: url.port, method, path, headers: { ...length, ...headers } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    },
+    query(sql, ...params) {
+      reader ??= new Database(dbPath, { readonly: true, fileMustExist: true });
+      return reader.prepare(sql).all(...params) as any[];
+    },
+    async stop() {
+      reader?.close();
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const DEMO_PASSWORD = 'sambelo2026';
+export const DEMO_EMAIL = 'vendeur@sambelo.test';
+export const DEMO_EMAIL_2 = 'lagunes@sambelo.test';
+export const BLOCKED_EMAIL = 'bloque@sambelo.test';
