@@ -91,6 +91,8 @@ export function renderScreen(ui: ReactElement, { replies = {} }: RenderScreenOpt
   return {
     ...result,
     calls,
+    /** The navigation of the test's container, to move between pages from outside. */
+    navigation,
     /** The page on top of the stack: its route name and parameters. */
     currentRoute(): { name: string; params: Record<string, unknown> | undefined } {
       const route = navigation.getCurrentRoute();

@@ -1,6 +1,15 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type TextStyle,
+} from 'react-native';
+import { Surface } from 'react-native-paper';
 import type { FormFieldController } from '../form_field_controller';
 import { Icon, type IconName } from '../icon';
 import { marginStyle, type Insets } from './ff_button_widget';
@@ -17,6 +26,7 @@ export interface AppDropDownProps<T> {
   height?: number;
   fillColor: ColorValue;
   textStyle: TextStyle;
+  /** Elevation of the opened list. */
   elevation?: number;
   borderWidth: number;
   borderRadius: number;
@@ -26,7 +36,15 @@ export interface AppDropDownProps<T> {
   accessibilityLabel?: string;
 }
 
-/** A single-choice drop-down bound to a FormFieldController. */
+function labelOf(option: unknown): string {
+  return option === null || option === undefined ? '' : String(option);
+}
+
+/**
+ * A single-choice drop-down bound to a FormFieldController. The choices open
+ * as a modal list over the page, which fits a phone whatever the field's
+ * place on screen.
+ */
 export function AppDropDown<T>({
   controller,
   hintText,
@@ -58,58 +76,83 @@ export function AppDropDown<T>({
   );
   const value = controller.value;
   const selected = value !== null && options.some((o) => o === value);
-  const label = (o: T) => (o === null || o === undefined ? '' : String(o));
+  const shown = selected ? labelOf(value) : hintText;
   const arrow = icon ?? { name: 'menu-down' as const, size: 24, color: textStyle.color ?? '#57636C' };
+  const choose = (option: T) => {
+    setOpen(false);
+    controller.value = option;
+  };
   return (
     <View
       style={[
         styles.box,
-        { width, height, backgroundColor: fillColor, borderColor, borderWidth, borderRadius },
+        {
+          width,
+          maxWidth: '100%',
+          height,
+          backgroundColor: fillColor,
+          borderColor,
+          borderWidth,
+          borderRadius,
+        },
       ]}
     >
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: fillColor as string, elevation: Math.round(elevation) }}
-        style={{ width: typeof width === 'number' ? width : undefined }}
-        anchor={
-          <Pressable
-            accessibilityRole="combobox"
-            accessibilityLabel={accessibilityLabel ?? hintText}
-            accessibilityValue={{ text: selected ? label(value as T) : hintText }}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            style={[styles.field, marginStyle(margin), { height: height - 2 * borderWidth }]}
-          >
-            <Text numberOfLines={1} style={[textStyle, styles.value]}>
-              {selected ? label(value as T) : hintText}
-            </Text>
-            <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
-          </Pressable>
-        }
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel ?? hintText}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={[styles.field, marginStyle(margin)]}
       >
-        {options.map((option, i) => (
-          <Menu.Item
-            key={`${i}:${label(option)}`}
-            title={label(option)}
-            titleStyle={[textStyle, styles.item]}
-            style={styles.itemBox}
-            onPress={() => {
-              setOpen(false);
-              controller.value = option;
-            }}
+        <Text numberOfLines={1} style={[textStyle, styles.value]}>
+          {shown}
+        </Text>
+        <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            importantForAccessibility="no"
           />
-        ))}
-      </Menu>
+          <Surface
+            style={[
+              styles.list,
+              { backgroundColor: fillColor, borderRadius, elevation: Math.round(elevation) },
+            ]}
+          >
+            <ScrollView accessibilityLabel={accessibilityLabel ?? hintText}>
+              {options.map((option, i) => (
+                <Pressable
+                  key={`${i}:${labelOf(option)}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: selected && option === value }}
+                  onPress={() => choose(option)}
+                  style={styles.item}
+                >
+                  <Text style={textStyle}>{labelOf(option)}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Surface>
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12 },
+  field: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12 },
   value: { flex: 1 },
-  item: { padding: 0 },
-  itemBox: { maxWidth: undefined, minHeight: 48 },
+  overlay: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  },
+  list: { width: '85%', maxWidth: 400, maxHeight: '70%', paddingVertical: 8 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });
