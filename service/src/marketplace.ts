@@ -8,7 +8,7 @@ export type Reply = Record<string, unknown>;
 
 export interface Endpoint {
   method: 'GET' | 'POST';
-  /** The body members of Part 2.2, in order. */
+  /** The body members the app sends, in order. */
   members: readonly string[];
   handle(fields: Fields): Reply | Promise<Reply>;
 }
@@ -123,7 +123,7 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
   };
 }
 
-/** The 26 operations of Part 2.2, by endpoint file name. */
+/** The 26 operations of the service, by endpoint file name. */
 export function createEndpoints(
   db: Db,
   mailer: Mailer,

@@ -8,7 +8,7 @@ export interface DemoSettings {
   vendorEmail: string;
   /** Agro-Export Lagunes (Côte d'Ivoire): cacao, coco, ananas. */
   secondVendorEmail: string;
-  /** A blocked account, to see the refusal of Part 6.1 (code 0). */
+  /** A blocked account, to see the login refused with code 0. */
   blockedVendorEmail: string;
 }
 
