@@ -13,6 +13,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -70,7 +71,7 @@ export function DrawerPage({
       toValue: isOpen ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
       if (finished && !isOpen) setMounted(false);

@@ -119,7 +119,9 @@ export function useBusyAction(action: (() => Promise<void> | void) | undefined):
     setLoading(true);
     let failure: { error: unknown } | null = null;
     try {
-      await current();
+      // A plain function ends here and now, so it never shows a busy frame.
+      const pending = current();
+      if (pending instanceof Promise) await pending;
     } catch (error) {
       failure = { error };
     }

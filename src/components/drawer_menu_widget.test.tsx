@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+import { FFAppState } from '../app_state';
+import { config } from '../config';
+import { renderScreen } from '../core/testing';
+import { TRANSITION_INFO_KEY } from '../nav/nav';
+import { DrawerMenuModel } from './drawer_menu_model';
+import { DrawerPage } from './drawer_page';
+import { PublicHeader } from './public_header';
+
+function HostPage() {
+  return (
+    <DrawerPage drawerModel={new DrawerMenuModel()}>
+      <PublicHeader />
+      <Text>contenu de la page</Text>
+    </DrawerPage>
+  );
+}
+
+function openDrawer() {
+  const view = renderScreen(<HostPage />);
+  fireEvent.press(screen.getByLabelText('Menu'));
+  return view;
+}
+
+afterEach(() => FFAppState.reset());
+
+describe('DrawerMenuWidget', () => {
+  it.each([
+    ['Accueil', 'Accueil', false],
+    ['Les offres', 'offres', true],
+    ['Actualités', 'actualite', false],
+    ['A Propos', 'apropos', true],
+    ['Contact', 'contact', true],
+  ])('"%s" opens %s on top of the host page, sliding up: %s', (label, route, slides) => {
+    const view = openDrawer();
+    fireEvent.press(screen.getByText(label));
+    expect(view.stack()).toEqual(['screen-under-test', route]);
+    const info = view.currentRoute().params?.[TRANSITION_INFO_KEY];
+    if (slides)
+      expect(info).toMatchObject({ withTransition: true, transitionKind: 'bottomToTop', duration: 200 });
+    else expect(info).toBeUndefined();
+  });
+
+  it('"Espace vendeur" follows the login record at the moment of the tap', async () => {
+    const view = openDrawer();
+    fireEvent.press(screen.getByText('Espace vendeur'));
+    expect(view.currentRoute().name).toBe('login');
+    await act(async () => view.navigation.goBack());
+
+    act(() => {
+      FFAppState.instance().loginData = { id: 7, nom_structure: 'Coop Sahel' };
+    });
+    fireEvent.press(screen.getByText('Espace vendeur'));
+    expect(view.currentRoute()).toMatchObject({
+      name: 'dashboard',
+      params: { [TRANSITION_INFO_KEY]: expect.objectContaining({ duration: 200 }) },
+    });
+    await act(async () => view.navigation.goBack());
+
+    act(() => {
+      FFAppState.instance().loginData = null;
+    });
+    fireEvent.press(screen.getByText('Espace vendeur'));
+    expect(view.currentRoute().name).toBe('login');
+  });
+
+  it('is still open when the visitor comes back from a page it opened', async () => {
+    const view = openDrawer();
+    fireEvent.press(screen.getByText('Contact'));
+    await act(async () => view.navigation.goBack());
+    expect(view.currentRoute().name).toBe('screen-under-test');
+    expect(screen.getByLabelText('Fermer le menu')).toBeOnTheScreen();
+  });
+
+  it('closes with its cross and leaves the host page in place', () => {
+    jest.useFakeTimers();
+    const view = openDrawer();
+    fireEvent.press(screen.getByLabelText('Fermer le menu'));
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    expect(screen.queryByText('Espace vendeur')).toBeNull();
+    expect(view.stack()).toEqual(['screen-under-test']);
+    expect(screen.getByText('contenu de la page')).toBeOnTheScreen();
+  });
+
+  it('opens the maker site from the credit line and shows the version', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openDrawer();
+    expect(screen.getByText('V 1.0.0')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link'));
+    expect(open).toHaveBeenCalledWith(config.makerUrl);
+    open.mockRestore();
+  });
+});
