@@ -1,7 +1,7 @@
 // Browser tests: starts the local service on a temporary database, exports the
 // web build pointed at it, serves the build, and runs the journeys in e2e/
 // with Node's test runner driving Chromium at phone size.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +38,8 @@ try {
   web = await serveDist(dist, webPort);
   const only = process.argv.slice(2);
   const files = only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.mjs')).map((f) => join('e2e', f));
-  const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+  // Not spawnSync: the web build is served from this very process.
+  const run = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
     env: {
       ...process.env,
       CHROMIUM_PATH: chromium,
@@ -49,7 +50,7 @@ try {
     },
     stdio: 'inherit',
   });
-  code = run.status ?? 1;
+  code = await new Promise((done) => run.on('exit', (c) => done(c ?? 1)));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
 } finally {
