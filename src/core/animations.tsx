@@ -89,10 +89,16 @@ export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; chi
       case 'tilt':
         transform.push({ perspective: 1000 } as never);
         transform.push({
-          rotateX: v.interpolate({ inputRange: [0, 1], outputRange: [`${effect.begin[0]}rad`, `${effect.end[0]}rad`] }),
+          rotateX: v.interpolate({
+            inputRange: [0, 1],
+            outputRange: [`${effect.begin[0]}rad`, `${effect.end[0]}rad`],
+          }),
         });
         transform.push({
-          rotateY: v.interpolate({ inputRange: [0, 1], outputRange: [`${effect.begin[1]}rad`, `${effect.end[1]}rad`] }),
+          rotateY: v.interpolate({
+            inputRange: [0, 1],
+            outputRange: [`${effect.begin[1]}rad`, `${effect.end[1]}rad`],
+          }),
         });
         break;
     }

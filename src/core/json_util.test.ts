@@ -9,14 +9,20 @@ describe('getJsonField', () => {
     ['one scalar match in list form', { data: 5 }, '$.data', true, [5]],
     ['one scalar match', { data: 5 }, '$.data', false, 5],
     ['one null match in list form', { data: null }, '$.data', true, [null]],
-    ['one object match in list form is a list of that object', { data: { a: 1 } }, '$.data', true, [{ a: 1 }]],
+    [
+      'one object match in list form is a list of that object',
+      { data: { a: 1 } },
+      '$.data',
+      true,
+      [{ a: 1 }],
+    ],
     ['one list match in list form is the list itself', { data: [{ id: 1 }] }, '$.data', true, [{ id: 1 }]],
     ['a single match inside a slice', { data: [{ nom: 'Soja' }] }, '$.data[:].nom', true, ['Soja']],
     ['no match', { other: 1 }, '$.data', true, null],
     ['the empty text screens pass without a reply', '', '$.response', false, null],
     ['a number', 42, '$.data', true, null],
     ['null', null, '$.id', false, null],
-    ['a member name with accents', { 'qté': '3' }, "$['qté']", false, '3'],
+    ['a member name with accents', { qté: '3' }, "$['qté']", false, '3'],
   ])('%s', (_label, json, path, asList, expected) => {
     expect(getJsonField(json, path, asList)).toEqual(expected);
   });

@@ -25,7 +25,9 @@ function isCollection(v: unknown): v is object {
  */
 export function getJsonField(json: unknown, path: string, asList = false): any {
   if (!isCollection(json)) return null;
-  const values = query(path).query(json as never).values();
+  const values = query(path)
+    .query(json as never)
+    .values();
   if (values.length === 0) return null;
   if (values.length > 1) return values;
   const v = values[0];

@@ -1,4 +1,13 @@
-import { createContext, createElement, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from '../app_state';
 
 /**
@@ -33,7 +42,10 @@ const ModelContext = createContext<PageModel[]>([]);
  * down with wrapWithModel when there is one of this class, else a new one.
  * A model this component created is disposed with it.
  */
-export function useModel<M extends PageModel>(type: abstract new (...args: never[]) => M, builder: () => M): M {
+export function useModel<M extends PageModel>(
+  type: abstract new (...args: never[]) => M,
+  builder: () => M,
+): M {
   const provided = useContext(ModelContext);
   const [model] = useState(() => {
     const m = provided.find((p): p is M => p instanceof type) ?? builder();

@@ -5,7 +5,16 @@ describe('colour sets', () => {
   it('shares the brand colours and differs in the surfaces', () => {
     const light = new LightModeTheme();
     const dark = new DarkModeTheme();
-    for (const c of ['primary', 'secondary', 'tertiary', 'accent2', 'success', 'warning', 'error', 'info'] as const) {
+    for (const c of [
+      'primary',
+      'secondary',
+      'tertiary',
+      'accent2',
+      'success',
+      'warning',
+      'error',
+      'info',
+    ] as const) {
       expect(dark[c]).toBe(light[c]);
     }
     expect(light.primary).toBe('#2E9542');
@@ -29,7 +38,12 @@ describe('override', () => {
 
   it('keeps size and weight when only family and colour are given', () => {
     const s = override(labelSmall, { fontFamily: 'Readex Pro', color: '#2E9542' });
-    expect(s).toMatchObject({ fontSize: 12, weight: 400, color: '#2E9542', fontFamily: 'ReadexPro_400Regular' });
+    expect(s).toMatchObject({
+      fontSize: 12,
+      weight: 400,
+      color: '#2E9542',
+      fontFamily: 'ReadexPro_400Regular',
+    });
     expect(s.lineHeight).toBeUndefined();
   });
 
@@ -40,7 +54,9 @@ describe('override', () => {
       color: bodyMedium.color,
     });
     expect(override(bodyMedium, { fontFamily: 'Lato', fontWeight: 500 }).fontFamily).toBe('Lato_400Regular');
-    expect(override(bodyMedium, { fontFamily: 'Montserrat', fontWeight: 800 }).fontFamily).toBe('Montserrat_700Bold');
+    expect(override(bodyMedium, { fontFamily: 'Montserrat', fontWeight: 800 }).fontFamily).toBe(
+      'Montserrat_700Bold',
+    );
   });
 
   it('sets the line height only when asked, as a multiple of the size', () => {
