@@ -37,7 +37,11 @@ try {
   exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
   web = await serveDist(dist, webPort);
   const only = process.argv.slice(2);
-  const files = only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.mjs')).map((f) => join('e2e', f));
+  const files = only.length
+    ? only
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.test.mjs'))
+        .map((f) => join('e2e', f));
   // Not spawnSync: the web build is served from this very process.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
     env: {
@@ -59,4 +63,3 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);
-

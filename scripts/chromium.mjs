@@ -23,9 +23,13 @@ export function ensureChromium() {
   if (path) return path;
   if (process.getuid?.() === 0) {
     console.log('Chromium is missing: installing Debian package chromium');
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     path = findChromium();
   }
   if (!path) {

@@ -21,12 +21,15 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) =>
-    server.listen(port, host, () => ok({ url: `http://${host}:${server.address().port}`, close: () => server.close() })),
+    server.listen(port, host, () =>
+      ok({ url: `http://${host}:${server.address().port}`, close: () => server.close() }),
+    ),
   );
 }
 

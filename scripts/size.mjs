@@ -11,7 +11,10 @@ try {
   exportWeb(dir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const firstScreen = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
-  const files = walk(dir).map((f) => ({ path: relative(dir, f), gz: gzipSync(readFileSync(f), { level: 9 }).length }));
+  const files = walk(dir).map((f) => ({
+    path: relative(dir, f),
+    gz: gzipSync(readFileSync(f), { level: 9 }).length,
+  }));
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const js = files.filter((f) => firstScreen.has(f.path));
   const rest = files.filter((f) => !firstScreen.has(f.path));
@@ -29,7 +32,9 @@ try {
 }
 
 function walk(d) {
-  return readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)]));
+  return readdirSync(d).flatMap((n) =>
+    statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)],
+  );
 }
 
 function sum(list) {

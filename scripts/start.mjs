@@ -17,10 +17,16 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
 await waitForHttp(`http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/sambelo/last_annonce.php`);
 
 console.log(`\nService: ${serviceUrl}`);
-console.log('App (web): http://localhost:8081  (press w in the Expo prompt; a phone with Expo Go scans the QR code)\n');
+console.log(
+  'App (web): http://localhost:8081  (press w in the Expo prompt; a phone with Expo Go scans the QR code)\n',
+);
 
 const app = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
-  env: { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl,
+  },
   stdio: 'inherit',
 });
 

@@ -17,12 +17,22 @@ describe('restoring the persisted state', () => {
 
   it('starts from the initial values on an empty store', async () => {
     const s = await startWith({});
-    expect(s).toMatchObject({ loginData: null, baseUri: config.serviceBaseUrl, codeReponse: 0, disponibilite: '', poste: '' });
+    expect(s).toMatchObject({
+      loginData: null,
+      baseUri: config.serviceBaseUrl,
+      codeReponse: 0,
+      disponibilite: '',
+      poste: '',
+    });
     expect(debug).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a stored record', { ff_loginData: '{"id":"3","nom_structure":"Coop Néré"}' }, { id: '3', nom_structure: 'Coop Néré' }],
+    [
+      'a stored record',
+      { ff_loginData: '{"id":"3","nom_structure":"Coop Néré"}' },
+      { id: '3', nom_structure: 'Coop Néré' },
+    ],
     ['the text left by a logout', { ff_loginData: 'null' }, null],
     ['valid extra data', { ff_loginData: '{"id":"3"}', ff_data: '{"x":1}' }, { id: '3' }],
   ])('restores %s without a message', async (_label, store, expected) => {
@@ -42,7 +52,9 @@ describe('restoring the persisted state', () => {
   });
 
   it('takes a stored base address', async () => {
-    expect((await startWith({ ff_baseUri: 'https://autre.test/sambelo/' })).baseUri).toBe('https://autre.test/sambelo/');
+    expect((await startWith({ ff_baseUri: 'https://autre.test/sambelo/' })).baseUri).toBe(
+      'https://autre.test/sambelo/',
+    );
   });
 
   it('survives a store that fails to answer', async () => {

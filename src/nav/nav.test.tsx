@@ -34,8 +34,18 @@ describe('screen inputs', () => {
       { resultat: 'null', comments: '' },
       { resultat: 'null', comments: '' },
     ],
-    ['ModannonceVendeur without ville gets "ville"', 'ModannonceVendeur', {}, { ville: 'ville', produit: null }],
-    ['values reach the screen as sent', 'produitDetail', { produit: 'Karité  bio ' }, { produit: 'Karité  bio ' }],
+    [
+      'ModannonceVendeur without ville gets "ville"',
+      'ModannonceVendeur',
+      {},
+      { ville: 'ville', produit: null },
+    ],
+    [
+      'values reach the screen as sent',
+      'produitDetail',
+      { produit: 'Karité  bio ' },
+      { produit: 'Karité  bio ' },
+    ],
   ])('%s', (_label, name, params, expected) => {
     expect(screenInputs(spec(name), params)).toMatchObject(expected);
   });
@@ -50,7 +60,10 @@ describe('screen inputs', () => {
 describe('transitions', () => {
   it('is the standard page unless the extra map asks for one', () => {
     expect(transitionInfoOf(undefined).withTransition).toBe(false);
-    expect(transitionInfoOf({ other: 'x', produit: 'Soja' })).toMatchObject({ withTransition: false, duration: 300 });
+    expect(transitionInfoOf({ other: 'x', produit: 'Soja' })).toMatchObject({
+      withTransition: false,
+      duration: 300,
+    });
     expect(transitionInfoOf(transition('bottomToTop', 200))).toMatchObject({
       withTransition: true,
       transitionKind: 'bottomToTop',
@@ -68,7 +81,11 @@ describe('linking', () => {
     ['/accueil', 'Accueil', undefined],
     ['/jeVends', 'je-vends', undefined],
     ['/detailAnnonce?produit=N%C3%A9r%C3%A9', 'detailAnnonce', { produit: 'Néré' }],
-    ['/offreDetail?produit=Noix%20de%20coco&qte=null', 'offreDetail', { produit: 'Noix de coco', qte: 'null' }],
+    [
+      '/offreDetail?produit=Noix%20de%20coco&qte=null',
+      'offreDetail',
+      { produit: 'Noix de coco', qte: 'null' },
+    ],
     ['/nothing/here', '_initialize', undefined],
     ['/accueil/extra', '_initialize', undefined],
   ])('%s opens %s', (path, name, params) => {

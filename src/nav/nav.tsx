@@ -9,7 +9,10 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useEffect, useMemo, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 import type { AppStateNotifier } from '../app_state';
@@ -140,7 +143,9 @@ function WebEntrance({ info, children }: { info: TransitionInfo; children: React
   const style =
     info.transitionKind === 'fade'
       ? { opacity: progress }
-      : { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
+      : {
+          transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
+        };
   return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
 }
 
@@ -164,14 +169,13 @@ export function createRouter(notifier: AppStateNotifier, theme: Theme) {
     const [, refresh] = useReducer((n: number) => n + 1, 0);
     useEffect(() => notifier.addListener(refresh), []);
     return (
-      <NavigationContainer
-        linking={linking}
-        theme={theme}
-        documentTitle={{ formatter: () => 'sambelo' }}
-      >
+      <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => 'sambelo' }}>
         <Stack.Navigator
           initialRouteName="_initialize"
-          screenOptions={({ route }) => ({ headerShown: false, ...nativeOptions(route.params as RouteParams) })}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...nativeOptions(route.params as RouteParams),
+          })}
         >
           {pages.map(({ spec, page }) => (
             <Stack.Screen key={spec.name} name={spec.name} component={page} />

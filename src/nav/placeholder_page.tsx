@@ -12,7 +12,12 @@ export function PlaceholderPage({ title, inputs }: { title: string; inputs: obje
   const session = loginData === null ? 'aucune' : jsonText(getJsonField(loginData, '$.nom_structure'));
   return (
     <ScrollView style={{ backgroundColor: theme.primaryBackground }} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="button" accessibilityLabel="Retour" onPress={() => nav.safePop()} style={theme.labelLarge}>
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={() => nav.safePop()}
+        style={theme.labelLarge}
+      >
         ← Retour
       </Text>
       <Text accessibilityRole="header" style={theme.headlineSmall}>

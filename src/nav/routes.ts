@@ -33,12 +33,20 @@ export const routeTable = [
   {
     name: 'DemandeDetail',
     path: '/demandeDetail',
-    params: [{ name: 'produit' }, { name: 'pays', passed: false }, ...p('qte', 'idDmd', 'ref', 'detail', 'dat')],
+    params: [
+      { name: 'produit' },
+      { name: 'pays', passed: false },
+      ...p('qte', 'idDmd', 'ref', 'detail', 'dat'),
+    ],
   },
   {
     name: 'offreDetail',
     path: '/offreDetail',
-    params: [{ name: 'produit' }, { name: 'pays', passed: false }, ...p('qte', 'idDmd', 'ref', 'detail', 'dat')],
+    params: [
+      { name: 'produit' },
+      { name: 'pays', passed: false },
+      ...p('qte', 'idDmd', 'ref', 'detail', 'dat'),
+    ],
   },
   { name: 'azerty', path: '/azerty', params: [] },
   { name: 'login', path: '/login', params: [] },
@@ -55,7 +63,11 @@ export const routeTable = [
     ],
   },
   { name: 'ListeDemandeVendeur', path: '/listeDemandeVendeur', params: [] },
-  { name: 'detailDemanderecue', path: '/detailDemanderecue', params: p('produit', 'qte', 'ref', 'detail', 'dat') },
+  {
+    name: 'detailDemanderecue',
+    path: '/detailDemanderecue',
+    params: p('produit', 'qte', 'ref', 'detail', 'dat'),
+  },
   {
     name: 'detailDemandeAffectee',
     path: '/detailDemandeAffectee',
@@ -88,7 +100,9 @@ export type RouteQuery<N extends RouteName> = { [K in ParamsOf<N>['name']]?: str
 
 /** The inputs a route's screen receives: texts or null, defaults applied. */
 export type ScreenInputs<N extends RouteName> = {
-  [P in Exclude<ParamsOf<N>, { passed: false }> as P['name']]: P extends { default: string } ? string : string | null;
+  [P in Exclude<ParamsOf<N>, { passed: false }> as P['name']]: P extends { default: string }
+    ? string
+    : string | null;
 };
 
 export const routeByName: ReadonlyMap<string, RouteSpec> = new Map(routeTable.map((r) => [r.name, r]));

@@ -6,7 +6,6 @@ import type { startService as StartService } from '../../../service/src/server';
 import type * as Calls from './api_calls';
 import type { ApiCallResponse } from './api_manager';
 
-
 jest.setTimeout(20000);
 
 // The demo accounts the service creates on its new database; all share one password.

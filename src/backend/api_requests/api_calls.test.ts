@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import type * as Calls from './api_calls';
 
-
 interface Received {
   method: string;
   url: string;

@@ -10,7 +10,6 @@ import {
   type ApiCallOptions,
 } from './api_manager';
 
-
 interface Received {
   method: string;
   url: string;
