@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   footer: { alignItems: 'center', marginTop: 40, gap: 8 },
   logo: { width: 180, height: 72 },
-  credit: { paddingVertical: 14, textDecorationLine: 'underline' },
+  credit: { paddingVertical: 16, textDecorationLine: 'underline' },
 });

@@ -87,10 +87,10 @@ export function FeedbackHost() {
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
-            <Button textColor={theme.primary} onPress={() => answer(dialog.id, false)}>
+            <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, false)}>
               Annuler
             </Button>
-            <Button textColor={theme.primary} onPress={() => answer(dialog.id, true)}>
+            <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, true)}>
               Confirmer
             </Button>
           </Dialog.Actions>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -141,44 +142,49 @@ const MIN_TOUCH = 48;
 
 /**
  * One line of text that shrinks in steps of 1 down to 12 when it does not fit,
- * then ends with an ellipsis. The width it would take unshrunk is reported, so
- * a busy button can keep it.
+ * then ends with an ellipsis. Phones shrink it themselves; on the web the
+ * text's own element tells how wide it would be unclipped. The width it takes
+ * is reported, so a busy button can keep it.
  */
 function FittedLabel({
   text,
   style,
-  onNaturalWidth,
+  onWidth,
 }: {
   text: string;
   style: TextStyle;
-  onNaturalWidth: (width: number) => void;
+  onWidth: (width: number) => void;
 }) {
   const base = style.fontSize ?? 14;
-  const [natural, setNatural] = useState(0);
-  const [shown, setShown] = useState(0);
-  const fontSize =
-    natural > 0 && shown > 0 && natural > shown + 0.5
-      ? Math.max(MIN_FONT_SIZE, Math.min(base, Math.floor((base * shown) / natural)))
-      : base;
+  const [fitted, setFitted] = useState<{ text: string; base: number; size: number } | null>(null);
+  const ref = useRef<Text>(null);
+  const fontSize = fitted && fitted.text === text && fitted.base === base ? fitted.size : base;
+  const onLayout = (e: LayoutChangeEvent) => {
+    onWidth(Math.ceil(e.nativeEvent.layout.width));
+    if (Platform.OS !== 'web' || fontSize !== base) return;
+    const node = ref.current as unknown as { scrollWidth?: number; clientWidth?: number } | null;
+    const natural = node?.scrollWidth ?? 0;
+    const shown = node?.clientWidth ?? 0;
+    if (shown > 0 && natural > shown) {
+      setFitted({
+        text,
+        base,
+        size: Math.max(MIN_FONT_SIZE, Math.min(base, Math.floor((base * shown) / natural))),
+      });
+    }
+  };
   return (
-    <View style={styles.labelBox} onLayout={(e: LayoutChangeEvent) => setShown(e.nativeEvent.layout.width)}>
-      <Text
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        numberOfLines={1}
-        style={[style, styles.measure]}
-        onLayout={(e: LayoutChangeEvent) => {
-          const w = Math.ceil(e.nativeEvent.layout.width);
-          setNatural(w);
-          onNaturalWidth(w);
-        }}
-      >
-        {text}
-      </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[style, { fontSize }]}>
-        {text}
-      </Text>
-    </View>
+    <Text
+      ref={ref}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      adjustsFontSizeToFit={Platform.OS !== 'web'}
+      minimumFontScale={Math.min(1, MIN_FONT_SIZE / base)}
+      onLayout={onLayout}
+      style={[style, styles.label, { fontSize }]}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -239,7 +245,7 @@ export function FFButtonWidget({
     <FittedLabel
       text={hasLabel ? text : ''}
       style={hasLabel ? { ...textStyle, color: foreground } : { color: foreground }}
-      onNaturalWidth={setLabelWidth}
+      onWidth={setLabelWidth}
     />
   );
 
@@ -276,7 +282,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   iconOnly: { overflow: 'hidden' },
-  labelBox: { flexShrink: 1, minWidth: 0, alignItems: 'center' },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  label: { flexShrink: 1, minWidth: 0, textAlign: 'center' },
   spinner: { width: 23, height: 23 },
 });
