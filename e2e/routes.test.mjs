@@ -4,22 +4,22 @@ import { openBrowser, phonePage, WEB } from './browser.mjs';
 
 // What each path shows, by a text only its page carries.
 const pages = [
-  ['/', 'AccueilWidget'],
-  ['/accueil', 'AccueilWidget'],
-  ['/listviewtheme', 'ListviewthemeWidget'],
+  ['/', 'Des produits à la sélection'],
+  ['/accueil', 'Des produits à la sélection'],
+  ['/listviewtheme', '# of Ratings'],
   ['/jachete', 'JacheteWidget'],
   ['/jeVends', 'JeVendsWidget'],
-  ['/apropos', 'AproposWidget'],
-  ['/actualite', 'ActualiteWidget'],
-  ['/contact', 'ContactWidget'],
-  ['/detailActualite', 'DetailActualiteWidget'],
+  ['/apropos', 'A Propos'],
+  ['/actualite', 'Les dernières  nouvelles'],
+  ['/contact', 'Rejoignez-nous sur nos différents canaux'],
+  ['/detailActualite', 'contenu'],
   ['/demandes', 'DemandesWidget'],
   ['/offres', 'OffresWidget'],
-  ['/detail', 'DetailWidget'],
+  ['/detail', 'Wagner vs. Mastoria'],
   ['/produitDetail', 'ProduitDetailWidget'],
   ['/demandeDetail', 'DemandeDetailWidget'],
   ['/offreDetail', 'OffreDetailWidget'],
-  ['/azerty', 'AzertyWidget'],
+  ['/azerty', 'Page Title'],
   ['/login', 'LoginWidget'],
   ['/passwordForgot', 'PasswordForgotWidget'],
   ['/dashboard', 'DashboardWidget'],
@@ -68,15 +68,15 @@ describe('routes', () => {
 
   it('shows the home screen for a location outside the table', async () => {
     await page.goto(`${WEB}/nothing/here`);
-    await page.getByText('AccueilWidget', { exact: true }).waitFor();
+    await page.getByText('Des produits à la sélection', { exact: true }).waitFor();
   });
 
   it('goes back to "/" from the first page of the stack', async () => {
-    await page.goto(`${WEB}/contact`);
-    await page.getByText('ContactWidget', { exact: true }).waitFor();
+    await page.goto(`${WEB}/detail`);
+    await page.getByText('Wagner vs. Mastoria', { exact: true }).waitFor();
     await page.getByLabel('Retour').first().click();
     await page.waitForURL(`${WEB}/`);
-    await page.getByText('AccueilWidget', { exact: true }).waitFor();
+    await page.getByText('Des produits à la sélection', { exact: true }).waitFor();
   });
 });
 
@@ -89,11 +89,16 @@ describe('persisted login record', () => {
 
   it('keeps a stored login record across a reload, and starts logged out from a damaged one', async () => {
     const page = await phonePage(browser);
-    await page.goto(`${WEB}/`);
-    await page.evaluate(() => localStorage.setItem('ff_loginData', JSON.stringify({ id: '7', nom_structure: 'Coop' })));
+    await page.goto(`${WEB}/passwordForgot`);
+    await page.evaluate(() =>
+      localStorage.setItem('ff_loginData', JSON.stringify({ id: '7', nom_structure: 'Coop' })),
+    );
     await page.reload();
     await page.getByText('Session : Coop', { exact: true }).waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('ff_loginData')), '{"id":"7","nom_structure":"Coop"}');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('ff_loginData')),
+      '{"id":"7","nom_structure":"Coop"}',
+    );
 
     await page.evaluate(() => localStorage.setItem('ff_loginData', '{"id": 7,'));
     const messages = [];

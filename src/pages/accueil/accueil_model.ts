@@ -1,3 +1,12 @@
+import { DrawerMenuModel } from '../../components/drawer_menu_model';
 import { PageModel } from '../../core/page_model';
 
-export class AccueilModel extends PageModel {}
+export class AccueilModel extends PageModel {
+  drawerMenuModel = new DrawerMenuModel();
+  /** The banner page on screen. */
+  carouselCurrentIndex = 0;
+
+  override dispose(): void {
+    this.drawerMenuModel.dispose();
+  }
+}

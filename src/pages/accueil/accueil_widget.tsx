@@ -1,9 +1,306 @@
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { LastAnnoncesCall, ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
+import { DrawerPage } from '../../components/drawer_page';
+import { PublicHeader } from '../../components/public_header';
+import { animateOnPageLoad, type AnimationInfo } from '../../core/animations';
+import { CallList, usePageRefresh } from '../../core/call_list';
+import { FFButtonWidget, type FFButtonOptions } from '../../core/controls/ff_button_widget';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme, type AppTheme } from '../../core/theme';
+import { useListCall } from '../../core/use_list_call';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
+import { BannerCarousel, type BannerPage } from './banner_carousel';
+import { DismissKeyboardArea } from './dismiss_keyboard';
+import { NewsCard } from './news_card';
+import { OfferCard } from './offer_card';
 
-export function AccueilWidget(props: ScreenInputs<'Accueil'>) {
-  createModel(AccueilModel, () => new AccueilModel());
-  return <PlaceholderPage title="AccueilWidget" inputs={props} />;
+const BANNER: readonly BannerPage[] = [
+  {
+    source: require('../../../assets/images/Blue_White_Modern_Social_Media_Marketing_Facebook_Cover_(1).png'),
+    description: 'sambelo : achetez et vendez vos produits tropicaux',
+  },
+];
+
+export const PRODUCTS = [
+  { name: 'Anacarde', picture: require('../../../assets/images/anacarde.jpg') },
+  { name: 'Ananas', picture: require('../../../assets/images/ananas.jpg') },
+  { name: 'Cacao', picture: require('../../../assets/images/19.jpg') },
+  { name: 'Coco', picture: require('../../../assets/images/Noix-de-coco.jpg') },
+  { name: 'Karité', picture: require('../../../assets/images/karit_(1).jpg') },
+  { name: 'Néré', picture: require('../../../assets/images/n_r_2.jpg') },
+  { name: 'Soja', picture: require('../../../assets/images/Graine-de-soja-1024x682.jpg') },
+] as const;
+
+const buttonGrowth: AnimationInfo = {
+  effects: [{ kind: 'scale', begin: [0.5, 1], end: [1, 1], delay: 350, duration: 600, curve: 'bounceOut' }],
+};
+
+const pictureGrowth: AnimationInfo = {
+  effects: [{ kind: 'scale', begin: [0, 1], end: [1, 1], delay: 360, duration: 600, curve: 'easeInOut' }],
+};
+
+const animationsMap: Record<string, AnimationInfo> = {
+  buttonOnPageLoadAnimation1: buttonGrowth,
+  buttonOnPageLoadAnimation2: buttonGrowth,
+  containerOnPageLoadAnimation1: pictureGrowth,
+  containerOnPageLoadAnimation2: pictureGrowth,
+};
+
+function callToActionOptions(theme: AppTheme): FFButtonOptions {
+  return {
+    height: 40,
+    padding: { horizontal: 24 },
+    color: theme.secondaryBackground,
+    textStyle: override(theme.titleSmall, {
+      fontFamily: 'Readex Pro',
+      color: theme.primaryText,
+      fontSize: 12,
+    }),
+    elevation: 3,
+    borderSide: { color: theme.primary, width: 1 },
+  };
 }
+
+export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
+  const model = createModel(AccueilModel, () => new AccueilModel());
+  const appState = useFFAppState();
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const { width } = useWindowDimensions();
+  // Every change of the app state (a login, a logout) asks the service again.
+  const offers = useListCall(() => LastAnnoncesCall.call(), LastAnnoncesCall.data, [appState.snapshot]);
+  const news = useListCall(() => ListeactualiteCopyCall.call(), ListeactualiteCopyCall.data, [
+    appState.snapshot,
+  ]);
+  const pageRefresh = usePageRefresh(offers, news);
+  const slide = transition('bottomToTop', 300);
+  const heading = override(theme.headlineMedium, { fontFamily: 'Lato', fontWeight: 500 });
+
+  const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (
+    <View style={styles.headingRow}>
+      <Text accessibilityRole="header" style={heading}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={moreLabel}
+        onPress={onMore}
+        style={styles.more}
+      >
+        <Text
+          style={override(theme.bodyMedium, {
+            fontFamily: 'Readex Pro',
+            color: theme.primary,
+            fontWeight: 700,
+          })}
+        >
+          Voir plus
+        </Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <DrawerPage drawerModel={model.drawerMenuModel}>
+      <ScrollView
+        style={{ backgroundColor: theme.primaryBackground }}
+        refreshControl={
+          <RefreshControl {...pageRefresh} colors={[theme.primary]} tintColor={theme.primary} />
+        }
+      >
+        <DismissKeyboardArea style={styles.column}>
+          <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+
+          <View style={styles.banner}>
+            <BannerCarousel
+              pages={BANNER}
+              width={width}
+              height={150}
+              current={model.carouselCurrentIndex}
+              onPageChanged={(i) => model.update(() => (model.carouselCurrentIndex = i))}
+            />
+            <View style={styles.callsToAction} pointerEvents="box-none">
+              {animateOnPageLoad(
+                <FFButtonWidget
+                  text="Je veux vendre"
+                  onPressed={() => nav.push('je-vends', {}, slide)}
+                  options={callToActionOptions(theme)}
+                  showLoadingIndicator
+                />,
+                animationsMap.buttonOnPageLoadAnimation1,
+              )}
+              {animateOnPageLoad(
+                <FFButtonWidget
+                  text="Je recherche"
+                  onPressed={() => nav.push('jachete', {}, slide)}
+                  options={callToActionOptions(theme)}
+                  showLoadingIndicator
+                />,
+                animationsMap.buttonOnPageLoadAnimation2,
+              )}
+            </View>
+          </View>
+
+          <View style={styles.presentation}>
+            <View style={styles.half}>
+              {animateOnPageLoad(
+                <View
+                  style={[styles.pictureCard, styles.tall, { backgroundColor: theme.secondaryBackground }]}
+                >
+                  <Image
+                    source={require('../../../assets/images/soja-sacs-4618.jpg')}
+                    accessibilityLabel="Sacs de soja dans un entrepôt"
+                    resizeMode="cover"
+                    style={styles.fill}
+                  />
+                </View>,
+                animationsMap.containerOnPageLoadAnimation1,
+              )}
+            </View>
+            <View style={[styles.half, styles.presentationText]}>
+              <Text
+                style={override(theme.bodyMedium, {
+                  fontFamily: 'Readex Pro',
+                  color: theme.primary,
+                  fontSize: 20,
+                  fontWeight: 700,
+                  fontStyle: 'italic',
+                })}
+              >
+                Sambelo
+              </Text>
+              <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
+              {animateOnPageLoad(
+                <View
+                  style={[styles.pictureCard, styles.short, { backgroundColor: theme.secondaryBackground }]}
+                >
+                  <Image
+                    source={require('../../../assets/images/noix-cajou-pistaches.jpg')}
+                    accessibilityLabel="Noix de cajou et pistaches"
+                    resizeMode="cover"
+                    style={styles.fill}
+                  />
+                </View>,
+                animationsMap.containerOnPageLoadAnimation2,
+              )}
+            </View>
+          </View>
+
+          <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
+            <Text
+              accessibilityRole="header"
+              style={[
+                override(theme.titleMedium, { fontFamily: 'Montserrat', fontSize: 20 }),
+                styles.centred,
+              ]}
+            >
+              Des produits à la sélection
+            </Text>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.productsRow}
+            contentContainerStyle={styles.productsContent}
+          >
+            {PRODUCTS.map((p) => (
+              <Pressable
+                key={p.name}
+                accessibilityRole="button"
+                onPress={() => nav.push('produitDetail', { produit: p.name }, slide)}
+                style={[styles.productCard, { backgroundColor: theme.secondary }]}
+              >
+                <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
+                <Text style={override(theme.bodyMedium, { color: theme.primaryText, fontWeight: 700 })}>
+                  {p.name}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+
+          {sectionHeading('Les dernières offres', 'Voir plus d’offres', () => nav.push('offres'))}
+          <View style={styles.band}>
+            <CallList
+              list={offers}
+              horizontal
+              renderItem={(item) => <OfferCard item={item} />}
+              contentContainerStyle={styles.bandContent}
+              ItemSeparatorComponent={BandGap}
+            />
+          </View>
+
+          {sectionHeading('Actualité', 'Voir plus d’actualités', () => nav.push('actualite'))}
+          <View style={styles.band}>
+            <CallList
+              list={news}
+              horizontal
+              renderItem={(item) => <NewsCard item={item} />}
+              contentContainerStyle={styles.bandContent}
+              ItemSeparatorComponent={BandGap}
+            />
+          </View>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </DrawerPage>
+  );
+}
+
+function BandGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  banner: { height: 150, marginTop: 8 },
+  callsToAction: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 18,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  presentation: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 20 },
+  half: { flex: 1 },
+  presentationText: { gap: 6 },
+  pictureCard: { borderRadius: 12, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)' },
+  tall: { height: 190 },
+  short: { height: 84, marginTop: 4 },
+  fill: { width: '100%', height: '100%' },
+  productsBlock: { marginTop: 24, paddingTop: 18, height: 110 },
+  centred: { textAlign: 'center' },
+  productsRow: { marginTop: -52, flexGrow: 0 },
+  productsContent: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
+  productCard: {
+    width: 104,
+    paddingVertical: 12,
+    borderRadius: 14,
+    alignItems: 'center',
+    gap: 8,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+  },
+  productPicture: { width: 72, height: 72, borderRadius: 36 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 20,
+  },
+  more: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  band: { height: 290 },
+  bandContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  gap: { width: 12 },
+});

@@ -1,9 +1,56 @@
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { DrawerPage } from '../../components/drawer_page';
+import { PublicHeader } from '../../components/public_header';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
+import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
+import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
 import { AproposModel } from './apropos_model';
+import { APROPOS_TEXT } from './apropos_text';
 
-export function AproposWidget(props: ScreenInputs<'apropos'>) {
-  createModel(AproposModel, () => new AproposModel());
-  return <PlaceholderPage title="AproposWidget" inputs={props} />;
+export function AproposWidget(_props: ScreenInputs<'apropos'>) {
+  const model = createModel(AproposModel, () => new AproposModel());
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  return (
+    <DrawerPage drawerModel={model.drawerMenuModel}>
+      <ScrollView style={{ backgroundColor: theme.primaryBackground }}>
+        <DismissKeyboardArea style={styles.column}>
+          <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+          <Image
+            source={require('../../../assets/images/equipe-jeunes-africains-au-bureau-table-ordinateur-portable_219728-4563.jpg')}
+            accessibilityLabel="Une équipe de jeunes Africains au travail autour d’une table, avec leurs ordinateurs"
+            resizeMode="cover"
+            style={styles.picture}
+          />
+          <Text
+            accessibilityRole="header"
+            style={[
+              override(theme.bodyMedium, { fontFamily: 'Readex Pro', color: theme.primary, fontSize: 25 }),
+              styles.inset,
+            ]}
+          >
+            A Propos
+          </Text>
+          <Text
+            style={[
+              override(theme.bodyMedium, { fontFamily: 'Poppins', color: theme.primaryText, fontSize: 12 }),
+              styles.inset,
+              styles.justified,
+            ]}
+          >
+            {APROPOS_TEXT}
+          </Text>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </DrawerPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 32, gap: 16 },
+  picture: { width: '100%', height: 200, marginTop: 8 },
+  inset: { paddingHorizontal: 16 },
+  justified: { textAlign: 'justify' },
+});

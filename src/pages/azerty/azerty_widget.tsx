@@ -1,9 +1,48 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
+import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';
+import { CONTRAT_DOCUMENT } from './contrat_document';
+import { decodeEntities } from './markup_text';
 
-export function AzertyWidget(props: ScreenInputs<'azerty'>) {
+// Everything in the document is escaped, so it renders as one text with no
+// tags, and therefore no links, of its own.
+const SHOWN = decodeEntities(CONTRAT_DOCUMENT);
+
+export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
   createModel(AzertyModel, () => new AzertyModel());
-  return <PlaceholderPage title="AzertyWidget" inputs={props} />;
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.primary }}>
+        <View style={styles.appBar}>
+          <Text
+            accessibilityRole="header"
+            style={override(theme.headlineMedium, { fontFamily: 'Outfit', color: '#FFFFFF', fontSize: 22 })}
+          >
+            Page Title
+          </Text>
+        </View>
+      </SafeAreaView>
+      <ScrollView>
+        <DismissKeyboardArea style={styles.document}>
+          <Text selectable style={theme.bodyMedium}>
+            {SHOWN}
+          </Text>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  document: { padding: 16 },
+});

@@ -1,3 +1,10 @@
+import { DrawerMenuModel } from '../../components/drawer_menu_model';
 import { PageModel } from '../../core/page_model';
 
-export class ContactModel extends PageModel {}
+export class ContactModel extends PageModel {
+  drawerMenuModel = new DrawerMenuModel();
+
+  override dispose(): void {
+    this.drawerMenuModel.dispose();
+  }
+}

@@ -1,9 +1,97 @@
+import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Surface } from 'react-native-paper';
+import { DrawerPage } from '../../components/drawer_page';
+import { PublicHeader } from '../../components/public_header';
+import { config } from '../../config';
+import { Icon, type IconName } from '../../core/icon';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
+import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
 import { ContactModel } from './contact_model';
 
-export function ContactWidget(props: ScreenInputs<'contact'>) {
-  createModel(ContactModel, () => new ContactModel());
-  return <PlaceholderPage title="ContactWidget" inputs={props} />;
+const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
+  { icon: 'facebook', label: 'Facebook', color: '#1877F2' },
+  { icon: 'youtube', label: 'YouTube', color: '#E62117' },
+  { icon: 'send', label: 'Telegram', color: '#229ED9' },
+];
+
+/** A top-to-bottom gradient; the web takes it as CSS, the native views as their background image. */
+function verticalGradient(top: string, bottom: string): ViewStyle {
+  const css = `linear-gradient(to bottom, ${top}, ${bottom})`;
+  return (
+    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
+  ) as ViewStyle;
 }
+
+export function ContactWidget(_props: ScreenInputs<'contact'>) {
+  const model = createModel(ContactModel, () => new ContactModel());
+  const theme = useAppTheme();
+  const onTile = override(theme.bodyMedium, { color: theme.primaryBackground, fontSize: 13 });
+
+  const tile = (icon: IconName, label: string, text: string, style: ViewStyle) => (
+    <View style={[styles.tile, style]}>
+      <Icon name={icon} size={32} color={theme.primaryBackground} accessibilityLabel={label} />
+      <Text style={[onTile, styles.tileText]}>{text}</Text>
+    </View>
+  );
+
+  return (
+    <DrawerPage drawerModel={model.drawerMenuModel}>
+      <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+        <PublicHeader />
+        <ScrollView>
+          <DismissKeyboardArea style={styles.column}>
+            <Text
+              accessibilityRole="header"
+              style={[override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontSize: 20 }), styles.centred]}
+            >
+              Rejoignez-nous sur nos différents canaux
+            </Text>
+            <View style={styles.channels}>
+              {CHANNELS.map((c) => (
+                <Surface key={c.label} elevation={2} style={[styles.channel, { backgroundColor: c.color }]}>
+                  <Icon
+                    name={c.icon}
+                    size={30}
+                    color={theme.primaryBackground}
+                    accessibilityLabel={c.label}
+                  />
+                </Surface>
+              ))}
+            </View>
+            <View style={styles.pair}>
+              {tile('phone', 'Téléphone', config.contactPhone, { backgroundColor: theme.primary, flex: 1 })}
+              {tile('email', 'E-mail', config.contactEmail, { backgroundColor: theme.secondary, flex: 1 })}
+            </View>
+            {tile(
+              'home',
+              'Adresse',
+              config.contactLocation,
+              verticalGradient(theme.primary, theme.secondary),
+            )}
+          </DismissKeyboardArea>
+        </ScrollView>
+      </View>
+    </DrawerPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16, gap: 24 },
+  centred: { textAlign: 'center' },
+  channels: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  channel: { width: 64, height: 64, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  pair: { flexDirection: 'row', gap: 12 },
+  tile: {
+    borderRadius: 14,
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    minHeight: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  tileText: { textAlign: 'center' },
+});

@@ -1,9 +1,53 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackButton } from '../../core/controls/back_button';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
+import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
 import { DetailModel } from './detail_model';
 
-export function DetailWidget(props: ScreenInputs<'detail'>) {
+const ABOUT_THE_GAME =
+  'By protecting and preserving our oceans, we can effectively reduce global warming as healthy oceans absorb a ' +
+  'significant amount of atmospheric carbon dioxide. Implementing measures to prevent overfishing, reducing ' +
+  'plastic pollution, and conserving marine habitats will contribute to a balanced ocean ecosystem, ultimately ' +
+  'mitigating global warming.';
+
+export function DetailWidget(_props: ScreenInputs<'detail'>) {
   createModel(DetailModel, () => new DetailModel());
-  return <PlaceholderPage title="DetailWidget" inputs={props} />;
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
+      <View style={styles.appBar}>
+        <BackButton />
+      </View>
+      <ScrollView>
+        <DismissKeyboardArea style={styles.panel}>
+          <Text accessibilityRole="header" style={theme.headlineMedium}>
+            Wagner vs. Mastoria
+          </Text>
+          <Image
+            source={require('../../../assets/images/basketball-match.jpg')}
+            accessibilityLabel="Match de basket-ball en salle"
+            resizeMode="cover"
+            style={styles.photo}
+          />
+          <Text style={theme.headlineSmall}>Men&apos;s Basketball Game</Text>
+          <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', color: theme.primary })}>
+            {'Friday, April 18th  ||  12:30pm'}
+          </Text>
+          <Text style={theme.labelMedium}>{ABOUT_THE_GAME}</Text>
+          <View style={[styles.box, { borderColor: theme.alternate }]} />
+        </DismissKeyboardArea>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 64, justifyContent: 'center', paddingHorizontal: 4 },
+  panel: { width: '100%', maxWidth: 570, alignSelf: 'center', padding: 16, gap: 12 },
+  photo: { width: '100%', height: 230, borderRadius: 8 },
+  box: { width: '100%', height: 100, borderWidth: 1, borderRadius: 8 },
+});

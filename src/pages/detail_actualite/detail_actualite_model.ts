@@ -1,3 +1,7 @@
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { PageModel } from '../../core/page_model';
 
-export class DetailActualiteModel extends PageModel {}
+export class DetailActualiteModel extends PageModel {
+  /** The last reply of the body decoding request; the page shows the body as it came. */
+  formatTextResponse: ApiCallResponse | null = null;
+}

@@ -1,9 +1,96 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIconButton } from '../../core/controls/app_icon_button';
+import { Icon } from '../../core/icon';
 import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
+import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListviewthemeModel } from './listviewtheme_model';
 
-export function ListviewthemeWidget(props: ScreenInputs<'listviewtheme'>) {
+const REVIEWS = [1, 2, 3, 4];
+const STARS = [1, 2, 3, 4, 5];
+
+export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
   createModel(ListviewthemeModel, () => new ListviewthemeModel());
-  return <PlaceholderPage title="ListviewthemeWidget" inputs={props} />;
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const figure = override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 28 });
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
+        <AppIconButton
+          icon={{ name: 'arrow-left', size: 30, color: theme.secondaryText }}
+          borderColor="transparent"
+          borderRadius={30}
+          buttonSize={46}
+          showLoadingIndicator={false}
+          onPressed={() => nav.safePop()}
+          accessibilityLabel="Retour"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.summary, { backgroundColor: theme.secondaryBackground }]}>
+          <View style={styles.figure}>
+            <Text style={figure}>2,503</Text>
+            <Text style={theme.labelMedium}># of Ratings</Text>
+          </View>
+          <View style={styles.figure}>
+            <View style={styles.row}>
+              <Text style={figure}>4.6</Text>
+              <Icon name="star" size={24} color={theme.warning} />
+            </View>
+            <Text style={theme.labelMedium}>Avg. Rating</Text>
+          </View>
+        </View>
+        {REVIEWS.map((n) => (
+          <View key={n} style={[styles.review, { backgroundColor: theme.secondaryBackground }]}>
+            <View style={styles.reviewHead}>
+              <View style={styles.reviewTitle}>
+                <Text style={theme.titleLarge}>Vacation Home</Text>
+                <View
+                  style={styles.row}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel="Note : 5 étoiles sur 5"
+                >
+                  {STARS.map((s) => (
+                    <Icon key={s} name="star" size={20} color={theme.warning} />
+                  ))}
+                </View>
+              </View>
+              <Image
+                source={require('../../../assets/images/userAvatar.png')}
+                accessibilityLabel="Photo de l’auteur de l’avis"
+                style={styles.avatar}
+              />
+            </View>
+            <Text style={theme.bodyMedium}>
+              Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut
+              labore et dolore magna aliqua.
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
+  content: { alignItems: 'center', gap: 12, paddingBottom: 24 },
+  summary: {
+    width: '96%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: 20,
+    borderRadius: 12,
+  },
+  figure: { alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  review: { width: '96%', borderRadius: 12, padding: 16, gap: 10 },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  reviewTitle: { flex: 1, gap: 6 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+});

@@ -1,0 +1,93 @@
+import { useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useAppTheme } from '../../core/theme';
+
+export interface BannerPage {
+  source: ImageSourcePropType;
+  description: string;
+}
+
+const DOT = 8;
+const DOT_SLOP = (48 - DOT) / 2;
+
+/** A paged picture band with one dot per page; tapping a dot shows its page. */
+export function BannerCarousel({
+  pages,
+  width,
+  height,
+  current,
+  onPageChanged,
+}: {
+  pages: readonly BannerPage[];
+  width: number;
+  height: number;
+  current: number;
+  onPageChanged: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const scroller = useRef<ScrollView>(null);
+  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index !== current) onPageChanged(index);
+  };
+  return (
+    <View style={{ width, height }}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={settle}
+        scrollEnabled={pages.length > 1}
+      >
+        {pages.map((page, i) => (
+          <Image
+            key={i}
+            source={page.source}
+            accessibilityLabel={page.description}
+            resizeMode="cover"
+            style={{ width, height }}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="box-none">
+        {pages.map((_, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={`Image ${i + 1} sur ${pages.length}`}
+            accessibilityState={{ selected: i === current }}
+            hitSlop={DOT_SLOP}
+            onPress={() => {
+              scroller.current?.scrollTo({ x: i * width, animated: true });
+              onPageChanged(i);
+            }}
+            style={[styles.dot, { backgroundColor: i === current ? theme.primary : '#9E9E9E' }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 4,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+});

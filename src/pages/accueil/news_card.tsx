@@ -1,0 +1,36 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { override, useAppTheme } from '../../core/theme';
+import { useAppNavigation } from '../../nav/nav';
+import { CardFrame } from './card_frame';
+import { InfoChip } from './info_chip';
+import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from './item_values';
+
+/** A news item of the home band: its picture from the service, its title and date. */
+export function NewsCard({ item }: { item: unknown }) {
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const titre = itemText(item, 'titre');
+  return (
+    <CardFrame
+      style={styles.card}
+      onPress={() => nav.push('detail_actualite', itemParams(item, NEWS_PARAMS))}
+    >
+      <Image
+        source={{ uri: newsImageUrl(itemText(item, 'img')) }}
+        accessibilityLabel={`Illustration : ${titre}`}
+        resizeMode="cover"
+        style={[styles.picture, { backgroundColor: theme.alternate }]}
+      />
+      <View style={styles.body}>
+        <Text style={override(theme.titleMedium, { color: theme.primaryText })}>{titre}</Text>
+        <InfoChip icon="calendar" text={itemText(item, 'dat')} />
+      </View>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 278, alignSelf: 'flex-start' },
+  picture: { width: '100%', height: 150 },
+  body: { padding: 12, gap: 10 },
+});

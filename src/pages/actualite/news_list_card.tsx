@@ -1,0 +1,37 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { override, useAppTheme } from '../../core/theme';
+import { useAppNavigation } from '../../nav/nav';
+import { CardFrame } from '../accueil/card_frame';
+import { InfoChip } from '../accueil/info_chip';
+import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../accueil/item_values';
+
+/** A news item of the list: its picture with the date over its corner, then its title. */
+export function NewsListCard({ item }: { item: unknown }) {
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const titre = itemText(item, 'titre');
+  return (
+    <CardFrame
+      style={styles.card}
+      onPress={() => nav.push('detail_actualite', itemParams(item, NEWS_PARAMS))}
+    >
+      <View>
+        <Image
+          source={{ uri: newsImageUrl(itemText(item, 'img')) }}
+          accessibilityLabel={`Illustration : ${titre}`}
+          resizeMode="cover"
+          style={[styles.picture, { backgroundColor: theme.alternate }]}
+        />
+        <InfoChip icon="calendar" text={itemText(item, 'dat')} style={styles.date} />
+      </View>
+      <Text style={[override(theme.titleMedium, { color: theme.primaryText }), styles.title]}>{titre}</Text>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 340, maxWidth: '100%', alignSelf: 'center' },
+  picture: { width: '100%', height: 180 },
+  date: { position: 'absolute', top: 10, left: 10 },
+  title: { padding: 12 },
+});
