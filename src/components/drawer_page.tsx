@@ -1,14 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -59,14 +50,16 @@ export function DrawerPage({
   const panelWidth = Math.min(Math.round(windowWidth * 0.8), 320);
   const [isOpen, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const navigation = useContext(NavigationContext);
 
-  const open = useCallback(() => setOpen(true), []);
+  const open = useCallback(() => {
+    setMounted(true);
+    setOpen(true);
+  }, []);
   const close = useCallback(() => setOpen(false), []);
 
   useEffect(() => {
-    if (isOpen) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: SLIDE_MS,

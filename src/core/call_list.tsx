@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 import { ListFailure } from './list_failure';
 import { ListLoading } from './list_loading';
@@ -73,17 +73,13 @@ export function usePageRefresh(...lists: ListCall<unknown>[]): {
   onRefresh: () => Promise<void>;
 } {
   const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(
-    async () => {
-      setRefreshing(true);
-      try {
-        await Promise.all(lists.map((l) => l.refresh()));
-      } finally {
-        setRefreshing(false);
-      }
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    },
-    lists.map((l) => l.refresh),
-  );
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all(lists.map((l) => l.refresh()));
+    } finally {
+      setRefreshing(false);
+    }
+  };
   return { refreshing, onRefresh };
 }

@@ -34,9 +34,11 @@ export function useListCall<T = unknown>(
   const [shown, setShown] = useState<Shown<T>>({ items: [], loading: true, failed: false });
   const [refreshing, setRefreshing] = useState(false);
   const latestCall = useRef(call);
-  latestCall.current = call;
   const latestSelect = useRef(select);
-  latestSelect.current = select;
+  useEffect(() => {
+    latestCall.current = call;
+    latestSelect.current = select;
+  });
   const sequence = useRef(0);
   const mounted = useRef(true);
   const navigation = useContext(NavigationContext);

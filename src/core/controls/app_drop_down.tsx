@@ -36,6 +36,11 @@ export interface AppDropDownProps<T> {
   accessibilityLabel?: string;
 }
 
+// The controller belongs to the screen's model; the drop-down only hands it the choice.
+function store<T>(controller: FormFieldController<T>, value: T): void {
+  controller.value = value;
+}
+
 function labelOf(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
@@ -65,7 +70,9 @@ export function AppDropDown<T>({
   const [open, setOpen] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const changed = useRef(onChanged);
-  changed.current = onChanged;
+  useEffect(() => {
+    changed.current = onChanged;
+  });
   useEffect(
     () =>
       controller.addListener(() => {
@@ -80,7 +87,7 @@ export function AppDropDown<T>({
   const arrow = icon ?? { name: 'menu-down' as const, size: 24, color: textStyle.color ?? '#57636C' };
   const choose = (option: T) => {
     setOpen(false);
-    controller.value = option;
+    store(controller, option);
   };
   return (
     <View

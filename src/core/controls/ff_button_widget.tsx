@@ -106,7 +106,9 @@ export function useBusyAction(action: (() => Promise<void> | void) | undefined):
   const running = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(action);
-  latest.current = action;
+  useEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
