@@ -1,4 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../app_state';
 import { config } from '../config';
 import { AppIconButton } from '../core/controls/app_icon_button';
@@ -46,13 +47,16 @@ export function DrawerMenuWidget() {
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const drawer = useDrawer();
+  const insets = useSafeAreaInsets();
   const label = override(theme.bodyMedium, {
     fontFamily: 'Readex Pro',
     color: theme.primaryText,
     fontSize: 18,
   });
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView
+      contentContainerStyle={[styles.column, { paddingTop: insets.top, paddingBottom: 24 + insets.bottom }]}
+    >
       <View style={styles.closeRow}>
         <AppIconButton
           icon={{ name: 'close', size: 26, color: theme.secondaryText }}
@@ -98,7 +102,7 @@ export function DrawerMenuWidget() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  column: { paddingHorizontal: 16, flexGrow: 1 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
   entry: { minHeight: 48 },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
