@@ -1,4 +1,4 @@
-import { jsonpath, JSONPathQuery } from 'json-p3';
+import { compile, type JSONPathQuery } from 'json-p3';
 
 // Parsing an expression is the costly part and the app uses a handful of
 // fixed paths, so each distinct one is compiled once.
@@ -7,7 +7,7 @@ const compiled = new Map<string, JSONPathQuery>();
 function query(path: string): JSONPathQuery {
   let q = compiled.get(path);
   if (q === undefined) {
-    q = jsonpath.compile(path);
+    q = compile(path);
     compiled.set(path, q);
   }
   return q;
