@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useAppTheme } from './theme';
 
@@ -80,7 +80,7 @@ export function FeedbackHost() {
           onDismiss={() => answer(dialog.id, false)}
           style={{ backgroundColor: theme.secondaryBackground }}
         >
-          <Dialog.Title style={[theme.titleLarge, styles.title]}>{dialog.title}</Dialog.Title>
+          <Dialog.Title style={theme.titleLarge}>{dialog.title}</Dialog.Title>
           {dialog.message !== undefined && dialog.message !== '' ? (
             <Dialog.Content>
               <Text style={theme.bodyMedium}>{dialog.message}</Text>
@@ -111,7 +111,3 @@ export function FeedbackHost() {
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontWeight: undefined },
-});
