@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { BackHandler, Linking, Text } from 'react-native';
 import { FFAppState } from '../app_state';
 import { config } from '../config';
 import { renderScreen } from '../core/testing';
@@ -82,6 +82,29 @@ describe('DrawerMenuWidget', () => {
     expect(screen.queryByText('Espace vendeur')).toBeNull();
     expect(view.stack()).toEqual(['screen-under-test']);
     expect(screen.getByText('contenu de la page')).toBeOnTheScreen();
+  });
+
+  it('leaves a pushed page to the back key, then closes on it on the host page', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // As on Android: the latest listener first, until one takes the key.
+    const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h()));
+    jest.useFakeTimers();
+    const view = openDrawer();
+    fireEvent.press(screen.getByText('Contact'));
+    await pressBack();
+    expect(view.stack()).toEqual(['screen-under-test']);
+    expect(screen.getByLabelText('Fermer le menu')).toBeOnTheScreen();
+
+    await pressBack();
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    expect(screen.queryByText('Espace vendeur')).toBeNull();
+    expect(view.stack()).toEqual(['screen-under-test']);
+    jest.restoreAllMocks();
   });
 
   it('opens the maker site from the credit line and shows the version', () => {
