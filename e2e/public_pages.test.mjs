@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openBrowser, phonePage, screenshot, SERVICE, WEB } from './browser.mjs';
+
+const visible = (locator) => locator.filter({ visible: true });
+
+async function serviceList(endpoint) {
+  const reply = await fetch(SERVICE + endpoint);
+  const { data } = await reply.json();
+  assert.ok(Array.isArray(data) && data.length > 0, `${endpoint} has demo items`);
+  return data;
+}
+
+/** The card of an offer: the one button showing its product, its country and its tonnes. */
+function offerCard(page, offer) {
+  return visible(page.getByRole('button'))
+    .filter({ hasText: offer.produit })
+    .filter({ hasText: offer.pays })
+    .filter({ hasText: `${offer.qte} Tonnes` });
+}
+
+function newsCard(page, news) {
+  return visible(page.getByRole('button')).filter({ hasText: news.titre }).filter({ hasText: news.dat });
+}
+
+/** Waits until every picture of the page on screen has arrived and none is broken. */
+async function picturesLoaded(page) {
+  await page.waitForFunction(() =>
+    [...document.images].filter((img) => img.getClientRects().length > 0).every((img) => img.complete),
+  );
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.getClientRects().length > 0 && img.naturalWidth === 0)
+      .map((img) => img.src),
+  );
+}
+
+/** Records the horizontal scale of the element labelled `label` at every frame from the start of the page. */
+function recordScale(page, label) {
+  return page.addInitScript((name) => {
+    window.__scales = [];
+    const started = performance.now();
+    const sample = () => {
+      let el = document.querySelector(`[aria-label="${name}"]`);
+      while (el && !/scaleX/.test(el.style.transform)) el = el.parentElement;
+      const match = el && /scaleX\(([-0-9.e]+)\)/.exec(el.style.transform);
+      if (match) window.__scales.push(Number(match[1]));
+      if (performance.now() - started < 4000) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, label);
+}
+
+describe('home page', () => {
+  let browser;
+  let offers;
+  let news;
+  before(async () => {
+    browser = await openBrowser();
+    offers = await serviceList('last_annonce.php');
+    news = await serviceList('liste_actualite.php');
+  });
+  after(() => browser.close());
+
+  it("shows the service's latest offers and news as cards, with every picture loaded", async () => {
+    const page = await phonePage(browser);
+    await page.goto(WEB + '/');
+    await visible(page.getByText('Des produits à la sélection')).waitFor();
+    await offerCard(page, offers[0]).waitFor();
+    await newsCard(page, news[0]).waitFor();
+    assert.equal(await offerCard(page, offers.at(-1)).count(), 1);
+    assert.equal(await newsCard(page, news.at(-1)).count(), 1);
+    assert.deepEqual(await picturesLoaded(page), []);
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'home');
+
+    await visible(page.getByText('Les dernières offres')).evaluate((el) =>
+      el.scrollIntoView({ block: 'start' }),
+    );
+    await page.waitForTimeout(300);
+    assert.deepEqual(await picturesLoaded(page), []);
+    await screenshot(page, 'home-bands');
+  });
+
+  it('grows the two calls to action sideways as the page loads', async () => {
+    const page = await phonePage(browser);
+    await recordScale(page, 'Je veux vendre');
+    await page.goto(WEB + '/');
+    await visible(page.getByText('Je recherche')).waitFor();
+    await page.waitForTimeout(1500);
+    const scales = await page.evaluate(() => window.__scales);
+    assert.ok(scales.length > 5, `sampled ${scales.length} frames`);
+    assert.equal(scales[0], 0.5);
+    assert.equal(scales.at(-1), 1);
+    assert.ok(new Set(scales).size > 3, 'the scale moves through several values');
+  });
+
+  it('opens an offer with its seven values', async () => {
+    const page = await phonePage(browser);
+    const offer = offers[0];
+    await page.goto(WEB + '/');
+    await offerCard(page, offer).click();
+    await page.waitForURL((url) => url.pathname === '/offreDetail');
+    const query = Object.fromEntries(new URL(page.url()).searchParams);
+    assert.deepEqual(query, {
+      produit: offer.produit,
+      pays: offer.pays,
+      qte: offer.qte,
+      idDmd: offer.id,
+      ref: offer.reference,
+      detail: offer.detail,
+      dat: offer.dat,
+    });
+  });
+
+  it('opens a product with its accented name intact', async () => {
+    const page = await phonePage(browser);
+    await page.goto(WEB + '/');
+    await visible(page.getByRole('button', { name: 'Karité', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/produitDetail');
+    assert.equal(new URL(page.url()).searchParams.get('produit'), 'Karité');
+  });
+
+  it('opens a news item with its title, date, body and the picture from the service', async () => {
+    const page = await phonePage(browser);
+    const item = news[0];
+    await page.goto(WEB + '/');
+    await newsCard(page, item).click();
+    await page.waitForURL((url) => url.pathname === '/detailActualite');
+    await visible(page.getByText(item.titre, { exact: true })).waitFor();
+    await visible(page.getByText(item.dat, { exact: true })).waitFor();
+    const body = await visible(page.getByText(item.contenu.split('\n')[0])).innerText();
+    assert.equal(body.replace(/\s+/g, ' '), item.contenu.replace(/\s+/g, ' '));
+
+    const src = `${SERVICE}admin/assets/images/${item.img}`;
+    await page.waitForFunction(
+      (s) =>
+        [...document.images].some((i) => i.src === s && i.naturalWidth > 0 && i.getClientRects().length > 0),
+      src,
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'news-detail');
+  });
+
+  it('tells that the service cannot be reached, and brings the cards on "Réessayer" once it is back', async () => {
+    const page = await phonePage(browser);
+    await page.route('**/sambelo/*.php', (route) => route.abort());
+    await page.goto(WEB + '/');
+    const failures = visible(page.getByText('Impossible de charger les données.', { exact: true }));
+    await failures.nth(1).waitFor();
+    assert.equal(await failures.count(), 2);
+
+    await page.unroute('**/sambelo/*.php');
+    await visible(page.getByRole('button', { name: 'Réessayer' }))
+      .first()
+      .click();
+    await offerCard(page, offers[0]).waitFor();
+    await visible(page.getByRole('button', { name: 'Réessayer' })).click();
+    await newsCard(page, news[0]).waitFor();
+    assert.equal(await failures.count(), 0);
+  });
+});
+
+describe('news, about, contact and sample pages', () => {
+  let browser;
+  let page;
+  before(async () => {
+    browser = await openBrowser();
+    page = await phonePage(browser);
+  });
+  after(() => browser.close());
+
+  it('lists the news of the service under its tab', async () => {
+    const news = await serviceList('liste_actualite.php');
+    await page.goto(WEB + '/actualite');
+    await visible(page.getByText('Les dernières  nouvelles')).waitFor();
+    await newsCard(page, news[0]).waitFor();
+    assert.equal(await newsCard(page, news.at(-1)).count(), 1);
+  });
+
+  it('shows the about text', async () => {
+    await page.goto(WEB + '/apropos');
+    await visible(page.getByText('A Propos', { exact: true })).waitFor();
+    const text = await visible(page.getByText(/^De nombreux agriculteurs africains/)).innerText();
+    assert.equal(text.split(/\n\s*\n/).length, 3);
+    assert.match(text, /\u00A0sambelo\u00A0/);
+    assert.deepEqual(await picturesLoaded(page), []);
+  });
+
+  it('shows the contact channels, number, address and location', async () => {
+    await page.goto(WEB + '/contact');
+    await visible(page.getByText('Rejoignez-nous sur nos différents canaux')).waitFor();
+    for (const label of ['Facebook', 'YouTube', 'Telegram', 'Téléphone', 'E-mail', 'Adresse']) {
+      await visible(page.getByRole('img', { name: label })).waitFor();
+    }
+    await visible(page.getByText(/^\+\d{1,3} \d{8}$/)).waitFor();
+    await visible(page.getByText(/^[^@\s]+@[^@\s]+$/)).waitFor();
+  });
+
+  for (const [path, texts] of [
+    ['/listviewtheme', ['# of Ratings', 'Avg. Rating', '2,503', '4.6']],
+    ['/azerty', ['Page Title', '<h1>CONTRAT DE DÉVELOPPEMENT</h1>']],
+    ['/detail', ['Wagner vs. Mastoria', "Men's Basketball Game", 'Friday, April 18th  ||  12:30pm']],
+  ]) {
+    it(`opens the sample page ${path}`, async () => {
+      await page.goto(WEB + path);
+      for (const text of texts) await visible(page.getByText(text)).first().waitFor();
+      assert.deepEqual(await picturesLoaded(page), []);
+    });
+  }
+});
