@@ -34,7 +34,7 @@ let web;
 try {
   await waitForHttp(`${serviceUrl}last_annonce.php`);
   const dist = join(work, 'dist');
-  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
+  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl }, { fresh: true });
   web = await serveDist(dist, webPort);
   const only = process.argv.slice(2);
   const files = only.length

@@ -8,9 +8,14 @@ export const webBuildEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** Exports the web build into `outDir`; throws when the export fails. */
-export function exportWeb(outDir, env = {}) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+/**
+ * Exports the web build into `outDir`; throws when the export fails. Settings
+ * are inlined when a file is transformed, so a build for another service
+ * address (`fresh`) must not reuse Metro's cache.
+ */
+export function exportWeb(outDir, env = {}, { fresh = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(fresh ? ['--clear'] : [])];
+  const r = spawnSync('npx', args, {
     env: { ...process.env, ...webBuildEnv, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
