@@ -27,7 +27,7 @@ function verticalGradient(top: string, bottom: string): ViewStyle {
 export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const model = createModel(ContactModel, () => new ContactModel());
   const theme = useAppTheme();
-  const onTile = override(theme.bodyMedium, { color: theme.primaryBackground, fontSize: 13 });
+  const onTile = override(theme.bodyMedium, { color: theme.primaryBackground, fontSize: 12 });
 
   const tile = (icon: IconName, label: string, text: string, style: ViewStyle) => (
     <View style={[styles.tile, style]}>
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  tileText: { textAlign: 'center' },
+  tileText: { textAlign: 'center', alignSelf: 'stretch' },
 });
