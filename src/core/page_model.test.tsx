@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createModel, PageModel, wrapWithModel } from './page_model';
 
@@ -13,20 +13,21 @@ class ChildModel extends PageModel {
   }
 }
 
-let seen: ChildModel | null = null;
-function Child() {
-  seen = createModel(ChildModel, () => new ChildModel());
+const seen: { model: ChildModel | null } = { model: null };
+const report = (m: ChildModel) => (seen.model = m);
+function Child({ onModel = report }: { onModel?: (m: ChildModel) => void }) {
+  onModel(createModel(ChildModel, () => new ChildModel()));
   return <Text>child</Text>;
 }
 
 describe('page models', () => {
-  beforeEach(() => (seen = null));
+  beforeEach(() => (seen.model = null));
 
   it('creates, initialises once and disposes its own model', () => {
     const { rerender, unmount } = render(<Child />);
-    const first = seen!;
+    const first = seen.model!;
     rerender(<Child />);
-    expect(seen).toBe(first);
+    expect(seen.model).toBe(first);
     expect(first.inits).toBe(1);
     unmount();
     expect(first.disposed).toBe(true);
@@ -35,7 +36,7 @@ describe('page models', () => {
   it('reuses a model handed down and leaves it undisposed when the child goes', () => {
     const owned = new ChildModel();
     const { unmount } = render(<>{wrapWithModel(owned, <Child />)}</>);
-    expect(seen).toBe(owned);
+    expect(seen.model).toBe(owned);
     expect(owned.disposeWithComponent).toBe(false);
     expect(owned.inits).toBe(1);
     unmount();
@@ -46,14 +47,15 @@ describe('page models', () => {
     class Counter extends PageModel {
       n = 0;
     }
-    let model: Counter | null = null;
-    function Screen() {
-      model = createModel(Counter, () => new Counter());
+    const held: { model: Counter | null } = { model: null };
+    const keep = (m: Counter) => (held.model = m);
+    function Screen({ onModel }: { onModel: (m: Counter) => void }) {
+      const model = createModel(Counter, () => new Counter());
+      onModel(model);
       return <Text>{`n=${model.n}`}</Text>;
     }
-    const { getByText } = render(<Screen />);
-    const { act } = require('@testing-library/react-native');
-    act(() => model!.update(() => (model!.n = 2)));
+    const { getByText } = render(<Screen onModel={keep} />);
+    act(() => held.model!.update(() => (held.model!.n = 2)));
     expect(getByText('n=2')).toBeTruthy();
   });
 });
