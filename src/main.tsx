@@ -2,7 +2,8 @@ import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigatio
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
-import { MD2DarkTheme, MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
 import { FeedbackHost } from './core/feedback';

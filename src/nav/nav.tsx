@@ -13,7 +13,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 import type { AppStateNotifier } from '../app_state';
 import { deserializeParam } from './serialization_util';
@@ -153,7 +161,11 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   function RoutePage({ route }: { route: { params?: RouteParams } }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
-    const screen = <Screen {...inputs} />;
+    const screen = (
+      <Suspense fallback={null}>
+        <Screen {...inputs} />
+      </Suspense>
+    );
     return Platform.OS === 'web' ? <WebEntrance info={info}>{screen}</WebEntrance> : screen;
   }
   RoutePage.displayName = `Route(${spec.name})`;

@@ -1,36 +1,83 @@
-// Which screen each route shows.
-import type { ComponentType } from 'react';
+// Which screen each route shows. The home screen is in the first bundle; every
+// other page loads on first use, so the first screen downloads only what it needs.
+import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { AccueilWidget } from '../pages/accueil/accueil_widget';
-import { ListviewthemeWidget } from '../pages/listviewtheme/listviewtheme_widget';
-import { JacheteWidget } from '../pages/jachete/jachete_widget';
-import { JeVendsWidget } from '../pages/je_vends/je_vends_widget';
-import { AproposWidget } from '../pages/apropos/apropos_widget';
-import { ActualiteWidget } from '../pages/actualite/actualite_widget';
-import { ContactWidget } from '../pages/contact/contact_widget';
-import { DetailActualiteWidget } from '../pages/detail_actualite/detail_actualite_widget';
-import { DemandesWidget } from '../pages/demandes/demandes_widget';
-import { OffresWidget } from '../pages/offres/offres_widget';
-import { DetailWidget } from '../pages/detail/detail_widget';
-import { ProduitDetailWidget } from '../pages/produit_detail/produit_detail_widget';
-import { DemandeDetailWidget } from '../pages/demande_detail/demande_detail_widget';
-import { OffreDetailWidget } from '../pages/offre_detail/offre_detail_widget';
-import { AzertyWidget } from '../pages/azerty/azerty_widget';
-import { LoginWidget } from '../pages/login/login_widget';
-import { PasswordForgotWidget } from '../pages/password_forgot/password_forgot_widget';
-import { DashboardWidget } from '../pages/dashboard/dashboard_widget';
-import { ListeannonceVendeurWidget } from '../pages/listeannonce_vendeur/listeannonce_vendeur_widget';
-import { DetailAnnonceWidget } from '../pages/detail_annonce/detail_annonce_widget';
-import { ListeDemandeVendeurWidget } from '../pages/liste_demande_vendeur/liste_demande_vendeur_widget';
-import { DetailDemanderecueWidget } from '../pages/detail_demanderecue/detail_demanderecue_widget';
-import { DetailDemandeAffecteeWidget } from '../pages/detail_demande_affectee/detail_demande_affectee_widget';
-import { GestionProduitWidget } from '../pages/gestion_produit/gestion_produit_widget';
-import { ModannonceVendeurWidget } from '../pages/modannonce_vendeur/modannonce_vendeur_widget';
-import { ProfilWidget } from '../pages/profil/profil_widget';
-import { MdpOublierWidget } from '../pages/mdp_oublier/mdp_oublier_widget';
-import { ModMdpWidget } from '../pages/mod_mdp/mod_mdp_widget';
 
-export const screens: { [N in RouteName]: ComponentType<any> } = {
+type Screen = ComponentType<any>;
+
+function page<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
+  return lazy(() => load().then((m) => ({ default: m[name] as Screen })));
+}
+
+const ListviewthemeWidget = page(
+  () => import('../pages/listviewtheme/listviewtheme_widget'),
+  'ListviewthemeWidget',
+);
+const JacheteWidget = page(() => import('../pages/jachete/jachete_widget'), 'JacheteWidget');
+const JeVendsWidget = page(() => import('../pages/je_vends/je_vends_widget'), 'JeVendsWidget');
+const AproposWidget = page(() => import('../pages/apropos/apropos_widget'), 'AproposWidget');
+const ActualiteWidget = page(() => import('../pages/actualite/actualite_widget'), 'ActualiteWidget');
+const ContactWidget = page(() => import('../pages/contact/contact_widget'), 'ContactWidget');
+const DetailActualiteWidget = page(
+  () => import('../pages/detail_actualite/detail_actualite_widget'),
+  'DetailActualiteWidget',
+);
+const DemandesWidget = page(() => import('../pages/demandes/demandes_widget'), 'DemandesWidget');
+const OffresWidget = page(() => import('../pages/offres/offres_widget'), 'OffresWidget');
+const DetailWidget = page(() => import('../pages/detail/detail_widget'), 'DetailWidget');
+const ProduitDetailWidget = page(
+  () => import('../pages/produit_detail/produit_detail_widget'),
+  'ProduitDetailWidget',
+);
+const DemandeDetailWidget = page(
+  () => import('../pages/demande_detail/demande_detail_widget'),
+  'DemandeDetailWidget',
+);
+const OffreDetailWidget = page(
+  () => import('../pages/offre_detail/offre_detail_widget'),
+  'OffreDetailWidget',
+);
+const AzertyWidget = page(() => import('../pages/azerty/azerty_widget'), 'AzertyWidget');
+const LoginWidget = page(() => import('../pages/login/login_widget'), 'LoginWidget');
+const PasswordForgotWidget = page(
+  () => import('../pages/password_forgot/password_forgot_widget'),
+  'PasswordForgotWidget',
+);
+const DashboardWidget = page(() => import('../pages/dashboard/dashboard_widget'), 'DashboardWidget');
+const ListeannonceVendeurWidget = page(
+  () => import('../pages/listeannonce_vendeur/listeannonce_vendeur_widget'),
+  'ListeannonceVendeurWidget',
+);
+const DetailAnnonceWidget = page(
+  () => import('../pages/detail_annonce/detail_annonce_widget'),
+  'DetailAnnonceWidget',
+);
+const ListeDemandeVendeurWidget = page(
+  () => import('../pages/liste_demande_vendeur/liste_demande_vendeur_widget'),
+  'ListeDemandeVendeurWidget',
+);
+const DetailDemanderecueWidget = page(
+  () => import('../pages/detail_demanderecue/detail_demanderecue_widget'),
+  'DetailDemanderecueWidget',
+);
+const DetailDemandeAffecteeWidget = page(
+  () => import('../pages/detail_demande_affectee/detail_demande_affectee_widget'),
+  'DetailDemandeAffecteeWidget',
+);
+const GestionProduitWidget = page(
+  () => import('../pages/gestion_produit/gestion_produit_widget'),
+  'GestionProduitWidget',
+);
+const ModannonceVendeurWidget = page(
+  () => import('../pages/modannonce_vendeur/modannonce_vendeur_widget'),
+  'ModannonceVendeurWidget',
+);
+const ProfilWidget = page(() => import('../pages/profil/profil_widget'), 'ProfilWidget');
+const MdpOublierWidget = page(() => import('../pages/mdp_oublier/mdp_oublier_widget'), 'MdpOublierWidget');
+const ModMdpWidget = page(() => import('../pages/mod_mdp/mod_mdp_widget'), 'ModMdpWidget');
+
+export const screens: { [N in RouteName]: Screen } = {
   _initialize: AccueilWidget,
   Accueil: AccueilWidget,
   listviewtheme: ListviewthemeWidget,
