@@ -161,12 +161,13 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   function RoutePage({ route }: { route: { params?: RouteParams } }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
-    const screen = (
+    const screen = <Screen {...inputs} />;
+    // The entrance starts once the page's code has arrived, so it slides in whole.
+    return (
       <Suspense fallback={null}>
-        <Screen {...inputs} />
+        {Platform.OS === 'web' ? <WebEntrance info={info}>{screen}</WebEntrance> : screen}
       </Suspense>
     );
-    return Platform.OS === 'web' ? <WebEntrance info={info}>{screen}</WebEntrance> : screen;
   }
   RoutePage.displayName = `Route(${spec.name})`;
   return RoutePage;
