@@ -16,15 +16,16 @@ ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 SOURCE = os.path.join(ROOT, 'node_modules', '@expo-google-fonts')
 TARGET = os.path.join(ROOT, 'assets', 'fonts')
 
-# package folder -> the weights the screens use
+# package folder -> the weights the screens use; every file is downloaded at start,
+# so a weight nobody asks for is left out (styles fall back to the nearest one)
 FONTS = {
     'readex-pro': ['ReadexPro_400Regular', 'ReadexPro_500Medium', 'ReadexPro_700Bold'],
     'outfit': ['Outfit_400Regular', 'Outfit_500Medium', 'Outfit_600SemiBold'],
-    'montserrat': ['Montserrat_400Regular', 'Montserrat_700Bold'],
-    'lato': ['Lato_400Regular', 'Lato_700Bold'],
-    'poppins': ['Poppins_400Regular', 'Poppins_600SemiBold'],
-    'noto-serif': ['NotoSerif_400Regular', 'NotoSerif_700Bold'],
-    'pt-serif': ['PTSerif_400Regular', 'PTSerif_700Bold'],
+    'montserrat': ['Montserrat_400Regular'],
+    'lato': ['Lato_400Regular'],
+    'poppins': ['Poppins_400Regular'],
+    'noto-serif': ['NotoSerif_400Regular'],
+    'pt-serif': ['PTSerif_400Regular'],
 }
 
 UNICODES = 'U+0020-007E,U+00A0-00FF,U+0152-0153,U+0178,U+0192,U+02C6,U+02DC,U+2000-206F,U+20AC,U+2122,U+2212'

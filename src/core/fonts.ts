@@ -7,11 +7,11 @@ import type { TextStyle } from 'react-native';
 const FAMILIES: Record<string, Record<number, string>> = {
   'Readex Pro': { 400: 'ReadexPro_400Regular', 500: 'ReadexPro_500Medium', 700: 'ReadexPro_700Bold' },
   Outfit: { 400: 'Outfit_400Regular', 500: 'Outfit_500Medium', 600: 'Outfit_600SemiBold' },
-  Montserrat: { 400: 'Montserrat_400Regular', 700: 'Montserrat_700Bold' },
-  Lato: { 400: 'Lato_400Regular', 700: 'Lato_700Bold' },
-  Poppins: { 400: 'Poppins_400Regular', 600: 'Poppins_600SemiBold' },
-  'Noto Serif': { 400: 'NotoSerif_400Regular', 700: 'NotoSerif_700Bold' },
-  'PT Serif': { 400: 'PTSerif_400Regular', 700: 'PTSerif_700Bold' },
+  Montserrat: { 400: 'Montserrat_400Regular' },
+  Lato: { 400: 'Lato_400Regular' },
+  Poppins: { 400: 'Poppins_400Regular' },
+  'Noto Serif': { 400: 'NotoSerif_400Regular' },
+  'PT Serif': { 400: 'PTSerif_400Regular' },
 };
 
 /** The font files loaded before the first screen, by the names styles use. */
@@ -23,15 +23,10 @@ export const fontAssets: Record<string, number> = {
   Outfit_500Medium: require('../../assets/fonts/Outfit_500Medium.ttf'),
   Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
   Montserrat_400Regular: require('../../assets/fonts/Montserrat_400Regular.ttf'),
-  Montserrat_700Bold: require('../../assets/fonts/Montserrat_700Bold.ttf'),
   Lato_400Regular: require('../../assets/fonts/Lato_400Regular.ttf'),
-  Lato_700Bold: require('../../assets/fonts/Lato_700Bold.ttf'),
   Poppins_400Regular: require('../../assets/fonts/Poppins_400Regular.ttf'),
-  Poppins_600SemiBold: require('../../assets/fonts/Poppins_600SemiBold.ttf'),
   NotoSerif_400Regular: require('../../assets/fonts/NotoSerif_400Regular.ttf'),
-  NotoSerif_700Bold: require('../../assets/fonts/NotoSerif_700Bold.ttf'),
   PTSerif_400Regular: require('../../assets/fonts/PTSerif_400Regular.ttf'),
-  PTSerif_700Bold: require('../../assets/fonts/PTSerif_700Bold.ttf'),
   AppIcons: require('../../assets/fonts/AppIcons.ttf'),
 };
 

@@ -54,8 +54,11 @@ describe('override', () => {
       color: bodyMedium.color,
     });
     expect(override(bodyMedium, { fontFamily: 'Lato', fontWeight: 500 }).fontFamily).toBe('Lato_400Regular');
-    expect(override(bodyMedium, { fontFamily: 'Montserrat', fontWeight: 800 }).fontFamily).toBe(
-      'Montserrat_700Bold',
+    expect(override(bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 800 }).fontFamily).toBe(
+      'ReadexPro_700Bold',
+    );
+    expect(override(bodyMedium, { fontFamily: 'Montserrat', fontWeight: 700 }).fontFamily).toBe(
+      'Montserrat_400Regular',
     );
   });
 
