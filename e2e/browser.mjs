@@ -33,3 +33,12 @@ export async function screenshot(page, name) {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** Only the matches a person can see (covered pages of the stack stay in the DOM). */
+export const visible = (locator) => locator.filter({ visible: true });
+
+/** Opens the side drawer of a public page from its menu icon. */
+export async function openDrawer(page) {
+  await visible(page.getByLabel('Menu', { exact: true })).click();
+  await visible(page.getByText('Espace vendeur', { exact: true })).waitFor();
+}

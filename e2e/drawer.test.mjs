@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openBrowser, phonePage, screenshot, WEB } from './browser.mjs';
+import { openBrowser, openDrawer, phonePage, screenshot, visible, WEB } from './browser.mjs';
 
 // Drawer entry, the path it opens.
 const entries = [
@@ -12,13 +12,6 @@ const entries = [
 ];
 
 const vendor = { id: 1, nom_structure: 'Coopérative Wend-Panga', email: 'vendeur@sambelo.test' };
-
-const visible = (locator) => locator.filter({ visible: true });
-
-async function openDrawer(page) {
-  await visible(page.getByLabel('Menu', { exact: true })).click();
-  await visible(page.getByText('Espace vendeur', { exact: true })).waitFor();
-}
 
 /** Back by the page's own "Retour" control, or by the browser for the public pages, which have none. */
 async function goBack(page) {

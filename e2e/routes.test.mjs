@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openBrowser, phonePage, WEB } from './browser.mjs';
+import { openBrowser, openDrawer, phonePage, visible, WEB } from './browser.mjs';
 
 // What each path shows, by a text only its page carries.
 const pages = [
@@ -87,24 +87,33 @@ describe('persisted login record', () => {
   });
   after(() => browser.close());
 
+  // The drawer's vendor-space entry follows the login state restored at start.
+  async function vendorSpacePath(page) {
+    await openDrawer(page);
+    await visible(page.getByText('Espace vendeur', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname !== '/');
+    return new URL(page.url()).pathname;
+  }
+
   it('keeps a stored login record across a reload, and starts logged out from a damaged one', async () => {
     const page = await phonePage(browser);
-    await page.goto(`${WEB}/passwordForgot`);
+    await page.goto(`${WEB}/`);
     await page.evaluate(() =>
       localStorage.setItem('ff_loginData', JSON.stringify({ id: '7', nom_structure: 'Coop' })),
     );
     await page.reload();
-    await page.getByText('Session : Coop', { exact: true }).waitFor();
+    assert.equal(await vendorSpacePath(page), '/dashboard');
     assert.equal(
       await page.evaluate(() => localStorage.getItem('ff_loginData')),
       '{"id":"7","nom_structure":"Coop"}',
     );
 
+    await page.goto(`${WEB}/`);
     await page.evaluate(() => localStorage.setItem('ff_loginData', '{"id": 7,'));
     const messages = [];
     page.on('console', (m) => messages.push(m.text()));
     await page.reload();
-    await page.getByText('Session : aucune', { exact: true }).waitFor();
+    assert.equal(await vendorSpacePath(page), '/login');
     assert.ok(messages.some((m) => m.startsWith("Can't decode persisted json. Error: ")));
   });
 });

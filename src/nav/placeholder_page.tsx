@@ -1,6 +1,4 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useFFAppState } from '../app_state';
-import { getJsonField, jsonText } from '../core/json_util';
 import { useAppTheme } from '../core/theme';
 import { useAppNavigation } from './nav';
 
@@ -8,8 +6,6 @@ import { useAppNavigation } from './nav';
 export function PlaceholderPage({ title, inputs }: { title: string; inputs: object }) {
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const { loginData } = useFFAppState();
-  const session = loginData === null ? 'aucune' : jsonText(getJsonField(loginData, '$.nom_structure'));
   return (
     <ScrollView style={{ backgroundColor: theme.primaryBackground }} contentContainerStyle={styles.content}>
       <Text
@@ -23,7 +19,6 @@ export function PlaceholderPage({ title, inputs }: { title: string; inputs: obje
       <Text accessibilityRole="header" style={theme.headlineSmall}>
         {title}
       </Text>
-      <Text style={theme.labelSmall}>{`Session : ${session}`}</Text>
       {Object.entries(inputs).map(([k, v]) => (
         <Text key={k} style={theme.bodyMedium}>{`${k} : ${v === null ? '(null)' : String(v)}`}</Text>
       ))}
