@@ -1,10 +1,10 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
 import { FeedbackHost } from './core/feedback';
 import { fontAssets } from './core/fonts';
@@ -27,26 +27,23 @@ export async function main(): Promise<void> {
 
 export function MyApp({ children }: { children?: ReactNode }) {
   const scheme = useColorSchemeInForce();
-  const colors = AppTheme.of(scheme);
-  const [Router] = useState(() => ({
-    light: createRouter(AppStateNotifier.instance, {
-      ...NavLight,
-      colors: { ...NavLight.colors, primary: colors.primary, background: colors.primaryBackground },
-    }),
-    dark: createRouter(AppStateNotifier.instance, {
-      ...NavDark,
-      colors: { ...NavDark.colors, primary: colors.primary, background: colors.primaryBackground },
-    }),
-  }));
-  const Current = Router[scheme];
+  const [Router] = useState(() => createRouter(AppStateNotifier.instance));
+  const navTheme = useMemo(() => {
+    const colors = AppTheme.of(scheme);
+    const base = scheme === 'dark' ? NavDark : NavLight;
+    return {
+      ...base,
+      colors: { ...base.colors, primary: colors.primary, background: colors.primaryBackground },
+    };
+  }, [scheme]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider
         theme={scheme === 'dark' ? MD2DarkTheme : MD2LightTheme}
         settings={{ icon: paperIconSettings.icon }}
       >
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <Current />
+        <Router theme={navTheme} />
         <FeedbackHost />
         {children}
       </PaperProvider>

@@ -176,8 +176,9 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
 const pages = routeTable.map((spec) => ({ spec, page: routePage(spec, screens[spec.name]) }));
 
 /** The router of the app: one stack with every route, reachable by its path. */
-export function createRouter(notifier: AppStateNotifier, theme: Theme) {
-  return function Router() {
+export function createRouter(notifier: AppStateNotifier) {
+  // One container for the app's life: a change of brightness restyles it without losing the stack.
+  return function Router({ theme }: { theme: Theme }) {
     // Nothing raises the signal today; a change would re-evaluate the location.
     const [, refresh] = useReducer((n: number) => n + 1, 0);
     useEffect(() => notifier.addListener(refresh), []);
