@@ -1,5 +1,6 @@
 // Shared set-up of the journeys: a phone-sized page in Debian's Chromium.
 import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const WEB = process.env.E2E_WEB_URL;
@@ -41,4 +42,17 @@ export const visible = (locator) => locator.filter({ visible: true });
 export async function openDrawer(page) {
   await visible(page.getByLabel('Menu', { exact: true })).click();
   await visible(page.getByText('Espace vendeur', { exact: true })).waitFor();
+}
+
+/**
+ * One browser for the enclosing suite, opened before its tests and closed after
+ * them; `newPage()` gives each test a fresh phone-sized page with its own storage.
+ */
+export function useBrowser() {
+  const session = { browser: null, newPage: () => phonePage(session.browser) };
+  before(async () => {
+    session.browser = await openBrowser();
+  });
+  after(() => session.browser?.close());
+  return session;
 }

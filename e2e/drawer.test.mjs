@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openBrowser, openDrawer, phonePage, screenshot, visible, WEB } from './browser.mjs';
+import { describe, it } from 'node:test';
+import { openDrawer, screenshot, useBrowser, visible, WEB } from './browser.mjs';
 
 // Drawer entry, the path it opens.
 const entries = [
@@ -21,14 +21,10 @@ async function goBack(page) {
 }
 
 describe('navigation drawer', () => {
-  let browser;
-  before(async () => {
-    browser = await openBrowser();
-  });
-  after(() => browser.close());
+  const session = useBrowser();
 
   it('opens from the menu icon of the home page with its entries, version and credit', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(WEB + '/');
     await openDrawer(page);
     for (const [label] of entries) await visible(page.getByText(label, { exact: true })).waitFor();
@@ -42,7 +38,7 @@ describe('navigation drawer', () => {
   });
 
   it('opens each entry on top of the home page and is still open on the way back', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(WEB + '/');
     await openDrawer(page);
     for (const [label, path] of entries) {
@@ -55,7 +51,7 @@ describe('navigation drawer', () => {
   });
 
   it('sends "Espace vendeur" to the login page when nobody is logged in', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(WEB + '/');
     await openDrawer(page);
     await visible(page.getByText('Espace vendeur', { exact: true })).click();
@@ -65,7 +61,7 @@ describe('navigation drawer', () => {
   });
 
   it('sends "Espace vendeur" to the dashboard when a login record is stored', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.addInitScript(
       (record) => localStorage.setItem('ff_loginData', record),
       JSON.stringify(vendor),

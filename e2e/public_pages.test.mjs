@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openBrowser, phonePage, screenshot, SERVICE, WEB } from './browser.mjs';
+import { before, describe, it } from 'node:test';
+import { screenshot, SERVICE, useBrowser, WEB } from './browser.mjs';
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -52,18 +52,16 @@ function recordScale(page, label) {
 }
 
 describe('home page', () => {
-  let browser;
+  const session = useBrowser();
   let offers;
   let news;
   before(async () => {
-    browser = await openBrowser();
     offers = await serviceList('last_annonce.php');
     news = await serviceList('liste_actualite.php');
   });
-  after(() => browser.close());
 
   it("shows the service's latest offers and news as cards, with every picture loaded", async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(WEB + '/');
     await visible(page.getByText('Des produits à la sélection')).waitFor();
     await offerCard(page, offers[0]).waitFor();
@@ -83,7 +81,7 @@ describe('home page', () => {
   });
 
   it('grows the two calls to action sideways as the page loads', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await recordScale(page, 'Je veux vendre');
     await page.goto(WEB + '/');
     await visible(page.getByText('Je recherche')).waitFor();
@@ -96,7 +94,7 @@ describe('home page', () => {
   });
 
   it('opens an offer with its seven values', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     const offer = offers[0];
     await page.goto(WEB + '/');
     await offerCard(page, offer).click();
@@ -114,7 +112,7 @@ describe('home page', () => {
   });
 
   it('opens a product with its accented name intact', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(WEB + '/');
     await visible(page.getByRole('button', { name: 'Karité', exact: true })).click();
     await page.waitForURL((url) => url.pathname === '/produitDetail');
@@ -122,7 +120,7 @@ describe('home page', () => {
   });
 
   it('opens a news item with its title, date, body and the picture from the service', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     const item = news[0];
     await page.goto(WEB + '/');
     await newsCard(page, item).click();
@@ -143,7 +141,7 @@ describe('home page', () => {
   });
 
   it('tells that the service cannot be reached, and brings the cards on "Réessayer" once it is back', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.route('**/sambelo/*.php', (route) => route.abort());
     await page.goto(WEB + '/');
     const failures = visible(page.getByText('Impossible de charger les données.', { exact: true }));
@@ -162,13 +160,11 @@ describe('home page', () => {
 });
 
 describe('news, about, contact and sample pages', () => {
-  let browser;
+  const session = useBrowser();
   let page;
   before(async () => {
-    browser = await openBrowser();
-    page = await phonePage(browser);
+    page = await session.newPage();
   });
-  after(() => browser.close());
 
   it('lists the news of the service under its tab', async () => {
     const news = await serviceList('liste_actualite.php');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openBrowser, openDrawer, phonePage, visible, WEB } from './browser.mjs';
+import { before, describe, it } from 'node:test';
+import { openDrawer, useBrowser, visible, WEB } from './browser.mjs';
 
 // What each path shows, by a text only its page carries.
 const pages = [
@@ -36,13 +36,11 @@ const pages = [
 ];
 
 describe('routes', () => {
-  let browser;
+  const session = useBrowser();
   let page;
   before(async () => {
-    browser = await openBrowser();
-    page = await phonePage(browser);
+    page = await session.newPage();
   });
-  after(() => browser.close());
 
   it('opens every one of the 29 paths on its own page', async () => {
     assert.equal(pages.length, 29);
@@ -81,11 +79,7 @@ describe('routes', () => {
 });
 
 describe('persisted login record', () => {
-  let browser;
-  before(async () => {
-    browser = await openBrowser();
-  });
-  after(() => browser.close());
+  const session = useBrowser();
 
   // The drawer's vendor-space entry follows the login state restored at start.
   async function vendorSpacePath(page) {
@@ -96,7 +90,7 @@ describe('persisted login record', () => {
   }
 
   it('keeps a stored login record across a reload, and starts logged out from a damaged one', async () => {
-    const page = await phonePage(browser);
+    const page = await session.newPage();
     await page.goto(`${WEB}/`);
     await page.evaluate(() =>
       localStorage.setItem('ff_loginData', JSON.stringify({ id: '7', nom_structure: 'Coop' })),
