@@ -90,11 +90,6 @@ export class FFAppState extends ChangeNotifier {
   }
 }
 
-/** The singleton, under the name the screens use. */
-export function appState(): FFAppState {
-  return FFAppState.instance();
-}
-
 /** Announces nothing itself; the router listens to it for a refresh signal. */
 export class AppStateNotifier extends ChangeNotifier {
   private static _instance: AppStateNotifier | null = null;

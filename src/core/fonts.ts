@@ -1,5 +1,3 @@
-import type { TextStyle } from 'react-native';
-
 // Each family ships in a few weights only (see scripts/subset_fonts.py); a
 // style asking for another weight gets the nearest one we have. Custom fonts
 // on Android are chosen by file name, not by fontWeight, so the resolved name
@@ -45,8 +43,4 @@ export function fontFileFor(family: string, weight: FontWeight): string {
     }
   }
   return weights[best];
-}
-
-export function weightText(weight: FontWeight): TextStyle['fontWeight'] {
-  return String(weight) as TextStyle['fontWeight'];
 }
