@@ -4,24 +4,24 @@ import { ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { CallList } from '../../core/call_list';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import { useListCall } from '../../core/use_list_call';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ActualiteModel } from './actualite_model';
 import { NewsListCard } from './news_list_card';
 
 const TABS = ['Les dernières  nouvelles'] as const;
 
 export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
-  const model = createModel(ActualiteModel, () => new ActualiteModel());
+  const model = useModel(ActualiteModel, () => new ActualiteModel());
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const news = useListCall(() => ListeactualiteCopyCall.call(), ListeactualiteCopyCall.data, [
-    appState.snapshot,
+    appState.loginData,
   ]);
 
   return (
