@@ -33,7 +33,8 @@ export interface AppTextFieldProps {
 
 const LINE = 20;
 const SINGLE_HEIGHT = 56;
-const MULTI_MIN_HEIGHT = 4 * LINE + 36;
+// Four lines plus the room the floating label takes above them.
+const MULTI_MIN_INPUT = 4 * LINE + 30;
 const native = Platform.OS !== 'web';
 
 /**
@@ -73,7 +74,12 @@ export function AppTextField({
     Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: native }).start();
   }, [raised, lift]);
 
-  const height = multiline ? Math.max(MULTI_MIN_HEIGHT, contentHeight + 36) : SINGLE_HEIGHT;
+  // Phones grow a multi-line field with its text; the web's text area needs its height from its content.
+  const grow = multiline
+    ? native
+      ? { minHeight: MULTI_MIN_INPUT }
+      : { height: Math.max(MULTI_MIN_INPUT, contentHeight) }
+    : null;
   const input = override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 });
   const labelStyle = override(theme.bodyMedium, {
     color: focused ? theme.primary : theme.secondaryText,
@@ -91,7 +97,7 @@ export function AppTextField({
       style={[
         styles.box,
         {
-          minHeight: height,
+          minHeight: SINGLE_HEIGHT,
           backgroundColor: theme.secondaryBackground,
           borderColor: focused ? theme.primary : theme.alternate,
         },
@@ -126,12 +132,17 @@ export function AppTextField({
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}
           onContentSizeChange={
-            multiline ? (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
+            multiline && !native
+              ? (e) => {
+                  const h = Math.ceil(e.nativeEvent.contentSize.height);
+                  setContentHeight((old) => (Math.abs(old - h) > 1 ? h : old));
+                }
+              : undefined
           }
           textAlignVertical={multiline ? 'top' : 'center'}
           cursorColor={theme.primary}
           selectionColor={theme.primary}
-          style={[input, styles.input, multiline ? { minHeight: height - 28 } : null, webNoOutline]}
+          style={[input, styles.input, grow, webNoOutline]}
         />
         {secure ? (
           <Pressable
