@@ -166,7 +166,7 @@ describe('form submission', () => {
 
   it('sends once for presses and submit keys that come while a submission runs', async () => {
     let answer: (body: unknown) => void = () => {};
-    const view = renderScreen(<ProbeForm />);
+    renderScreen(<ProbeForm />);
     const { ApiManager, ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
     const spy = jest
       .spyOn(ApiManager.instance, 'makeApiCall')
