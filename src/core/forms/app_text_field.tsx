@@ -161,6 +161,8 @@ export function AppTextField({
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
             focusable={false}
+            // The web's Pressable reads only tabIndex to keep itself out of the tab order.
+            tabIndex={-1}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >

@@ -90,7 +90,8 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
             <AppIconButton
               icon={{ name: 'logout', size: 24, color: theme.primaryText }}
               borderRadius={8}
-              buttonSize={48}
+              // The outline is inside the box: 50 leaves a 48 x 48 target within it.
+              buttonSize={50}
               borderColor={theme.alternate}
               borderWidth={1}
               showLoadingIndicator={false}
