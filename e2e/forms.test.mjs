@@ -71,7 +71,7 @@ const OFFER = {
       'Précisez autre disponibilité': 'Après la récolte de mai',
       Pays: "Côte d'Ivoire",
       'Ville de départ': 'San-Pédro',
-      'Adresse email': 'ventes@cooplagune.ci',
+      'Adresse email': ' ventes@cooplagune.ci ',
       'Nom de votre structure': 'Coop Lagune',
       'Autre poste': 'Responsable qualité',
       Détail: `Fèves séchées, grade 1 ${stamp}`,
@@ -125,7 +125,7 @@ describe('marketplace forms', () => {
     await openForm(page, PURCHASE.button, PURCHASE.title);
     assert.deepEqual(await smallTargets(page), []);
     assert.equal(await keyboardOf(page, 'Quantité souhaitée'), 'text numeric');
-    assert.equal(await keyboardOf(page, 'Adresse email'), 'email');
+    assert.equal(await keyboardOf(page, 'Adresse email'), 'text email');
     await screenshot(page, 'jachete-empty');
     await fillForm(page, PURCHASE.values);
     await page.waitForTimeout(300);
@@ -148,7 +148,7 @@ describe('marketplace forms', () => {
     await openForm(page, OFFER.button, OFFER.title);
     await screenshot(page, 'je-vends-empty');
     assert.equal(await keyboardOf(page, 'Quantité en tonne'), 'text');
-    assert.equal(await keyboardOf(page, 'Adresse email'), 'email');
+    assert.equal(await keyboardOf(page, 'Adresse email'), 'text email');
     assert.equal(await field(page, 'Précisez autre disponibilité').count(), 0);
     assert.equal(await field(page, 'Autre poste').count(), 0);
     await dropDown(page, 'Disponibilité des produits').click();
