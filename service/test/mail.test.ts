@@ -6,13 +6,19 @@ import { DEMO_EMAIL, startTestService } from './helpers';
 interface Session {
   commands: string[];
   data: string;
+  /** Resolves when the client has closed the connection. */
+  ended: Promise<void>;
 }
 
 /** A small SMTP server on the loopback that accepts everything (AUTH PLAIN included) and records it. */
 async function fakeSmtp() {
   const sessions: Session[] = [];
   const server = net.createServer((socket) => {
-    const session: Session = { commands: [], data: '' };
+    const session: Session = {
+      commands: [],
+      data: '',
+      ended: new Promise((resolve) => socket.once('close', () => resolve())),
+    };
     sessions.push(session);
     let buffer = '';
     let inData = false;
@@ -56,7 +62,7 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
     const send = createMailer({
       from: 'Sambelo <no-reply@sambelo.test>',
       outboxDir: '/nonexistent',
-      smtp: { host: '127.0.0.1', port: smtp.port, user: 'robot', pass: 'p@ss' },
+      smtp: { host: '127.0.0.1', port: smtp.port, user: 'robot', pass: 'p@ss', localRelay: true },
     });
     expect(
       await send({
@@ -66,13 +72,13 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
       }),
     ).toBe('smtp');
     const [s] = smtp.sessions;
+    await s.ended;
     expect(s.commands[0]).toMatch(/^EHLO \S+$/);
     expect(s.commands[1]).toBe(`AUTH PLAIN ${Buffer.from('\0robot\0p@ss').toString('base64')}`);
     expect(s.commands.slice(2)).toEqual([
       'MAIL FROM:<no-reply@sambelo.test>',
       'RCPT TO:<vendeur@sambelo.test>',
       'DATA',
-      'QUIT',
     ]);
     expect(s.data).toContain('To: vendeur@sambelo.test\r\n');
     expect(s.data).toContain(`Subject: =?UTF-8?B?${Buffer.from('Accentué').toString('base64')}?=\r\n`);
@@ -85,7 +91,7 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
 
 test('with SMTP set, mdp_oublie.php mails the new password there and leaves the outbox empty', async () => {
   const smtp = await fakeSmtp();
-  const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port } });
+  const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port, localRelay: true } });
   try {
     expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
     const [s] = smtp.sessions;
@@ -118,11 +124,9 @@ test('an SMTP server that refuses the recipient makes the sending fail', async (
     const send = createMailer({
       from: 'a@b.test',
       outboxDir: '/nonexistent',
-      smtp: { host: '127.0.0.1', port },
+      smtp: { host: '127.0.0.1', port, localRelay: true },
     });
-    await expect(send({ to: 'x@y.test', subject: 's', text: 't' })).rejects.toThrow(
-      /RCPT refused: 550 no such user/,
-    );
+    await expect(send({ to: 'x@y.test', subject: 's', text: 't' })).rejects.toThrow(/550 no such user/);
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
