@@ -134,12 +134,6 @@ export function isJsonContentType(value: string | undefined): boolean {
 // With the u flag a surrogate pair is one character, so this finds the lone halves only.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-function characters(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
-
 /**
  * The members of a JSON object of texts; anything else is a bad request. With `maxText`,
  * a member longer than that many characters is one too.
@@ -169,7 +163,7 @@ export function parseFields(body: Buffer, members: readonly string[], maxText?: 
   const fields: Fields = {};
   for (const m of members) {
     const member = Object.hasOwn(value, m) ? (value as Record<string, string>)[m] : '';
-    if (maxText !== undefined && member.length > maxText && characters(member) > maxText)
+    if (maxText !== undefined && member.length > maxText && Array.from(member).length > maxText)
       throw new BadRequest(`the member "${m}" is longer than ${maxText} characters`);
     fields[m] = member;
   }

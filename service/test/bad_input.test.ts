@@ -260,6 +260,31 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
   afterAll(expectStillUp);
 });
 
+describe('texts that are not valid Unicode', () => {
+  const requests = () => t.query('SELECT COUNT(*) AS n FROM demande')[0].n;
+  test.each([
+    ['a lone high surrogate', '"x\\ud800y"'],
+    ['a lone low surrogate', '"x\\udc00y"'],
+    ['a high surrogate at the end', '"x\\ud800"'],
+    ['a pair in the wrong order', '"\\udc00\\ud800"'],
+  ])('%s gets 400 and nothing is written', async (_name, text) => {
+    const before = requests();
+    expectJsonError(await t.post('ajout_demande.php', `{"produit": "Soja", "detail": ${text}}`));
+    expectJsonError(await t.post('decode_actualite.php', `{"description": ${text}}`));
+    expect(requests()).toBe(before);
+  });
+
+  test('an escaped surrogate pair is one character, stored and returned as sent', async () => {
+    const body = '{"produit": "Coco", "detail": "noix \\ud83e\\udd65 de coco"}';
+    expect((await t.post('ajout_demande.php', body)).json).toEqual({ response: 1 });
+    const first = (await t.get('liste_demande.php')).json.data[0];
+    expect(first.detail).toBe('noix 🥥 de coco');
+    expect(t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id))[0].detail).toBe(
+      'noix 🥥 de coco',
+    );
+  });
+});
+
 describe('paths', () => {
   const server = readFileSync(join(__dirname, '..', 'src', 'server.ts'), 'utf8');
   const traversals = [
