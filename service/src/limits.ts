@@ -189,7 +189,7 @@ const minutes = (n: number) => n * 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
   writeRate: { count: 120, windowMs: minutes(1) },
-  maxTextLength: 4000,
+  maxTextLength: 2000,
   listLimit: 100,
   failedLoginsPerAccount: { count: 10, windowMs: minutes(15) },
   failedLoginsPerClient: { count: 30, windowMs: minutes(15) },

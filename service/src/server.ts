@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { lstat } from 'node:fs/promises';
+import { createReadStream, lstatSync, readFileSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
@@ -54,6 +53,10 @@ const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 const LINGER_MS = 1000;
 export const DEFAULT_IMAGES_DIR = resolve(__dirname, '..', 'assets', 'images');
 export const DEFAULT_MAIL_FROM = 'Sambelo <no-reply@sambelo.test>';
+
+// Pictures up to this size are kept in memory (the news pictures are 11-16 KB), at most this many.
+const MAX_CACHED_PICTURE_BYTES = 1024 * 1024;
+const MAX_CACHED_PICTURES = 256;
 
 const IMAGE_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -259,7 +262,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   /** Connections answered directly after a protocol error. */
   const answered = new WeakSet<Duplex>();
 
-  async function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
+  const pictures = new Map<string, { mtimeMs: number; data: Buffer }>();
+
+  function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
     }
@@ -275,17 +280,35 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
     const type = IMAGE_TYPES[extname(name).toLowerCase()];
     const file = join(imagesDir, name);
-    const stat = type ? await lstat(file).catch(() => null) : null;
+    // Synchronous, like every database read: a picture is served in one turn of the event loop
+    // from memory, instead of four trips through a thread pool that a busy loop or hashing slows.
+    let stat: Stats | null = null;
+    try {
+      stat = type ? lstatSync(file) : null;
+    } catch {
+      stat = null;
+    }
     if (!stat || !stat.isFile()) return sendJson(res, 404, { error: 'no such picture' });
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': type,
       'Content-Length': stat.size,
       'Cache-Control': 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') return void res.end();
-    const stream = createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    };
+    if (stat.size > MAX_CACHED_PICTURE_BYTES) {
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') return void res.end();
+      const stream = createReadStream(file);
+      stream.on('error', () => res.destroy());
+      return void stream.pipe(res);
+    }
+    let cached = pictures.get(name);
+    if (!cached || cached.mtimeMs !== stat.mtimeMs || cached.data.length !== stat.size) {
+      if (pictures.size >= MAX_CACHED_PICTURES) pictures.clear();
+      cached = { mtimeMs: stat.mtimeMs, data: readFileSync(file) };
+      pictures.set(name, cached);
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': cached.data.length });
+    res.end(req.method === 'HEAD' ? undefined : cached.data);
   }
 
   async function serveEndpoint(
