@@ -132,6 +132,36 @@ describe('a flood of writes from one client', () => {
   });
 });
 
+test('a database made before the list indexes gets them when the service opens it, data kept', async () => {
+  const t = await startTestService();
+  const indexes = () =>
+    t
+      .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
+      .map((r) => r.name)
+      .sort();
+  const expected = ['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent'];
+  try {
+    expect(indexes()).toEqual(expected);
+    await t.service.close();
+    const old = new Database(t.dbPath);
+    for (const name of expected) old.exec(`DROP INDEX ${name}`);
+    old.pragma('user_version = 1');
+    old.close();
+    const before = count(t, 'demande');
+    const again = await startTestService({ dbPath: t.dbPath });
+    try {
+      expect(again.service.createdDatabase).toBe(false);
+      expect(indexes()).toEqual(expected);
+      expect(t.query('PRAGMA user_version')[0].user_version).toBe(2);
+      expect((await again.get('liste_demande.php')).json.data).toHaveLength(before);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    await t.stop();
+  }
+});
+
 describe('the client a request counts against', () => {
   test.each([
     ['127.0.0.1', undefined, false, '127.0.0.1'],
