@@ -20,9 +20,9 @@ const pages = [
   ['/demandeDetail', 'DemandeDetailWidget'],
   ['/offreDetail', 'OffreDetailWidget'],
   ['/azerty', 'Page Title'],
-  ['/login', 'LoginWidget'],
-  ['/passwordForgot', 'PasswordForgotWidget'],
-  ['/dashboard', 'DashboardWidget'],
+  ['/login', 'Bon retour parmis nous!!!'],
+  ['/passwordForgot', 'Réinitialisation du mot de passe'],
+  ['/dashboard', 'Mes produits'],
   ['/listeannonceVendeur', 'ListeannonceVendeurWidget'],
   ['/detailAnnonce', 'DetailAnnonceWidget'],
   ['/listeDemandeVendeur', 'ListeDemandeVendeurWidget'],
@@ -30,9 +30,9 @@ const pages = [
   ['/detailDemandeAffectee', 'DetailDemandeAffecteeWidget'],
   ['/gestionProduit', 'GestionProduitWidget'],
   ['/modannonceVendeur', 'ModannonceVendeurWidget'],
-  ['/profil', 'ProfilWidget'],
-  ['/mdpOublier', 'MdpOublierWidget'],
-  ['/modMdp', 'ModMdpWidget'],
+  ['/profil', 'Données du compte'],
+  ['/mdpOublier', 'Réinitialisation du mot de passe'],
+  ['/modMdp', 'Changement de mot de passe'],
 ];
 
 describe('routes', () => {

@@ -135,7 +135,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
 
           <PictureCarousel
             pictures={PICTURES}
-            height={210}
+            height={220}
             initialPage={1}
             intervalMs={1800}
             slideMs={800}
