@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   sheet: { gap: 20 },
   padded: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  columns: { flexDirection: 'row', gap: 16 },
+  columns: { flexDirection: 'row', alignItems: 'flex-end', gap: 16 },
   column: { flex: 1, gap: 6 },
   justified: { textAlign: 'justify' },
   band: { height: 12, alignSelf: 'stretch' },

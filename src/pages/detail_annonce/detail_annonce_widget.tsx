@@ -46,7 +46,7 @@ export function DetailAnnonceWidget({
         <View style={styles.result}>
           <Text style={label}>Résultat de l&apos;annonce :</Text>
           <Text style={theme.bodyLarge}>{resultat === '' ? 'Aucun pour le moment' : resultat}</Text>
-          <Text style={label}>Commentaire de l&apos;administration :</Text>
+          <Text style={[label, styles.second]}>Commentaire de l&apos;administration :</Text>
           <TextInput
             accessibilityLabel="Commentaire de l'administration"
             value={comment.text}
@@ -71,5 +71,6 @@ const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object
 const styles = StyleSheet.create({
   page: { paddingBottom: 32 },
   result: { paddingHorizontal: 16, paddingTop: 20, gap: 8 },
+  second: { marginTop: 12 },
   comment: { borderWidth: 1, borderRadius: 8, padding: 12, maxHeight: 6 * 20 + 24, textAlignVertical: 'top' },
 });
