@@ -8,7 +8,7 @@ const pages = [
   ['/accueil', 'Des produits à la sélection'],
   ['/listviewtheme', '# of Ratings'],
   ['/jachete', 'Formulaire de recherche de produit'],
-  ['/jeVends', 'JeVendsWidget'],
+  ['/jeVends', 'Enregistrement de vendeur'],
   ['/apropos', 'A Propos'],
   ['/actualite', 'Les dernières  nouvelles'],
   ['/contact', 'Rejoignez-nous sur nos différents canaux'],
