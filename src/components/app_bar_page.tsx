@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -8,38 +9,41 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '../core/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 
+export interface PageRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
 /**
- * The frame of a secondary page with an app bar: the bar (back button and an
- * optional title) runs under the status bar, then one scrolling column in the
- * safe area, where a tap outside the fields closes the keyboard.
+ * The frame of a secondary page with an app bar: the safe area and the
+ * `primary` bar with the back button and the title, if any. With `scroll` the
+ * content is one scrolling column; without it the page lays out its own lists.
  */
 export function AppBarPage({
   title,
-  barColor,
   backColor,
-  backgroundColor,
+  scroll = false,
+  refresh,
   contentStyle,
   children,
 }: {
   title?: string;
-  /** `primary` when absent. */
-  barColor?: ColorValue;
+  /** `primaryText` when absent. */
   backColor?: ColorValue;
-  /** `primaryBackground` when absent. */
-  backgroundColor?: ColorValue;
+  scroll?: boolean;
+  refresh?: PageRefresh;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { backgroundColor: backgroundColor ?? theme.primaryBackground }]}>
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: barColor ?? theme.primary }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
         <BackButton color={backColor} />
         {title !== undefined ? (
           <Text accessibilityRole="header" numberOfLines={1} style={[theme.headlineMedium, styles.title]}>
@@ -47,18 +51,51 @@ export function AppBarPage({
           </Text>
         ) : null}
       </View>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-          <DismissKeyboardArea style={[styles.grow, contentStyle]}>{children}</DismissKeyboardArea>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+      {scroll ? (
+        <PageScroll refresh={refresh} contentStyle={contentStyle}>
+          {children}
+        </PageScroll>
+      ) : (
+        <DismissKeyboardArea style={[styles.page, contentStyle]}>{children}</DismissKeyboardArea>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** One scrolling column where a tap outside the fields closes the keyboard; pulling it refreshes when asked. */
+export function PageScroll({
+  refresh,
+  contentStyle,
+  children,
+}: {
+  refresh?: PageRefresh;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.grow}
+      refreshControl={
+        refresh ? (
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        ) : undefined
+      }
+    >
+      <DismissKeyboardArea style={[styles.grow, contentStyle]}>{children}</DismissKeyboardArea>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4, gap: 4 },
-  title: { flexShrink: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 16 },
+  title: { flex: 1 },
   grow: { flexGrow: 1 },
 });

@@ -28,7 +28,7 @@ export function MdpOublierWidget(_props: ScreenInputs<'mdpOublier'>) {
   });
 
   return (
-    <AppBarPage title="Page Title">
+    <AppBarPage title="Page Title" scroll>
       <PasswordRecoveryForm email={email} onSubmit={form.submit} topGap={16}>
         <FormSubmitButton text="Recevoir le mail" form={form} disabled={typed === ''} />
       </PasswordRecoveryForm>

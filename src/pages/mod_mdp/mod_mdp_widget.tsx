@@ -46,7 +46,7 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
   });
 
   return (
-    <AppBarPage contentStyle={styles.column}>
+    <AppBarPage scroll contentStyle={styles.column}>
       <Text accessibilityRole="header" style={[theme.headlineMedium, styles.heading]}>
         Changement de mot de passe
       </Text>

@@ -13,7 +13,7 @@ export function PasswordForgotWidget(_props: ScreenInputs<'passwordForgot'>) {
   const model = useModel(PasswordForgotModel, () => new PasswordForgotModel());
   const theme = useAppTheme();
   return (
-    <AppBarPage backColor={theme.info}>
+    <AppBarPage backColor={theme.info} scroll>
       <PasswordRecoveryForm email={model.text('email')} topGap={8}>
         <FormSubmitButton text="Recevoir le mail" form={pressed} />
       </PasswordRecoveryForm>

@@ -52,7 +52,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   const card = [styles.card, { backgroundColor: theme.primary }];
 
   return (
-    <AppBarPage title="Profil" contentStyle={styles.column}>
+    <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
         <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
           Données du compte
