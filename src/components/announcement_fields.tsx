@@ -9,10 +9,8 @@ import {
 } from '../core/forms';
 import type { FormFieldController } from '../core/form_field_controller';
 import type { ListCall } from '../core/use_list_call';
+import { AVAILABILITIES, chosenOrTyped, OTHER } from './availability';
 import { CallChoice } from './call_choice';
-
-export const AVAILABILITIES = ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', 'Autre'] as const;
-const OTHER = 'Autre';
 
 /** The fields of an announcement, by name in the page's model. */
 export interface AnnouncementFieldSet {
@@ -77,7 +75,7 @@ export function announcementChecks(
 
 /** The availability that is sent: the typed text under "Autre", else the choice. */
 export function chosenAvailability(f: AnnouncementFieldSet): string {
-  return f.dispo.value === OTHER ? f.autreDispo.text : (f.dispo.value ?? '');
+  return chosenOrTyped(f.dispo.value, f.autreDispo.text);
 }
 
 /** The announcement form's fields, the products coming from the vendor's catalogue. */
