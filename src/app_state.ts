@@ -1,26 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { config } from './config';
-
-type Listener = () => void;
-
-/** Holds a set of listeners; the base of the app's observable objects. */
-export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  protected notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
+import { ChangeNotifier } from './core/change_notifier';
 
 type Prefs = typeof AsyncStorage;
 
@@ -81,6 +62,13 @@ export class FFAppState extends ChangeNotifier {
     this._loginData = value;
     const text = JSON.stringify(value ?? null);
     this._prefs?.setItem('ff_loginData', text).catch(() => {});
+    this.version++;
+    this.notifyListeners();
+  }
+
+  /** Applies `change` to the plain fields (codeReponse, disponibilite, poste) and announces it. */
+  update(change: (state: this) => void): void {
+    change(this);
     this.version++;
     this.notifyListeners();
   }

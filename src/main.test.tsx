@@ -14,7 +14,7 @@ describe('start-up', () => {
     jest.spyOn(ApiManager.instance, 'makeApiCall').mockResolvedValue(new ApiCallResponse({ data: [] }));
   });
 
-  it('restores the stored record before the first screen, which is home', async () => {
+  it('restores the stored record before the first screen, which is home (its transitions are built at load time)', async () => {
     await AsyncStorage.setItem('ff_loginData', '{"id":"4","nom_structure":"Coop"}');
     FFAppState.reset();
     await main();

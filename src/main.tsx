@@ -10,7 +10,7 @@ import { FeedbackHost } from './core/feedback';
 import { fontAssets } from './core/fonts';
 import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
-import { createRouter } from './nav/nav';
+import { createRouter } from './router';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts. */
 export async function main(): Promise<void> {

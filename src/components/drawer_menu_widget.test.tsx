@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, Text } from 'react-native';
 import { FFAppState } from '../app_state';
 import { config } from '../config';
-import { renderScreen } from '../core/testing';
+import { renderScreen } from '../testing';
 import { TRANSITION_INFO_KEY } from '../nav/nav';
 import { DrawerMenuModel } from './drawer_menu_model';
 import { DrawerPage } from './drawer_page';

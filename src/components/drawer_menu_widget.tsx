@@ -4,14 +4,13 @@ import { FFAppState, useFFAppState } from '../app_state';
 import { config } from '../config';
 import { AppIconButton } from '../core/controls/app_icon_button';
 import { Icon, type IconName } from '../core/icon';
-import { createModel } from '../core/page_model';
+import { useModel } from '../core/page_model';
 import { override, useAppTheme } from '../core/theme';
 import { launchURL } from '../core/util';
 import { transition, useAppNavigation, type AppNavigator } from '../nav/nav';
 import { DrawerMenuModel } from './drawer_menu_model';
-import { useDrawer } from './drawer_page';
-
-export const LOGO = require('../../assets/images/Gray_and_Green_Leaf_Elegant_Eco_Healthy_Product_Branding_Logo-removebg-preview.png');
+import { useDrawer } from './drawer_context';
+import { LOGO } from './logo';
 
 const slide = () => transition('bottomToTop', 200);
 
@@ -42,7 +41,7 @@ export const MAKER_CREDIT = 'Conçu par Atelier Kora';
 
 /** The side drawer of the public pages: the public sections, the vendor space, version and credit. */
 export function DrawerMenuWidget() {
-  createModel(DrawerMenuModel, () => new DrawerMenuModel());
+  useModel(DrawerMenuModel, () => new DrawerMenuModel());
   useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,23 +13,9 @@ import {
 import { Surface } from 'react-native-paper';
 import { wrapWithModel } from '../core/page_model';
 import { useAppTheme } from '../core/theme';
+import { DrawerContext } from './drawer_context';
 import type { DrawerMenuModel } from './drawer_menu_model';
 import { DrawerMenuWidget } from './drawer_menu_widget';
-
-export interface DrawerControl {
-  open(): void;
-  close(): void;
-  isOpen: boolean;
-}
-
-const noDrawer: DrawerControl = { open() {}, close() {}, isOpen: false };
-
-const DrawerContext = createContext<DrawerControl>(noDrawer);
-
-/** The drawer of the nearest page frame; outside one, opening and closing do nothing. */
-export function useDrawer(): DrawerControl {
-  return useContext(DrawerContext);
-}
 
 const SLIDE_MS = 250;
 

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppIconButton } from '../core/controls/app_icon_button';
 import { useAppTheme } from '../core/theme';
-import { LOGO } from './drawer_menu_widget';
-import { useDrawer } from './drawer_page';
+import { useDrawer } from './drawer_context';
+import { LOGO } from './logo';
 
 /** The brand header of the public pages: the logo, and the menu icon that opens the drawer. */
 export function PublicHeader({ onLogoPress }: { onLogoPress?: () => void }) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { confirmDialog, showSnackBar } from './feedback';
-import { renderScreen } from './testing';
+import { renderScreen } from '../testing';
 import { LightModeTheme } from './theme';
 
 const theme = new LightModeTheme();

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app_state';
+import { ChangeNotifier } from './change_notifier';
 
 /** Holds one value (a drop-down's selection); setting it tells the listeners. */
 export class FormFieldController<T> extends ChangeNotifier {

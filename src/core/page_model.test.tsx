@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createModel, PageModel, wrapWithModel } from './page_model';
+import { useModel, PageModel, wrapWithModel } from './page_model';
 
 class ChildModel extends PageModel {
   inits = 0;
@@ -16,7 +16,7 @@ class ChildModel extends PageModel {
 const seen: { model: ChildModel | null } = { model: null };
 const report = (m: ChildModel) => (seen.model = m);
 function Child({ onModel = report }: { onModel?: (m: ChildModel) => void }) {
-  onModel(createModel(ChildModel, () => new ChildModel()));
+  onModel(useModel(ChildModel, () => new ChildModel()));
   return <Text>child</Text>;
 }
 
@@ -50,7 +50,7 @@ describe('page models', () => {
     const held: { model: Counter | null } = { model: null };
     const keep = (m: Counter) => (held.model = m);
     function Screen({ onModel }: { onModel: (m: Counter) => void }) {
-      const model = createModel(Counter, () => new Counter());
+      const model = useModel(Counter, () => new Counter());
       onModel(model);
       return <Text>{`n=${model.n}`}</Text>;
     }

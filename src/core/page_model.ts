@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../app_state';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * Base of every page model: the state a screen keeps while it lives (field

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { CallList } from './call_list';
-import { renderScreen } from './testing';
+import { renderScreen } from '../testing';
 import { useListCall } from './use_list_call';
 
 type Reply = { resolve: (body: unknown) => void };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FormFieldController } from '../form_field_controller';
-import { renderScreen } from '../testing';
+import { renderScreen } from '../../testing';
 import { AppDropDown } from './app_drop_down';
 
 const PRODUCTS = ['Anacarde', 'Cacao', 'Karité'];

@@ -22,6 +22,7 @@ export interface AppDropDownProps<T> {
   onChanged: (value: T | null) => void;
   /** The opening arrow. */
   icon?: { name: IconName; size: number; color: ColorValue };
+  /** Infinity: the full available width. */
   width?: number;
   height?: number;
   fillColor: ColorValue;
@@ -94,7 +95,7 @@ export function AppDropDown<T>({
       style={[
         styles.box,
         {
-          width,
+          width: width === Number.POSITIVE_INFINITY ? '100%' : width,
           maxWidth: '100%',
           height,
           backgroundColor: fillColor,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderScreen } from '../testing';
+import { renderScreen } from '../../testing';
 import { FFButtonWidget, type FFButtonOptions } from './ff_button_widget';
 
 const options: FFButtonOptions = {

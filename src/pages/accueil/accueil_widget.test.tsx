@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { AccueilWidget } from './accueil_widget';
 
@@ -107,8 +107,16 @@ describe('home bands', () => {
     expect(view.calls.filter((c) => c.endpoint === 'last_annonce.php')).toHaveLength(2);
   });
 
-  it('asks the service again when the login state changes', async () => {
+  it('asks the service again when the login state changes, not when a form writes the state', async () => {
     const view = await renderHome({ 'last_annonce.php': { data: [] }, 'liste_actualite.php': { data: [] } });
+    await act(async () => {
+      FFAppState.instance().update((s) => {
+        s.codeReponse = 1;
+        s.disponibilite = 'Immédiate';
+        s.poste = 'Gérant';
+      });
+    });
+    expect(view.calls).toHaveLength(2);
     await act(async () => {
       FFAppState.instance().loginData = { id: '7' };
     });

@@ -15,16 +15,19 @@ import { PublicHeader } from '../../components/public_header';
 import { animateOnPageLoad, type AnimationInfo } from '../../core/animations';
 import { CallList, usePageRefresh } from '../../core/call_list';
 import { FFButtonWidget, type FFButtonOptions } from '../../core/controls/ff_button_widget';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme, type AppTheme } from '../../core/theme';
 import { useListCall } from '../../core/use_list_call';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
 import { BannerCarousel, type BannerPage } from './banner_carousel';
-import { DismissKeyboardArea } from './dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
 import { OfferCard } from './offer_card';
+
+// Built at load time: the navigation helpers must not depend on any page.
+const slide = transition('bottomToTop', 300);
 
 const BANNER: readonly BannerPage[] = [
   {
@@ -74,18 +77,17 @@ function callToActionOptions(theme: AppTheme): FFButtonOptions {
 }
 
 export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
-  const model = createModel(AccueilModel, () => new AccueilModel());
+  const model = useModel(AccueilModel, () => new AccueilModel());
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const { width } = useWindowDimensions();
-  // Every change of the app state (a login, a logout) asks the service again.
-  const offers = useListCall(() => LastAnnoncesCall.call(), LastAnnoncesCall.data, [appState.snapshot]);
+  // A login or a logout asks the service again; a form's writes to the state do not.
+  const offers = useListCall(() => LastAnnoncesCall.call(), LastAnnoncesCall.data, [appState.loginData]);
   const news = useListCall(() => ListeactualiteCopyCall.call(), ListeactualiteCopyCall.data, [
-    appState.snapshot,
+    appState.loginData,
   ]);
   const pageRefresh = usePageRefresh(offers, news);
-  const slide = transition('bottomToTop', 300);
   const heading = override(theme.headlineMedium, { fontFamily: 'Lato', fontWeight: 500 });
 
   const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (

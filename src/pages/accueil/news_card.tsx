@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
-import { CardFrame } from './card_frame';
-import { InfoChip } from './info_chip';
-import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from './item_values';
+import { CardFrame } from '../../components/card_frame';
+import { InfoChip } from '../../components/info_chip';
+import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
 
 /** A news item of the home band: its picture from the service, its title and date. */
 export function NewsCard({ item }: { item: unknown }) {

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { transition, useAppNavigation } from '../../nav/nav';
-import { CardFrame } from './card_frame';
-import { InfoChip } from './info_chip';
-import { itemParams, itemText } from './item_values';
+import { CardFrame } from '../../components/card_frame';
+import { InfoChip } from '../../components/info_chip';
+import { itemParams, itemText } from '../../components/item_values';
 
 const OFFER_PICTURE = require('../../../assets/images/afrikaInterview-titel.jpg');
 

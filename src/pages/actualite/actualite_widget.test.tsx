@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { ActualiteWidget } from './actualite_widget';
 
 async function renderList(reply: unknown) {

@@ -1,27 +1,28 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { CallList } from '../../core/call_list';
-import { createModel } from '../../core/page_model';
+import { TabBar } from '../../core/controls/tab_bar';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import { useListCall } from '../../core/use_list_call';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ActualiteModel } from './actualite_model';
 import { NewsListCard } from './news_list_card';
 
 const TABS = ['Les dernières  nouvelles'] as const;
 
 export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
-  const model = createModel(ActualiteModel, () => new ActualiteModel());
+  const model = useModel(ActualiteModel, () => new ActualiteModel());
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const news = useListCall(() => ListeactualiteCopyCall.call(), ListeactualiteCopyCall.data, [
-    appState.snapshot,
+    appState.loginData,
   ]);
 
   return (
@@ -43,31 +44,11 @@ export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
             Actualités
           </Text>
         </ImageBackground>
-        <View accessibilityRole="tablist" style={[styles.tabBar, { borderBottomColor: theme.alternate }]}>
-          {TABS.map((label, i) => {
-            const selected = i === model.tabBarCurrentIndex;
-            return (
-              <Pressable
-                key={label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                onPress={() => model.update(() => (model.tabBarCurrentIndex = i))}
-                style={styles.tab}
-              >
-                <Text
-                  style={
-                    selected
-                      ? override(theme.titleMedium, { color: theme.primaryText })
-                      : override(theme.titleMedium, { color: theme.secondaryText })
-                  }
-                >
-                  {label}
-                </Text>
-                <View style={[styles.indicator, selected && { backgroundColor: theme.primary }]} />
-              </Pressable>
-            );
-          })}
-        </View>
+        <TabBar
+          tabs={TABS}
+          selected={model.tabBarCurrentIndex}
+          onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
+        />
         <View style={styles.tabContent}>
           <CallList
             list={news}
@@ -89,9 +70,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   banner: { width: '100%', height: 200, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   bannerTitle: { textAlign: 'center' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12 },
-  indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, backgroundColor: 'transparent' },
   tabContent: { flex: 1 },
   listContent: { padding: 16 },
   gap: { height: 16 },

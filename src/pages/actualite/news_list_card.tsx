@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
-import { CardFrame } from '../accueil/card_frame';
-import { InfoChip } from '../accueil/info_chip';
-import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../accueil/item_values';
+import { CardFrame } from '../../components/card_frame';
+import { InfoChip } from '../../components/info_chip';
+import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
 
 /** A news item of the list: its picture with the date over its corner, then its title. */
 export function NewsListCard({ item }: { item: unknown }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { APROPOS_PARAGRAPHS, APROPOS_TEXT } from './apropos_text';
 import { AproposWidget } from './apropos_widget';
 

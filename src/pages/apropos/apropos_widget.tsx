@@ -1,16 +1,16 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AproposModel } from './apropos_model';
 import { APROPOS_TEXT } from './apropos_text';
 
 export function AproposWidget(_props: ScreenInputs<'apropos'>) {
-  const model = createModel(AproposModel, () => new AproposModel());
+  const model = useModel(AproposModel, () => new AproposModel());
   const theme = useAppTheme();
   const nav = useAppNavigation();
   return (

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { AzertyWidget } from './azerty_widget';
 import { decodeEntities } from './markup_text';
 

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';
 import { CONTRAT_DOCUMENT } from './contrat_document';
 import { decodeEntities } from './markup_text';
@@ -13,7 +13,7 @@ import { decodeEntities } from './markup_text';
 const SHOWN = decodeEntities(CONTRAT_DOCUMENT);
 
 export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
-  createModel(AzertyModel, () => new AzertyModel());
+  useModel(AzertyModel, () => new AzertyModel());
   const theme = useAppTheme();
   return (
     <SafeAreaView

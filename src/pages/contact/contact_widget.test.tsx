@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { config } from '../../config';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { ContactWidget } from './contact_widget';
 
 describe('contact page', () => {

@@ -4,10 +4,10 @@ import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { config } from '../../config';
 import { Icon, type IconName } from '../../core/icon';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ContactModel } from './contact_model';
 
 const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
@@ -25,7 +25,7 @@ function verticalGradient(top: string, bottom: string): ViewStyle {
 }
 
 export function ContactWidget(_props: ScreenInputs<'contact'>) {
-  const model = createModel(ContactModel, () => new ContactModel());
+  const model = useModel(ContactModel, () => new ContactModel());
   const theme = useAppTheme();
   const onTile = override(theme.bodyMedium, { color: theme.primaryBackground, fontSize: 12 });
 

@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { DashboardModel } from './dashboard_model';
 
 export function DashboardWidget(props: ScreenInputs<'dashboard'>) {
-  createModel(DashboardModel, () => new DashboardModel());
+  useModel(DashboardModel, () => new DashboardModel());
   return <PlaceholderPage title="DashboardWidget" inputs={props} />;
 }

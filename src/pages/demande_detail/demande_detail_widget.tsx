@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { DemandeDetailModel } from './demande_detail_model';
 
 export function DemandeDetailWidget(props: ScreenInputs<'DemandeDetail'>) {
-  createModel(DemandeDetailModel, () => new DemandeDetailModel());
+  useModel(DemandeDetailModel, () => new DemandeDetailModel());
   return <PlaceholderPage title="DemandeDetailWidget" inputs={props} />;
 }

@@ -1,10 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackButton } from '../../core/controls/back_button';
-import { createModel } from '../../core/page_model';
+import { BackButton } from '../../components/back_button';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DetailModel } from './detail_model';
 
 const ABOUT_THE_GAME =
@@ -14,7 +14,7 @@ const ABOUT_THE_GAME =
   'mitigating global warming.';
 
 export function DetailWidget(_props: ScreenInputs<'detail'>) {
-  createModel(DetailModel, () => new DetailModel());
+  useModel(DetailModel, () => new DetailModel());
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import { renderScreen } from '../../core/testing';
+import { renderScreen } from '../../testing';
 import { DetailActualiteWidget } from './detail_actualite_widget';
 
 type Params = { titre: string | null; contenu: string | null; img: string | null; dat: string | null };

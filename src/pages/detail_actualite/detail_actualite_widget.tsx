@@ -1,26 +1,22 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../app_state';
 import { FormatTextCall } from '../../backend/api_requests/api_calls';
-import { AppIconButton } from '../../core/controls/app_icon_button';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
-import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { DismissKeyboardArea } from '../accueil/dismiss_keyboard';
-import { InfoChip } from '../accueil/info_chip';
-import { newsImageUrl } from '../accueil/item_values';
+import { BackPage } from '../../components/back_page';
+import { InfoChip } from '../../components/info_chip';
+import { newsImageUrl } from '../../components/item_values';
 import { DetailActualiteModel } from './detail_actualite_model';
 
 const orPlaceholder = (value: string | null, placeholder: string) =>
   value === null || value === '' ? placeholder : value;
 
 export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs<'detail_actualite'>) {
-  const model = createModel(DetailActualiteModel, () => new DetailActualiteModel());
+  const model = useModel(DetailActualiteModel, () => new DetailActualiteModel());
   useFFAppState();
   const theme = useAppTheme();
-  const nav = useAppNavigation();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
@@ -37,56 +33,36 @@ export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs
 
   const title = orPlaceholder(titre, 'titre');
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
-      <ScrollView>
-        <DismissKeyboardArea>
-          <View style={styles.topRow}>
-            <AppIconButton
-              icon={{ name: 'chevron-left', size: 30, color: theme.secondaryText }}
-              borderRadius={24}
-              buttonSize={48}
-              borderColor="transparent"
-              showLoadingIndicator={false}
-              onPressed={() => nav.safePop()}
-              accessibilityLabel="Retour"
-            />
-          </View>
-          <View style={{ width, height }}>
-            <Image
-              source={{ uri: newsImageUrl(img) }}
-              accessibilityLabel={`Illustration : ${title}`}
-              resizeMode="cover"
-              style={[styles.picture, { backgroundColor: theme.alternate }]}
-            />
-            <View
-              style={[
-                styles.sheet,
-                { borderColor: theme.secondary, backgroundColor: theme.secondaryBackground },
-              ]}
+    <BackPage>
+      <View style={{ width, height }}>
+        <Image
+          source={{ uri: newsImageUrl(img) }}
+          accessibilityLabel={`Illustration : ${title}`}
+          resizeMode="cover"
+          style={[styles.picture, { backgroundColor: theme.alternate }]}
+        />
+        <View
+          style={[styles.sheet, { borderColor: theme.secondary, backgroundColor: theme.secondaryBackground }]}
+        >
+          <ScrollView contentContainerStyle={styles.sheetContent}>
+            <Text
+              accessibilityRole="header"
+              style={override(theme.titleMedium, { color: theme.primaryText, fontSize: 22 })}
             >
-              <ScrollView contentContainerStyle={styles.sheetContent}>
-                <Text
-                  accessibilityRole="header"
-                  style={override(theme.titleMedium, { color: theme.primaryText, fontSize: 22 })}
-                >
-                  {title}
-                </Text>
-                <InfoChip icon="calendar" text={orPlaceholder(dat, 'date')} />
-                <Text style={[override(theme.bodyMedium, { color: theme.secondaryText }), styles.body]}>
-                  {orPlaceholder(contenu, 'contenu')}
-                </Text>
-              </ScrollView>
-            </View>
-          </View>
-        </DismissKeyboardArea>
-      </ScrollView>
-    </SafeAreaView>
+              {title}
+            </Text>
+            <InfoChip icon="calendar" text={orPlaceholder(dat, 'date')} />
+            <Text style={[override(theme.bodyMedium, { color: theme.secondaryText }), styles.body]}>
+              {orPlaceholder(contenu, 'contenu')}
+            </Text>
+          </ScrollView>
+        </View>
+      </View>
+    </BackPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
   picture: { width: '100%', height: 334 },
   sheet: {
     position: 'absolute',

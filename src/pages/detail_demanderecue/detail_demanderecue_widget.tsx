@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailDemanderecueModel } from './detail_demanderecue_model';
 
 export function DetailDemanderecueWidget(props: ScreenInputs<'detailDemanderecue'>) {
-  createModel(DetailDemanderecueModel, () => new DetailDemanderecueModel());
+  useModel(DetailDemanderecueModel, () => new DetailDemanderecueModel());
   return <PlaceholderPage title="DetailDemanderecueWidget" inputs={props} />;
 }

@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { JeVendsModel } from './je_vends_model';
 
 export function JeVendsWidget(props: ScreenInputs<'je-vends'>) {
-  createModel(JeVendsModel, () => new JeVendsModel());
+  useModel(JeVendsModel, () => new JeVendsModel());
   return <PlaceholderPage title="JeVendsWidget" inputs={props} />;
 }

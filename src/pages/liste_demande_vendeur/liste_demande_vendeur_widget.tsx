@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListeDemandeVendeurModel } from './liste_demande_vendeur_model';
 
 export function ListeDemandeVendeurWidget(props: ScreenInputs<'ListeDemandeVendeur'>) {
-  createModel(ListeDemandeVendeurModel, () => new ListeDemandeVendeurModel());
+  useModel(ListeDemandeVendeurModel, () => new ListeDemandeVendeurModel());
   return <PlaceholderPage title="ListeDemandeVendeurWidget" inputs={props} />;
 }

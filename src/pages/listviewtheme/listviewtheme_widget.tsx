@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIconButton } from '../../core/controls/app_icon_button';
 import { Icon } from '../../core/icon';
-import { createModel } from '../../core/page_model';
+import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -12,7 +12,7 @@ const REVIEWS = [1, 2, 3, 4];
 const STARS = [1, 2, 3, 4, 5];
 
 export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
-  createModel(ListviewthemeModel, () => new ListviewthemeModel());
+  useModel(ListviewthemeModel, () => new ListviewthemeModel());
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const figure = override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 28 });

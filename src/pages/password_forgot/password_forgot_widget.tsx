@@ -1,9 +1,9 @@
-import { createModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../nav/placeholder_page';
+import { useModel } from '../../core/page_model';
+import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { PasswordForgotModel } from './password_forgot_model';
 
 export function PasswordForgotWidget(props: ScreenInputs<'passwordForgot'>) {
-  createModel(PasswordForgotModel, () => new PasswordForgotModel());
+  useModel(PasswordForgotModel, () => new PasswordForgotModel());
   return <PlaceholderPage title="PasswordForgotWidget" inputs={props} />;
 }

@@ -1,6 +1,6 @@
-import { useAppNavigation } from '../../nav/nav';
-import { useAppTheme } from '../theme';
-import { AppIconButton } from './app_icon_button';
+import { useAppNavigation } from '../nav/nav';
+import { useAppTheme } from '../core/theme';
+import { AppIconButton } from '../core/controls/app_icon_button';
 
 /** The back control of the secondary pages' app bars. */
 export function BackButton() {

@@ -9,10 +9,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiCallResponse, ApiManager, type ApiCallOptions } from '../backend/api_requests/api_manager';
-import { routeTable } from '../nav/routes';
-import { FeedbackHost } from './feedback';
-import { paperIconSettings } from './icon';
+import { ApiCallResponse, ApiManager, type ApiCallOptions } from './backend/api_requests/api_manager';
+import { routeTable } from './nav/routes';
+import { FeedbackHost } from './core/feedback';
+import { paperIconSettings } from './core/icon';
 
 export interface RecordedCall {
   /** The endpoint's file name, 'last_annonce.php'. */

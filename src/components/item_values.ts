@@ -1,6 +1,6 @@
-import { FFAppState } from '../../app_state';
-import { getJsonField, jsonText } from '../../core/util';
-import { serializeParam, withoutNulls } from '../../nav/serialization_util';
+import { FFAppState } from '../app_state';
+import { getJsonField, jsonText } from '../core/util';
+import { serializeParam, withoutNulls } from '../nav/serialization_util';
 
 /** A list item's member as the screens show it: its text form, "null" when absent. */
 export function itemText(item: unknown, key: string): string {

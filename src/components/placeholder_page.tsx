@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '../core/theme';
-import { useAppNavigation } from './nav';
+import { useAppNavigation } from '../nav/nav';
 
 /** A plain page naming its screen and the inputs it received. */
 export function PlaceholderPage({ title, inputs }: { title: string; inputs: object }) {

@@ -1,0 +1,65 @@
+// The lint keeps imports pointing one way; these cases prove it fails where it must.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const probe = join(root, 'src', 'pages', 'import_probe');
+
+function lint(files: Record<string, string>): string[] {
+  mkdirSync(probe, { recursive: true });
+  try {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(probe, name), text);
+    const r = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/eslint/bin/eslint.js'), '-f', 'json', probe],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
+    const report = JSON.parse(r.stdout) as { messages: { ruleId: string | null; severity: number }[] }[];
+    return report.flatMap((f) => f.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? ''));
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+}
+
+describe('import rules', () => {
+  it.each([
+    [
+      'a circle of two modules',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+      },
+      ['import/no-cycle', 'import/no-cycle'],
+    ],
+    [
+      'the same modules once the circle is removed',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'b.ts': 'export const b = () => 1;\n',
+      },
+      [],
+    ],
+    [
+      'a page reaching into another page',
+      {
+        'a.ts': "import { AccueilModel } from '../accueil/accueil_model';\nexport const a = AccueilModel;\n",
+      },
+      ['no-restricted-imports'],
+    ],
+    [
+      'a page importing the router',
+      { 'a.ts': "import { createRouter } from '../../router';\nexport const a = createRouter;\n" },
+      ['import/no-restricted-paths'],
+    ],
+  ])(
+    '%s',
+    (_label, files, expected) => {
+      expect(lint(files).sort()).toEqual(expected);
+    },
+    60_000,
+  );
+});

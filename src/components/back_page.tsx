@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIconButton } from '../core/controls/app_icon_button';
+import { useAppTheme } from '../core/theme';
+import { useAppNavigation } from '../nav/nav';
+import { DismissKeyboardArea } from './dismiss_keyboard';
+
+/**
+ * The frame of a page that is left by a back chevron: the safe area, the
+ * strip with the chevron (back to the page below, or home when there is
+ * none), one scrolling column, and a tap outside the fields closes the keyboard.
+ */
+export function BackPage({
+  children,
+  contentStyle,
+  backgroundColor,
+  chevronColor,
+  header,
+}: {
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** `secondaryBackground` when absent. */
+  backgroundColor?: string;
+  chevronColor?: string;
+  /** Drawn beside the chevron, in the strip. */
+  header?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: backgroundColor ?? theme.secondaryBackground }]}>
+      <View style={styles.strip}>
+        <AppIconButton
+          icon={{ name: 'chevron-left', size: 30, color: chevronColor ?? theme.secondaryText }}
+          borderRadius={24}
+          buttonSize={48}
+          borderColor="transparent"
+          showLoadingIndicator={false}
+          onPressed={() => nav.safePop()}
+          accessibilityLabel="Retour"
+        />
+        {header}
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+        <DismissKeyboardArea style={[styles.grow, contentStyle]}>{children}</DismissKeyboardArea>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  grow: { flexGrow: 1 },
+});

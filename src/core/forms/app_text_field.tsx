@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Icon } from '../icon';
+import { override, useAppTheme } from '../theme';
+import type { TextFieldController } from './text_field_controller';
+
+export interface AppTextFieldProps {
+  controller: TextFieldController;
+  /** The floating label, which is also what a screen reader calls the field. */
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** At least four lines high, growing with its text. */
+  multiline?: boolean;
+  /** Hides the text, with an eye that shows it; crossed out (hidden) at start. */
+  secure?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  /** Each keystroke, after the controller has the new text. */
+  onChangeText?: (text: string) => void;
+}
+
+const LINE = 20;
+const SINGLE_HEIGHT = 56;
+// Four lines plus the room the floating label takes above them.
+const MULTI_MIN_INPUT = 4 * LINE + 30;
+const native = Platform.OS !== 'web';
+
+/**
+ * The app's filled text field with a floating label. It listens to its own
+ * controller, so a keystroke redraws the field and not the page around it.
+ * The text is kept exactly as typed.
+ */
+export function AppTextField({
+  controller,
+  label,
+  keyboardType,
+  multiline = false,
+  secure = false,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
+  onChangeText,
+}: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const text = useSyncExternalStore(
+    (cb) => controller.addListener(cb),
+    () => controller.text,
+    () => controller.text,
+  );
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [contentHeight, setContentHeight] = useState(0);
+  const raised = focused || text.length > 0;
+  const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: native }).start();
+  }, [raised, lift]);
+
+  // Phones grow a multi-line field with its text; the web's text area needs its height from its content.
+  const grow = multiline
+    ? native
+      ? { minHeight: MULTI_MIN_INPUT }
+      : { height: Math.max(MULTI_MIN_INPUT, contentHeight) }
+    : null;
+  const input = override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 });
+  const labelStyle = override(theme.bodyMedium, {
+    color: focused ? theme.primary : theme.secondaryText,
+    fontSize: 16,
+  });
+  const labelMotion = {
+    transform: [
+      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -11] }) },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+    ],
+  };
+
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          minHeight: SINGLE_HEIGHT,
+          backgroundColor: theme.secondaryBackground,
+          borderColor: focused ? theme.primary : theme.alternate,
+        },
+      ]}
+    >
+      <Animated.Text
+        numberOfLines={1}
+        importantForAccessibility="no"
+        aria-hidden
+        style={[labelStyle, styles.label, labelMotion]}
+      >
+        {label}
+      </Animated.Text>
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={(t) => {
+            controller.setText(t);
+            onChangeText?.(t);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboardType}
+          secureTextEntry={secure && hidden}
+          autoCapitalize={secure || keyboardType === 'email-address' ? 'none' : 'sentences'}
+          autoCorrect={!secure && keyboardType !== 'email-address'}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+          multiline={multiline}
+          onContentSizeChange={
+            multiline && !native
+              ? (e) => {
+                  const h = Math.ceil(e.nativeEvent.contentSize.height);
+                  setContentHeight((old) => (Math.abs(old - h) > 1 ? h : old));
+                }
+              : undefined
+          }
+          textAlignVertical={multiline ? 'top' : 'center'}
+          cursorColor={theme.primary}
+          selectionColor={theme.primary}
+          style={[input, styles.input, grow, webNoOutline]}
+        />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            focusable={false}
+            onPress={() => setHidden((h) => !h)}
+            style={styles.eye}
+          >
+            <Icon name={hidden ? 'eye-off' : 'eye'} size={22} color={theme.secondaryText} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// The field's border already shows the focus.
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 2, borderRadius: 8, width: '100%' },
+  label: { position: 'absolute', left: 14, right: 14, top: 17, transformOrigin: 'left top' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', flex: 1 },
+  input: { flex: 1, paddingTop: 24, paddingBottom: 6, paddingHorizontal: 14, lineHeight: LINE },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+});

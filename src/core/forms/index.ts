@@ -1,0 +1,12 @@
+export { AppTextField, type AppTextFieldProps } from './app_text_field';
+export { FormChoice, FormSubmitButton, useChoice } from './form_controls';
+export { FormPageModel } from './form_page_model';
+export { TextFieldController } from './text_field_controller';
+export {
+  replyCode,
+  SERVICE_UNREACHABLE_MESSAGE,
+  useFormSubmit,
+  type FormSubmission,
+  type Outcome,
+  type OutcomeColor,
+} from './use_form_submit';

@@ -1,0 +1,251 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { FFAppState } from '../../app_state';
+import { JacheteCall } from '../../backend/api_requests/api_calls';
+import { renderScreen } from '../../testing';
+import * as feedback from '../feedback';
+import { AppTheme } from '../theme';
+import { useModel } from '../page_model';
+import { AppTextField } from './app_text_field';
+import { FormSubmitButton } from './form_controls';
+import { FormPageModel } from './form_page_model';
+import { SERVICE_UNREACHABLE_MESSAGE, useFormSubmit, type FormSubmission } from './use_form_submit';
+
+class ProbeModel extends FormPageModel {}
+
+const after = jest.fn();
+const next = jest.fn();
+
+function ProbeForm({ extra }: { extra?: Partial<FormSubmission> }) {
+  const model = useModel(ProbeModel, () => new ProbeModel());
+  const form = useFormSubmit({
+    required: [model.text('qte'), model.text('nom')],
+    incomplete: { message: 'Veuillez remplir tous les champs', color: 'secondary' },
+    call: () => JacheteCall.call({ qte: model.text('qte').text, nom: model.text('nom').text }),
+    outcomes: { 1: { message: 'Merci', color: 'secondary', then: next } },
+    otherwise: { message: 'Une erreur est survenue', color: 'error' },
+    finally: after,
+    ...extra,
+  });
+  return (
+    <View>
+      <AppTextField controller={model.text('qte')} label="Quantité" onSubmitEditing={form.submit} />
+      <AppTextField controller={model.text('nom')} label="Nom" />
+      <FormSubmitButton text="Envoyer" form={form} />
+    </View>
+  );
+}
+
+function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Envoyer'));
+  });
+}
+
+const sent = (view: ReturnType<typeof renderScreen>) =>
+  view.calls.filter((c) => c.endpoint === 'ajout_demande.php');
+
+let snack: jest.SpyInstance;
+
+beforeEach(() => {
+  FFAppState.reset();
+  snack = jest.spyOn(feedback, 'showSnackBar');
+  after.mockClear();
+  next.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const light = AppTheme.of('light');
+
+describe('form submission', () => {
+  const filled: Record<string, string> = { Quantité: '12', Nom: 'Ouédraogo' };
+  const incomplete = 'Veuillez remplir tous les champs';
+  it.each<{
+    label: string;
+    values: Record<string, string>;
+    reply: unknown;
+    sends: number;
+    message: [string, string] | null;
+    navigates: boolean;
+  }>([
+    {
+      label: 'one required value empty',
+      values: { Quantité: '12' },
+      reply: { response: 1 },
+      sends: 0,
+      message: [incomplete, light.secondary],
+      navigates: false,
+    },
+    {
+      label: 'spaces only count as filled',
+      values: { Quantité: ' ', Nom: '  ' },
+      reply: { response: 1 },
+      sends: 1,
+      message: ['Merci', light.secondary],
+      navigates: true,
+    },
+    {
+      label: 'no readable reply',
+      values: filled,
+      reply: null,
+      sends: 1,
+      message: [SERVICE_UNREACHABLE_MESSAGE, light.error],
+      navigates: false,
+    },
+    {
+      label: '"response" as a text',
+      values: filled,
+      reply: { response: '1' },
+      sends: 1,
+      message: null,
+      navigates: false,
+    },
+    {
+      label: 'a JSON reply without a code',
+      values: filled,
+      reply: { data: [] },
+      sends: 1,
+      message: null,
+      navigates: false,
+    },
+    {
+      label: 'success',
+      values: filled,
+      reply: { response: 1 },
+      sends: 1,
+      message: ['Merci', light.secondary],
+      navigates: true,
+    },
+    {
+      label: 'refusal',
+      values: filled,
+      reply: { response: 0 },
+      sends: 1,
+      message: ['Une erreur est survenue', light.error],
+      navigates: false,
+    },
+    {
+      label: 'a code the table does not name',
+      values: filled,
+      reply: { response: 7 },
+      sends: 1,
+      message: ['Une erreur est survenue', light.error],
+      navigates: false,
+    },
+  ])('$label', async ({ values, reply, sends, message, navigates }) => {
+    const view = renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': reply } });
+    fill(values);
+    await press();
+    expect(sent(view)).toHaveLength(sends);
+    if (sends) expect(sent(view)[0].body).toMatchObject({ qte: values.Quantité, nom: values.Nom });
+    expect(snack.mock.calls).toEqual(message ? [message] : []);
+    expect(next).toHaveBeenCalledTimes(navigates ? 1 : 0);
+    // The values stay in the form whatever happened.
+    for (const [label, text] of Object.entries(values))
+      expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the code of a readable reply and keeps the previous one when there is none', async () => {
+    const view = renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': { response: 2 } } });
+    fill({ Quantité: '1', Nom: 'A' });
+    await press();
+    expect(FFAppState.instance().codeReponse).toBe(2);
+    view.unmount();
+    renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': { response: 'x' } } });
+    fill({ Quantité: '1', Nom: 'A' });
+    await press();
+    expect(FFAppState.instance().codeReponse).toBe(2);
+  });
+
+  it('sends once for presses and submit keys that come while a submission runs', async () => {
+    let answer: (body: unknown) => void = () => {};
+    renderScreen(<ProbeForm />);
+    const { ApiManager, ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
+    const spy = jest
+      .spyOn(ApiManager.instance, 'makeApiCall')
+      .mockImplementation(
+        () => new Promise((resolve) => (answer = (body) => resolve(new ApiCallResponse(body)))),
+      );
+    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.press(screen.getByText('Envoyer'));
+      fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ response: 1 }));
+    expect(next).toHaveBeenCalledTimes(1);
+    await press();
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a reply that arrives after the page has gone', async () => {
+    let answer: (body: unknown) => void = () => {};
+    const view = renderScreen(<ProbeForm />);
+    const { ApiManager, ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
+    jest
+      .spyOn(ApiManager.instance, 'makeApiCall')
+      .mockImplementation(
+        () => new Promise((resolve) => (answer = (body) => resolve(new ApiCallResponse(body)))),
+      );
+    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    await press();
+    view.unmount();
+    await act(async () => answer({ response: 1 }));
+    expect(next).not.toHaveBeenCalled();
+    expect(FFAppState.instance().codeReponse).toBe(0);
+  });
+
+  it('asks first: "Annuler" sends nothing and the step after still runs; "Confirmer" sends', async () => {
+    const prepare = jest.fn();
+    const view = renderScreen(<ProbeForm extra={{ confirm: { title: 'Supprimer ?' }, prepare }} />, {
+      replies: { 'ajout_demande.php': { response: 1 } },
+    });
+    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    await press();
+    expect(screen.getByText('Supprimer ?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Annuler')));
+    expect(sent(view)).toHaveLength(0);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(1);
+    await press();
+    await act(async () => fireEvent.press(screen.getByText('Confirmer')));
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(sent(view)).toHaveLength(1);
+  });
+
+  it('stops on the extra check with its own message', async () => {
+    const view = renderScreen(
+      <ProbeForm
+        extra={{ check: () => ({ message: 'Les mots de passe ne correspondent pas', color: 'error' }) }}
+      />,
+    );
+    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    await press();
+    expect(screen.getByText('Les mots de passe ne correspondent pas')).toBeOnTheScreen();
+    expect(sent(view)).toHaveLength(0);
+  });
+
+  it('lets a reply hook decide for replies that carry no code', async () => {
+    renderScreen(
+      <ProbeForm
+        extra={{
+          onReply: (body) =>
+            (body as { errorlogin?: unknown }).errorlogin === 2
+              ? { message: 'Adresse inconnue', color: 'error' }
+              : undefined,
+        }}
+      />,
+      { replies: { 'ajout_demande.php': { errorlogin: 2 } } },
+    );
+    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    await press();
+    expect(screen.getByText('Adresse inconnue')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,108 @@
+// Which screen each route shows. The home screen is in the first bundle; every
+// other page loads on first use, so the first screen downloads only what it needs.
+import { lazy, type ComponentType } from 'react';
+import type { RouteName, ScreenInputs } from './nav/routes';
+import { AccueilWidget } from './pages/accueil/accueil_widget';
+
+/** A page whose code is fetched when it is first shown; it keeps the props of the module's component. */
+function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  const loaded = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+  return loaded as unknown as M[K];
+}
+
+const ListviewthemeWidget = page(
+  () => import('./pages/listviewtheme/listviewtheme_widget'),
+  'ListviewthemeWidget',
+);
+const JacheteWidget = page(() => import('./pages/jachete/jachete_widget'), 'JacheteWidget');
+const JeVendsWidget = page(() => import('./pages/je_vends/je_vends_widget'), 'JeVendsWidget');
+const AproposWidget = page(() => import('./pages/apropos/apropos_widget'), 'AproposWidget');
+const ActualiteWidget = page(() => import('./pages/actualite/actualite_widget'), 'ActualiteWidget');
+const ContactWidget = page(() => import('./pages/contact/contact_widget'), 'ContactWidget');
+const DetailActualiteWidget = page(
+  () => import('./pages/detail_actualite/detail_actualite_widget'),
+  'DetailActualiteWidget',
+);
+const DemandesWidget = page(() => import('./pages/demandes/demandes_widget'), 'DemandesWidget');
+const OffresWidget = page(() => import('./pages/offres/offres_widget'), 'OffresWidget');
+const DetailWidget = page(() => import('./pages/detail/detail_widget'), 'DetailWidget');
+const ProduitDetailWidget = page(
+  () => import('./pages/produit_detail/produit_detail_widget'),
+  'ProduitDetailWidget',
+);
+const DemandeDetailWidget = page(
+  () => import('./pages/demande_detail/demande_detail_widget'),
+  'DemandeDetailWidget',
+);
+const OffreDetailWidget = page(() => import('./pages/offre_detail/offre_detail_widget'), 'OffreDetailWidget');
+const AzertyWidget = page(() => import('./pages/azerty/azerty_widget'), 'AzertyWidget');
+const LoginWidget = page(() => import('./pages/login/login_widget'), 'LoginWidget');
+const PasswordForgotWidget = page(
+  () => import('./pages/password_forgot/password_forgot_widget'),
+  'PasswordForgotWidget',
+);
+const DashboardWidget = page(() => import('./pages/dashboard/dashboard_widget'), 'DashboardWidget');
+const ListeannonceVendeurWidget = page(
+  () => import('./pages/listeannonce_vendeur/listeannonce_vendeur_widget'),
+  'ListeannonceVendeurWidget',
+);
+const DetailAnnonceWidget = page(
+  () => import('./pages/detail_annonce/detail_annonce_widget'),
+  'DetailAnnonceWidget',
+);
+const ListeDemandeVendeurWidget = page(
+  () => import('./pages/liste_demande_vendeur/liste_demande_vendeur_widget'),
+  'ListeDemandeVendeurWidget',
+);
+const DetailDemanderecueWidget = page(
+  () => import('./pages/detail_demanderecue/detail_demanderecue_widget'),
+  'DetailDemanderecueWidget',
+);
+const DetailDemandeAffecteeWidget = page(
+  () => import('./pages/detail_demande_affectee/detail_demande_affectee_widget'),
+  'DetailDemandeAffecteeWidget',
+);
+const GestionProduitWidget = page(
+  () => import('./pages/gestion_produit/gestion_produit_widget'),
+  'GestionProduitWidget',
+);
+const ModannonceVendeurWidget = page(
+  () => import('./pages/modannonce_vendeur/modannonce_vendeur_widget'),
+  'ModannonceVendeurWidget',
+);
+const ProfilWidget = page(() => import('./pages/profil/profil_widget'), 'ProfilWidget');
+const MdpOublierWidget = page(() => import('./pages/mdp_oublier/mdp_oublier_widget'), 'MdpOublierWidget');
+const ModMdpWidget = page(() => import('./pages/mod_mdp/mod_mdp_widget'), 'ModMdpWidget');
+
+/** Each route's screen takes exactly that route's inputs. */
+export const screens: { [N in RouteName]: ComponentType<ScreenInputs<N>> } = {
+  _initialize: AccueilWidget,
+  Accueil: AccueilWidget,
+  listviewtheme: ListviewthemeWidget,
+  jachete: JacheteWidget,
+  'je-vends': JeVendsWidget,
+  apropos: AproposWidget,
+  actualite: ActualiteWidget,
+  contact: ContactWidget,
+  detail_actualite: DetailActualiteWidget,
+  demandes: DemandesWidget,
+  offres: OffresWidget,
+  detail: DetailWidget,
+  produitDetail: ProduitDetailWidget,
+  DemandeDetail: DemandeDetailWidget,
+  offreDetail: OffreDetailWidget,
+  azerty: AzertyWidget,
+  login: LoginWidget,
+  passwordForgot: PasswordForgotWidget,
+  dashboard: DashboardWidget,
+  ListeannonceVendeur: ListeannonceVendeurWidget,
+  detailAnnonce: DetailAnnonceWidget,
+  ListeDemandeVendeur: ListeDemandeVendeurWidget,
+  detailDemanderecue: DetailDemanderecueWidget,
+  detailDemandeAffectee: DetailDemandeAffecteeWidget,
+  gestionProduit: GestionProduitWidget,
+  ModannonceVendeur: ModannonceVendeurWidget,
+  profil: ProfilWidget,
+  mdpOublier: MdpOublierWidget,
+  modMdp: ModMdpWidget,
+};
