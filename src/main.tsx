@@ -1,6 +1,7 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,10 +10,12 @@ import { FeedbackHost } from './core/feedback';
 import { loadFonts } from './core/load_fonts';
 import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
+import { tidyBrowserLocation } from './nav/nav';
 import { createRouter } from './router';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */
 export async function main(): Promise<void> {
+  if (Platform.OS === 'web') tidyBrowserLocation();
   await AppTheme.initialize();
   const appState = FFAppState.instance();
   await appState.initializePersistedState();
