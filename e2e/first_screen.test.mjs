@@ -149,3 +149,31 @@ describe('long values on the home cards', () => {
     );
   });
 });
+
+describe('web transitions', () => {
+  const session = useBrowser();
+
+  it('fetches the next pages once home is idle, and slides a form over a home that stays, both ways', async () => {
+    const page = await session.newPage();
+    const fetched = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await page.goto(WEB + '/');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.waitForTimeout(1500);
+    assert.ok(
+      fetched.some((u) => /\/jachete_widget-[0-9a-f]+\.js$/.test(u)),
+      'the form was fetched before it was asked for',
+    );
+    const home = visible(page.getByText(HOME, { exact: true }));
+    await visible(page.getByText('Je recherche', { exact: true })).click();
+    await page.waitForTimeout(100);
+    assert.equal(await home.count(), 1, 'home stays drawn under the entering page');
+    await page.waitForURL((url) => url.pathname === '/jachete');
+    await page.waitForTimeout(600);
+    await visible(page.getByLabel('Retour')).first().click();
+    await page.waitForTimeout(100);
+    assert.equal(new URL(page.url()).pathname, '/jachete', 'the page leaves before the stack changes');
+    assert.equal(await home.count(), 1);
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});
