@@ -66,6 +66,12 @@ export function AppTextField({
   const raised = focused || text.length > 0;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
+  const inputRef = useRef<TextInput>(null);
+  // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
+  const webEmail = !native && keyboardType === 'email-address';
+  useEffect(() => {
+    if (webEmail) (inputRef.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+  }, [webEmail]);
   useEffect(() => {
     if (first.current) {
       first.current = false;
@@ -113,6 +119,7 @@ export function AppTextField({
       </Animated.Text>
       <View style={styles.row}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           value={text}
           onChangeText={(t) => {
@@ -121,7 +128,7 @@ export function AppTextField({
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          keyboardType={keyboardType}
+          keyboardType={webEmail ? 'default' : keyboardType}
           secureTextEntry={secure && hidden}
           autoCapitalize={secure || keyboardType === 'email-address' ? 'none' : 'sentences'}
           autoCorrect={!secure && keyboardType !== 'email-address'}

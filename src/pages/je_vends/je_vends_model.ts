@@ -1,3 +1,31 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class JeVendsModel extends PageModel {}
+export const OTHER = 'Autre';
+
+export const AVAILABILITIES = ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', OTHER] as const;
+
+export const POSITIONS = [
+  'Gérant',
+  'Commercial',
+  'Directeur Général',
+  'Comptable',
+  'Secrétaire',
+  OTHER,
+] as const;
+
+export class JeVendsModel extends FormPageModel {
+  /** The availability the offer carries: the typed one while "Autre" is chosen, else the choice. */
+  availabilityToSend(): string {
+    return chosenOrTyped(this.choice('disponibilite').value, this.text('autreDisponibilite').text);
+  }
+
+  /** The position the offer carries, by the same rule. */
+  positionToSend(): string {
+    return chosenOrTyped(this.choice('poste').value, this.text('autrePoste').text);
+  }
+}
+
+// A hidden "Autre" field keeps its text, so the choice alone decides which value goes.
+function chosenOrTyped(choice: string | null, typed: string): string {
+  return choice === OTHER ? typed : (choice ?? '');
+}
