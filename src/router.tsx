@@ -23,6 +23,7 @@ import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native
 import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
+import { preloadFeedbackViews } from './core/feedback';
 import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -136,14 +137,14 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   return RoutePage;
 }
 
-/** Once the page has loaded and the browser is idle, fetches the code of the pages home opens. */
+/** Once the page has loaded and the browser is idle, fetches the snack bar's code and that of the pages home opens. */
 function usePreloadNextPages() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     let idle: number | undefined;
     const start = () => {
       const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-      idle = later(() => void preloadScreens(NEXT_PAGES));
+      idle = later(() => void preloadFeedbackViews().then(() => preloadScreens(NEXT_PAGES)));
     };
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
