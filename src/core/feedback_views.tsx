@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useAppTheme } from './theme';
 
@@ -45,12 +45,15 @@ export default function FeedbackViews({
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
-            <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, false)}>
-              Annuler
-            </Button>
-            <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
-              Confirmer
-            </Button>
+            {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
+            <View style={styles.actions}>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, false)}>
+                Annuler
+              </Button>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
+                Confirmer
+              </Button>
+            </View>
           </Dialog.Actions>
         </Dialog>
       ) : null}
@@ -67,3 +70,7 @@ export default function FeedbackViews({
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8 },
+});

@@ -1,8 +1,5 @@
+import { chosenOrTyped, OTHER } from '../../components/availability';
 import { FormPageModel } from '../../core/forms';
-
-export const OTHER = 'Autre';
-
-export const AVAILABILITIES = ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', OTHER] as const;
 
 export const POSITIONS = [
   'Gérant',
@@ -23,9 +20,4 @@ export class JeVendsModel extends FormPageModel {
   positionToSend(): string {
     return chosenOrTyped(this.choice('poste').value, this.text('autrePoste').text);
   }
-}
-
-// A hidden "Autre" field keeps its text, so the choice alone decides which value goes.
-function chosenOrTyped(choice: string | null, typed: string): string {
-  return choice === OTHER ? typed : (choice ?? '');
 }
