@@ -43,13 +43,14 @@ const NEXT_PAGES: readonly RouteName[] = [
 ];
 
 const LEAVING_MS = 300;
+const SEE_THROUGH = 'containedTransparentModal';
 
 function pageOptions(params: RouteParams): NativeStackNavigationOptions {
   const t = transitionInfoOf(params);
   if (!t.withTransition) return {};
   // The web stack draws only the top page unless it is see-through: the page
   // below must stay while the entering one slides or fades over it.
-  if (Platform.OS === 'web') return { presentation: 'containedTransparentModal' };
+  if (Platform.OS === 'web') return { presentation: SEE_THROUGH };
   return {
     animation: t.transitionKind === 'fade' ? 'fade' : 'slide_from_bottom',
     animationDuration: t.duration,
@@ -74,18 +75,22 @@ function WebEntrance({
   const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
   useEffect(() => {
     if (!info.withTransition) return;
+    // Once it covers the page below, that page need not be drawn any more.
     Animated.timing(progress, {
       toValue: 1,
       duration: info.duration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) navigation.setOptions({ presentation: 'card' });
+    });
     let leaving = false;
     return navigation.addListener('beforeRemove', (e) => {
       // Going back plays the way out; a reset of the whole stack does not wait for it.
       if (leaving || !['GO_BACK', 'POP'].includes(e.data.action.type)) return;
       leaving = true;
       e.preventDefault();
+      navigation.setOptions({ presentation: SEE_THROUGH });
       Animated.timing(progress, {
         toValue: 0,
         duration: LEAVING_MS,
