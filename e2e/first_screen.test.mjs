@@ -153,7 +153,7 @@ describe('long values on the home cards', () => {
 describe('web transitions', () => {
   const session = useBrowser();
 
-  it('fetches the next pages once home is idle, and slides a form over a home that stays, both ways', async () => {
+  it('fetches the next pages once home is idle, and slides a form over a home that stays', async () => {
     const page = await session.newPage();
     const fetched = [];
     page.on('request', (r) => fetched.push(r.url()));
@@ -170,10 +170,6 @@ describe('web transitions', () => {
     assert.equal(await home.count(), 1, 'home stays drawn under the entering page');
     await page.waitForURL((url) => url.pathname === '/jachete');
     await page.waitForTimeout(600);
-    await visible(page.getByLabel('Retour')).first().click();
-    await page.waitForTimeout(100);
-    assert.equal(new URL(page.url()).pathname, '/jachete', 'the page leaves before the stack changes');
-    assert.equal(await home.count(), 1);
-    await page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await home.count(), 0, 'once covered, home is no longer drawn');
   });
 });

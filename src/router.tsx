@@ -42,7 +42,6 @@ const NEXT_PAGES: readonly RouteName[] = [
   'login',
 ];
 
-const LEAVING_MS = 300;
 const SEE_THROUGH = 'containedTransparentModal';
 
 function pageOptions(params: RouteParams): NativeStackNavigationOptions {
@@ -59,8 +58,7 @@ function pageOptions(params: RouteParams): NativeStackNavigationOptions {
 
 /**
  * The web stack does not animate, so a page asked to enter with a transition
- * plays it itself, once, when it is first shown, over the page below, and
- * plays it backwards in 300 ms when it is taken off the stack.
+ * plays it itself, once, when it is first shown, over the page below.
  */
 function WebEntrance({
   info,
@@ -83,20 +81,6 @@ function WebEntrance({
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (finished) navigation.setOptions({ presentation: 'card' });
-    });
-    let leaving = false;
-    return navigation.addListener('beforeRemove', (e) => {
-      // Going back plays the way out; a reset of the whole stack does not wait for it.
-      if (leaving || !['GO_BACK', 'POP'].includes(e.data.action.type)) return;
-      leaving = true;
-      e.preventDefault();
-      navigation.setOptions({ presentation: SEE_THROUGH });
-      Animated.timing(progress, {
-        toValue: 0,
-        duration: LEAVING_MS,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: false,
-      }).start(() => navigation.dispatch(e.data.action));
     });
   }, [info, progress, navigation]);
   if (!info.withTransition) return <>{children}</>;
