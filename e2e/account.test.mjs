@@ -31,10 +31,16 @@ function recordCardRise(page) {
     window.__rise = [];
     const started = performance.now();
     const sample = () => {
-      let el = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === 'Connexion');
-      while (el && !/translateY/.test(el.style.transform)) el = el.parentElement;
-      const match = el && /translateY\(([-0-9.e]+)px\)/.exec(el.style.transform);
-      if (match) window.__rise.push([performance.now() - started, Number(match[1])]);
+      // The vertical shift of every box around the heading, whatever plays the animation.
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (h) => h.textContent === 'Connexion',
+      );
+      let rise = 0;
+      for (let el = heading; el; el = el.parentElement) {
+        const transform = getComputedStyle(el).transform;
+        if (transform !== 'none') rise += new DOMMatrix(transform).m42;
+      }
+      if (heading) window.__rise.push([performance.now() - started, rise]);
       if (performance.now() - started < 1500) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);

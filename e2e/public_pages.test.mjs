@@ -41,9 +41,11 @@ function recordScale(page, label) {
     window.__scales = [];
     const started = performance.now();
     const sample = () => {
+      // The nearest box drawn scaled, whatever plays the animation (script or style sheet).
       let el = document.querySelector(`[aria-label="${name}"]`);
-      while (el && !/scaleX/.test(el.style.transform)) el = el.parentElement;
-      const match = el && /scaleX\(([-0-9.e]+)\)/.exec(el.style.transform);
+      let match = null;
+      for (; el && !match; el = el.parentElement)
+        match = /^matrix\(([-0-9.e]+),/.exec(getComputedStyle(el).transform);
       if (match) window.__scales.push(Number(match[1]));
       if (performance.now() - started < 4000) requestAnimationFrame(sample);
     };

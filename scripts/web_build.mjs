@@ -4,7 +4,9 @@
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { prerenderHome } from './prerender.mjs';
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -33,6 +35,27 @@ export function exportWeb(outDir, env = {}) {
   });
   if (r.status !== 0) throw new Error('The web export failed');
   preloadFirstScreen(outDir);
+  stageFirstScripts(outDir);
+  prerenderHome(outDir, env);
+}
+
+// Asks V8 to compile every function of the first screen's scripts while they
+// download, on its own thread, instead of each one on the page's thread the
+// first time it runs (https://v8.dev/blog/explicit-compile-hints).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The compile hint on the scripts index.html loads, and the staged evaluation (staged_boot.js) before them. */
+function stageFirstScripts(outDir) {
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+)"/g)) {
+    const file = join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
+  const boot = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'staged_boot.js'), 'utf8');
+  const code = boot.replace(/^(\/\/.*\n)+/, '').trim();
+  writeFileSync(index, html.replace('</head>', `  <script>${code}</script>\n  </head>`));
 }
 
 function preloadFirstScreen(outDir) {

@@ -1,10 +1,10 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
 import { FeedbackHost } from './core/feedback';
 import { loadFonts } from './core/load_fonts';
@@ -12,14 +12,37 @@ import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
 import { tidyBrowserLocation } from './nav/nav';
 import { createRouter } from './router';
+import { adoptStaticHome } from './static_home';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */
 export async function main(): Promise<void> {
   if (Platform.OS === 'web') tidyBrowserLocation();
+  adoptStaticHome();
   await AppTheme.initialize();
   const appState = FFAppState.instance();
   await appState.initializePersistedState();
   await loadFonts();
+}
+
+/**
+ * A browser has no measured metrics before the first frame, and without them
+ * the provider draws nothing until an effect has measured the page: a blank
+ * frame and a second pass over the whole tree. Pages have no insets unless
+ * they ask for them (the page does not), and the frame is the one the
+ * provider will measure.
+ */
+function webWindowMetrics(): Metrics {
+  const page = typeof document === 'undefined' ? null : document.documentElement;
+  const window = Dimensions.get('window');
+  return {
+    frame: {
+      x: 0,
+      y: 0,
+      width: page?.offsetWidth ?? window.width,
+      height: page?.offsetHeight ?? window.height,
+    },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
 }
 
 export function MyApp({ children }: { children?: ReactNode }) {
@@ -33,8 +56,9 @@ export function MyApp({ children }: { children?: ReactNode }) {
       colors: { ...base.colors, primary: colors.primary, background: colors.primaryBackground },
     };
   }, [scheme]);
+  const [metrics] = useState(() => (Platform.OS === 'web' ? webWindowMetrics() : initialWindowMetrics));
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider
         theme={scheme === 'dark' ? MD2DarkTheme : MD2LightTheme}
         settings={{ icon: paperIconSettings.icon }}

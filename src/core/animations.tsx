@@ -1,5 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type ViewStyle,
+} from 'react-native';
 
 export type Curve = 'easeInOut' | 'bounceOut' | 'linear';
 
@@ -45,8 +53,7 @@ function lerp(v: Animated.Value, from: number, to: number) {
   return v.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 }
 
-/** Plays `info` once over `children` when it is first shown; a page kept in the stack does not replay it. */
-export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+function AnimatedPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
   const [values] = useState(() => info.effects.map(() => new Animated.Value(0)));
   useEffect(() => {
     const animations = info.effects.map((effect, i) =>
@@ -112,6 +119,130 @@ export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; chi
 
 function reverseOf(v: Animated.Value) {
   return Animated.timing(v, { toValue: 0, duration: 300, useNativeDriver });
+}
+
+/** Plays `info` once over `children` when it is first shown; a page kept in the stack does not replay it. */
+export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+  if (Platform.OS === 'web' && !info.loop && !info.reverse)
+    return <CssPageLoad info={info}>{children}</CssPageLoad>;
+  return <AnimatedPageLoad info={info}>{children}</AnimatedPageLoad>;
+}
+
+// On the web the effects are CSS animations: they play on the compositor, need
+// no script at each frame, and already play in the page drawn when the app was
+// built, before any script has run. Each effect is a CSS animation of its own
+// wrapper, so effects with their own timings compose like the list above.
+
+/** The value of an effect at progress `v` (0 at its begin, 1 at its end), as a style. */
+function effectStyle(effect: Exclude<Effect, { kind: 'visibility' }>, v: number): ViewStyle {
+  const at = (from: number, to: number) => Math.round((from + (to - from) * v) * 1e4) / 1e4;
+  // Keyframes take transforms as CSS text, not as React Native's list.
+  switch (effect.kind) {
+    case 'fade':
+      return { opacity: at(effect.begin, effect.end) };
+    case 'move':
+      return {
+        transform: `translateX(${at(effect.begin[0], effect.end[0])}px) translateY(${at(effect.begin[1], effect.end[1])}px)`,
+      };
+    case 'scale':
+      return {
+        transform: `scaleX(${at(effect.begin[0], effect.end[0])}) scaleY(${at(effect.begin[1], effect.end[1])})`,
+      };
+    case 'tilt':
+      return {
+        transform: `perspective(1000px) rotateX(${at(effect.begin[0], effect.end[0])}rad) rotateY(${at(effect.begin[1], effect.end[1])}rad)`,
+      };
+  }
+}
+
+// The curve is drawn through keyframes, so any easing of the table plays as
+// written (CSS has no bounce); 40 steps keep the bounce's corners.
+const CURVE_STEPS = 40;
+
+function cssAnimation(effect: Effect): ViewStyle {
+  if (effect.kind === 'visibility') {
+    return {
+      // Transparent rather than hidden: a hidden field could not take the focus meanwhile.
+      animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 0 } }],
+      animationDuration: `${effect.duration}ms`,
+      animationFillMode: 'backwards',
+    } as ViewStyle;
+  }
+  const curve = curves[effect.curve];
+  const steps = effect.curve === 'linear' ? 1 : CURVE_STEPS;
+  const frames: Record<string, ViewStyle> = {};
+  for (let i = 0; i <= steps; i++)
+    frames[`${+((i / steps) * 100).toFixed(3)}%`] = effectStyle(effect, curve(i / steps));
+  return {
+    animationKeyframes: [frames],
+    animationDuration: `${effect.duration}ms`,
+    animationDelay: `${effect.delay}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ViewStyle;
+}
+
+/** The state an effect leaves once played; visibility leaves none. */
+function endStyle(effect: Effect): ViewStyle | undefined {
+  return effect.kind === 'visibility' ? undefined : effectStyle(effect, 1);
+}
+
+function endOf(effect: Effect): number {
+  return effect.kind === 'visibility' ? effect.duration : effect.delay + effect.duration;
+}
+
+const compiled = new WeakMap<AnimationInfo, ViewStyle[]>();
+
+function cssAnimations(info: AnimationInfo): ViewStyle[] {
+  let styles = compiled.get(info);
+  if (styles === undefined) {
+    const sheet = StyleSheet.create(Object.fromEntries(info.effects.map((e, i) => [i, cssAnimation(e)])));
+    styles = info.effects.map((_, i) => sheet[i]);
+    compiled.set(info, styles);
+  }
+  return styles;
+}
+
+let firstPageClock: number | null = null;
+
+/**
+ * The animations of the page that replaces the one drawn when the app was
+ * built go on from where that page's have got to (`startTime` on the
+ * document's timeline), instead of starting over.
+ */
+export function continuePageLoadAnimations(startTime: number): void {
+  firstPageClock = startTime;
+}
+
+function CssPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+  const outer = useRef<View>(null);
+  const [played, setPlayed] = useState(false);
+  useLayoutEffect(() => {
+    let clock = performance.now();
+    if (firstPageClock !== null) {
+      clock = firstPageClock;
+      // Every animation of the first commit takes it; later pages start at their own showing.
+      queueMicrotask(() => (firstPageClock = null));
+      let node = outer.current as unknown as Element | null;
+      for (let i = 0; i < info.effects.length && node; i++, node = node.firstElementChild) {
+        for (const animation of node.getAnimations()) animation.startTime = clock;
+      }
+    }
+    // Once played the animations are taken off: a page hidden under another and
+    // shown again would otherwise play them anew.
+    const end = Math.max(...info.effects.map(endOf));
+    const timer = setTimeout(() => setPlayed(true), Math.max(0, clock + end - performance.now()));
+    return () => clearTimeout(timer);
+  }, [info]);
+  const animations = cssAnimations(info);
+  return info.effects.reduceRight<ReactNode>(
+    (child, effect, i) => (
+      <View ref={i === 0 ? outer : undefined} style={played ? endStyle(effect) : animations[i]}>
+        {child}
+      </View>
+    ),
+    children,
+  );
 }
 
 /** The wrapping of the page-load animation, in the form screens write it. */

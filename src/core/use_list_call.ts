@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 
 export interface ListCall<T> {
@@ -53,17 +53,20 @@ export function useListCall<T = unknown>(
     }
     if (!mounted.current || id !== sequence.current) return;
     const body = response.body;
+    let next: Shown<T>;
     if (body === null || body === undefined) {
-      setShown({ items: [], loading: false, failed: true });
-      return;
+      next = { items: [], loading: false, failed: true };
+    } else {
+      let items: T[] | null;
+      try {
+        items = latestSelect.current(body);
+      } catch {
+        items = null;
+      }
+      next = { items: Array.isArray(items) ? items : [], loading: false, failed: false };
     }
-    let items: T[] | null;
-    try {
-      items = latestSelect.current(body);
-    } catch {
-      items = null;
-    }
-    setShown({ items: Array.isArray(items) ? items : [], loading: false, failed: false });
+    // A list of cards is drawn in slices: the page keeps answering meanwhile.
+    startTransition(() => setShown(next));
   }, []);
 
   useEffect(() => {

@@ -1,0 +1,114 @@
+// Writes home, drawn at build time, into the web build's index.html: a visitor
+// of "/" sees the page at the first paint, before any script has arrived, and
+// the app draws over it once it has started. Phones never see this page.
+//
+// - The markup comes from scripts/prerender_home.tsx, bundled by Metro for the
+//   web and run here in Node, so it is exactly what the app draws.
+// - The window's size is not known at build time: the page is drawn for a
+//   window of SENTINEL_WIDTH x SENTINEL_HEIGHT, and each length that is the
+//   window's own becomes 100vw / 100vh.
+// - A script at the top of the page hides it wherever the app would draw
+//   something else (any other address, the dark scheme), before the first paint.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+const ENTRY = 'scripts/prerender_home.tsx';
+export const STATIC_HOME_ID = 'static-home';
+const SENTINEL_WIDTH = 4093;
+const SENTINEL_HEIGHT = 4091;
+
+/** Bundles the pre-render entry for the web and runs it: home's markup and style sheet. */
+export function renderHome(env = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'sambelo-prerender-'));
+  try {
+    const bundle = join(work, 'prerender.js');
+    const args = ['expo', 'export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', 'false'];
+    const r = spawnSync('npx', [...args, '--minify', 'false', '--bundle-output', bundle], {
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (r.status !== 0) throw new Error('Bundling the pre-render of home failed');
+    // No window and no document: the code takes its server paths. Nothing is
+    // scheduled for later, so the message channels (React's) are left inert and
+    // keep no handle open.
+    const context = {
+      MessageChannel: class {
+        port1 = {};
+        port2 = { postMessage() {} };
+      },
+      console: { ...console, error: () => {}, warn: () => {} },
+      setTimeout,
+      clearTimeout,
+      setInterval,
+      clearInterval,
+      queueMicrotask,
+      TextEncoder,
+      TextDecoder,
+      URL,
+      URLSearchParams,
+      performance,
+      process: { env: { NODE_ENV: 'production' } },
+    };
+    context.globalThis = context;
+    runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
+    const { html, css } = context.prerenderHome(SENTINEL_WIDTH, SENTINEL_HEIGHT);
+    // React announces each picture with a preload link; the page's own <img>
+    // elements are found as early, and the build preloads the first ones.
+    return { html: fluid(html.replace(/<link rel="preload"[^>]*>/g, '')), css: fluid(css) };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function fluid(text) {
+  return text.replaceAll(`${SENTINEL_WIDTH}px`, '100vw').replaceAll(`${SENTINEL_HEIGHT}px`, '100vh');
+}
+
+/**
+ * The page may show the static home only where the app shows the same:
+ * at "/" (however many slashes) in the light scheme, the stored mode included
+ * (theme.ts). Everywhere else it is hidden before it is ever painted. Where it
+ * shows, the last tap on it is kept (the path of child indices from the page
+ * to the element tapped), and src/static_home.web.ts taps the same element
+ * once the app has drawn over the page: a visitor who taps before the code
+ * has arrived is not ignored.
+ */
+const GUARD = `(function () {
+  var d = document.documentElement;
+  var mode = null;
+  try { mode = localStorage.getItem('__theme_mode__'); } catch (e) {}
+  var dark = mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches);
+  if (dark || !/^[\\/\\\\]+$/.test(location.pathname)) return d.classList.add('no-static-home');
+  document.addEventListener('click', function (e) {
+    var page = document.getElementById('${STATIC_HOME_ID}');
+    if (!page || !page.contains(e.target) || e.target === page) return;
+    var path = [];
+    for (var n = e.target; n !== page; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
+    window.__staticHomeTap = path;
+  }, true);
+})();`;
+
+/** Writes home's markup, its styles and the guard into the built index.html. */
+export function injectHome(html, { html: markup, css }) {
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+  const head = [
+    `<script>${GUARD}</script>`,
+    `<style>.no-static-home #${STATIC_HOME_ID} { display: none; }</style>`,
+    css,
+  ].join('\n    ');
+  return html
+    .replace('</head>', `    ${head}\n  </head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"><div id="${STATIC_HOME_ID}" style="display: contents">${markup}</div></div>`,
+    );
+}
+
+/** Pre-renders home into `outDir`/index.html, with the settings of the build (`env`). */
+export function prerenderHome(outDir, env = {}) {
+  const index = join(outDir, 'index.html');
+  writeFileSync(index, injectHome(readFileSync(index, 'utf8'), renderHome(env)));
+}

@@ -1,0 +1,43 @@
+// Draws home as the web build's first HTML. Metro bundles this file for the
+// web like the app itself (scripts/prerender.mjs), and Node runs the bundle
+// without a browser: the HTML comes from the very code that draws home.
+import { ServerContainer } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { AppRegistry, Dimensions } from 'react-native';
+import { MyApp } from '../src/main';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { renderToString } = require('react-dom/server') as { renderToString(element: ReactElement): string };
+
+// The pictures of the first screen are in the page from the start: drawn as
+// loaded, the way the app draws a picture the browser already holds.
+const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
+  ImageUriCache: { has(uri: string): boolean };
+};
+ImageUriCache.has = () => true;
+
+interface WebAppRegistry {
+  getApplication(key: string, params: object): { element: ReactElement; getStyleElement(): ReactElement };
+}
+
+function StaticHome() {
+  return (
+    <ServerContainer location={{ pathname: '/', search: '' }}>
+      <MyApp />
+    </ServerContainer>
+  );
+}
+
+/** Home at a window of `width` x `height`: its markup and the style sheet it needs. */
+function prerenderHome(width: number, height: number): { html: string; css: string } {
+  (Dimensions as unknown as { set(d: object): void }).set({
+    window: { width, height, scale: 1, fontScale: 1 },
+    screen: { width, height, scale: 1, fontScale: 1 },
+  });
+  AppRegistry.registerComponent('prerender', () => StaticHome);
+  const app = (AppRegistry as unknown as WebAppRegistry).getApplication('prerender', {});
+  const html = renderToString(app.element);
+  return { html, css: renderToString(app.getStyleElement()) };
+}
+
+(globalThis as { prerenderHome?: typeof prerenderHome }).prerenderHome = prerenderHome;

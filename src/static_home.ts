@@ -1,0 +1,2 @@
+/** Phones draw the app from its first frame: there is no page drawn at build time to take over. */
+export function adoptStaticHome(): void {}
