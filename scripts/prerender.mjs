@@ -16,7 +16,6 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 const ENTRY = 'scripts/prerender_home.tsx';
-export const STATIC_HOME_ID = 'static-home';
 const SENTINEL_WIDTH = 4093;
 const SENTINEL_HEIGHT = 4091;
 
@@ -54,10 +53,10 @@ export function renderHome(env = {}) {
     };
     context.globalThis = context;
     runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
-    const { html, css } = context.prerenderHome(SENTINEL_WIDTH, SENTINEL_HEIGHT);
+    const { html, css, lists } = context.prerenderHome(SENTINEL_WIDTH, SENTINEL_HEIGHT);
     // React announces each picture with a preload link; the page's own <img>
     // elements are found as early, and the build preloads the first ones.
-    return { html: fluid(html.replace(/<link rel="preload"[^>]*>/g, '')), css: fluid(css) };
+    return { html: fluid(html.replace(/<link rel="preload"[^>]*>/g, '')), css: fluid(css), lists };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -68,42 +67,86 @@ function fluid(text) {
 }
 
 /**
- * The page may show the static home only where the app shows the same:
- * at "/" (however many slashes) in the light scheme, the stored mode included
- * (theme.ts). Everywhere else it is hidden before it is ever painted. Where it
- * shows, the last tap on it is kept (the path of child indices from the page
- * to the element tapped), and src/static_home.web.ts taps the same element
- * once the app has drawn over the page: a visitor who taps before the code
- * has arrived is not ignored.
+ * At "/" (however many slashes) the two lists home asks for at its first
+ * showing are asked for at once, while the code downloads: the app's own
+ * request takes the reply the browser holds by then. The page may show the
+ * static home only where the app shows the same: at "/" in the light scheme,
+ * the stored mode included (theme.ts). Everywhere else it is hidden before it
+ * is ever painted. Where it shows, the last tap on it is kept (the path of
+ * child indices from the page to the element tapped), and
+ * src/static_home.web.ts taps the same element once the app has drawn over
+ * the page: a visitor who taps before the code has arrived is not ignored.
  */
-const GUARD = `(function () {
+function guard(lists) {
+  return `(function () {
   var d = document.documentElement;
+  if (!/^[\\/\\\\]+$/.test(location.pathname)) return d.classList.add('no-static-home');
+  ${JSON.stringify(lists).replaceAll('<', '\\u003c')}.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'fetch';
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.appendChild(link);
+  });
   var mode = null;
   try { mode = localStorage.getItem('__theme_mode__'); } catch (e) {}
-  var dark = mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches);
-  if (dark || !/^[\\/\\\\]+$/.test(location.pathname)) return d.classList.add('no-static-home');
+  if (mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches))
+    return d.classList.add('no-static-home');
+  document.addEventListener('DOMContentLoaded', function () {
+    document.querySelectorAll('#root [data-background]').forEach(function (el) {
+      el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
+      el.removeAttribute('data-background');
+    });
+    document.querySelectorAll('#root img[data-src]').forEach(function (img) {
+      img.src = img.getAttribute('data-src');
+      img.removeAttribute('data-src');
+    });
+  });
   document.addEventListener('click', function (e) {
-    var page = document.getElementById('${STATIC_HOME_ID}');
-    if (!page || !page.contains(e.target) || e.target === page) return;
+    var root = document.getElementById('root');
+    if (!root || !root.querySelector('[data-static-home]') || !root.contains(e.target)) return;
     var path = [];
-    for (var n = e.target; n !== page; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
+    for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
     window.__staticHomeTap = path;
   }, true);
 })();`;
+}
+
+/**
+ * The page's pictures other than those the build preloads (the banner and the
+ * logo) are fetched only once the code has arrived (DOMContentLoaded follows
+ * the deferred scripts): on a slow network they would otherwise share it with
+ * the code, and the page would come to life later.
+ */
+function deferPictures(markup, preloaded) {
+  const later = (url) => !preloaded.has(url);
+  return markup
+    .replace(/ style="background-image:url\(&quot;([^&"]+)&quot;\)"/g, (all, url) =>
+      later(url) ? ` data-background="${url}"` : all,
+    )
+    .replace(/(<img [^>]*?) src="([^"]+)"/g, (all, tag, url) =>
+      later(url) ? `${tag} data-src="${url}"` : all,
+    );
+}
 
 /** Writes home's markup, its styles and the guard into the built index.html. */
-export function injectHome(html, { html: markup, css }) {
+export function injectHome(html, { html: markup, css, lists }) {
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+  const preloaded = new Set(
+    [...html.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)].map((m) => decodeURI(m[1])),
+  );
+  markup = deferPictures(markup, preloaded);
   const head = [
-    `<script>${GUARD}</script>`,
-    `<style>.no-static-home #${STATIC_HOME_ID} { display: none; }</style>`,
+    `<script>${guard(lists)}</script>`,
+    '<style>.no-static-home [data-static-home] { display: none; }</style>',
     css,
   ].join('\n    ');
   return html
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root"><div id="${STATIC_HOME_ID}" style="display: contents">${markup}</div></div>`,
+      `<div id="root">${markup.replace(/^<div /, '<div data-static-home="" ')}</div>`,
     );
 }
 

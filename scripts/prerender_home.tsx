@@ -4,7 +4,9 @@
 import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { AppRegistry, Dimensions } from 'react-native';
+import { LastAnnoncesCall, ListeactualiteCopyCall } from '../src/backend/api_requests/api_calls';
 import { MyApp } from '../src/main';
+import { StaticHomeTaps } from '../src/static_home';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { renderToString } = require('react-dom/server') as { renderToString(element: ReactElement): string };
@@ -20,16 +22,22 @@ interface WebAppRegistry {
   getApplication(key: string, params: object): { element: ReactElement; getStyleElement(): ReactElement };
 }
 
+// The tree index.ts draws on the web, at "/": the app takes this very markup over.
 function StaticHome() {
   return (
     <ServerContainer location={{ pathname: '/', search: '' }}>
-      <MyApp />
+      <MyApp>
+        <StaticHomeTaps />
+      </MyApp>
     </ServerContainer>
   );
 }
 
-/** Home at a window of `width` x `height`: its markup and the style sheet it needs. */
-function prerenderHome(width: number, height: number): { html: string; css: string } {
+/**
+ * Home at a window of `width` x `height`: its markup, the style sheet it needs
+ * and the addresses of the two lists it asks for when first shown.
+ */
+function prerenderHome(width: number, height: number): { html: string; css: string; lists: string[] } {
   (Dimensions as unknown as { set(d: object): void }).set({
     window: { width, height, scale: 1, fontScale: 1 },
     screen: { width, height, scale: 1, fontScale: 1 },
@@ -37,7 +45,8 @@ function prerenderHome(width: number, height: number): { html: string; css: stri
   AppRegistry.registerComponent('prerender', () => StaticHome);
   const app = (AppRegistry as unknown as WebAppRegistry).getApplication('prerender', {});
   const html = renderToString(app.element);
-  return { html, css: renderToString(app.getStyleElement()) };
+  const lists = [LastAnnoncesCall.apiUrl, ListeactualiteCopyCall.apiUrl];
+  return { html, css: renderToString(app.getStyleElement()), lists };
 }
 
 (globalThis as { prerenderHome?: typeof prerenderHome }).prerenderHome = prerenderHome;

@@ -42,8 +42,8 @@
     visit(id);
     if (!running) {
       running = true;
-      // The first slice runs at once, while the bundle is still the document's current script.
-      slice();
+      // Not at once either: modules evaluated while the bundle's own script runs cost several times more.
+      channel.port2.postMessage(null);
     }
   }
 

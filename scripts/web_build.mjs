@@ -34,6 +34,11 @@ export function exportWeb(outDir, env = {}) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error('The web export failed');
+  postProcess(outDir, env);
+}
+
+/** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
+export function postProcess(outDir, env = {}) {
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
   prerenderHome(outDir, env);

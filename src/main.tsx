@@ -12,12 +12,10 @@ import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
 import { tidyBrowserLocation } from './nav/nav';
 import { createRouter } from './router';
-import { adoptStaticHome } from './static_home';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */
 export async function main(): Promise<void> {
   if (Platform.OS === 'web') tidyBrowserLocation();
-  adoptStaticHome();
   await AppTheme.initialize();
   const appState = FFAppState.instance();
   await appState.initializePersistedState();

@@ -1,47 +1,47 @@
-import { continuePageLoadAnimations } from './core/animations';
+import { useEffect } from 'react';
 
-// The web build's index.html holds home as drawn when the app was built
-// (scripts/prerender.mjs). The app's first frame replaces it: whatever that
-// page shows already must show the same at once.
+// The web build's index.html may hold home as drawn when the app was built
+// (scripts/prerender.mjs). The app then takes that page over as it stands
+// (React hydrates it) instead of drawing it anew: its first frame is the
+// page's, pictures and playing animations included.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
   ImageUriCache: { add(uri: string): void };
 };
 
-/** Takes over the state of home as drawn at build time, when the page shows it. */
-export function adoptStaticHome(): void {
-  const page = document.getElementById('static-home');
-  if (!page || document.documentElement.classList.contains('no-static-home')) return;
-  // Its pictures are the browser's already: drawn at once, not blank until loaded anew.
+function staticHome(): Element | null {
+  if (document.documentElement.classList.contains('no-static-home')) return null;
+  return document.querySelector('#root > [data-static-home]');
+}
+
+/** True when the page shows home as drawn at build time, ready to be taken over as it stands. */
+export function adoptStaticHome(): boolean {
+  const page = staticHome();
+  if (!page) return false;
+  // Its pictures are the browser's already: drawn at once, as in the page.
   page.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  const started = page
-    .getAnimations({ subtree: true })
-    .map((a) => a.startTime)
-    .filter((t): t is number => typeof t === 'number');
-  const now = document.timeline.currentTime;
-  const clock = started.length > 0 ? Math.min(...started) : typeof now === 'number' ? now : null;
-  if (clock !== null) continuePageLoadAnimations(clock);
-  replayTapOnceDrawn();
+  return true;
 }
 
-/** The last tap on the static page (kept by its script, as a path of child indices) goes to the same element of the app. */
-function replayTapOnceDrawn(): void {
-  const root = document.getElementById('root');
-  if (!root) return;
-  new MutationObserver((_, observer) => {
-    if (document.getElementById('static-home')) return;
-    observer.disconnect();
-    // Once the first frame's effects have run, as for any tap.
-    setTimeout(() => {
-      const path = (window as { __staticHomeTap?: number[] }).__staticHomeTap;
-      if (!Array.isArray(path)) return;
-      let node: Element | undefined = root;
-      for (const i of path) node = node?.children[i];
-      if (node instanceof HTMLElement) node.click();
-    }, 0);
-  }).observe(root, { childList: true });
+/**
+ * Once the app has taken the page over, the last tap made on it before (kept
+ * by the page's own script as a path of child indices) goes to the element
+ * tapped: a visitor who tapped before the code had arrived is not ignored.
+ */
+export function StaticHomeTaps() {
+  useEffect(() => {
+    document.querySelector('[data-static-home]')?.removeAttribute('data-static-home');
+    const kept = window as { __staticHomeTap?: number[] | null };
+    const path = kept.__staticHomeTap;
+    kept.__staticHomeTap = null;
+    if (!Array.isArray(path)) return;
+    let node: Element | undefined = document.getElementById('root') ?? undefined;
+    for (const i of path) node = node?.children[i];
+    if (node instanceof HTMLElement) node.click();
+  }, []);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -203,44 +203,18 @@ function cssAnimations(info: AnimationInfo): ViewStyle[] {
   return styles;
 }
 
-let firstPageClock: number | null = null;
-
-/**
- * The animations of the page that replaces the one drawn when the app was
- * built go on from where that page's have got to (`startTime` on the
- * document's timeline), instead of starting over.
- */
-export function continuePageLoadAnimations(startTime: number): void {
-  firstPageClock = startTime;
-}
-
 function CssPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const outer = useRef<View>(null);
   const [played, setPlayed] = useState(false);
-  useLayoutEffect(() => {
-    let clock = performance.now();
-    if (firstPageClock !== null) {
-      clock = firstPageClock;
-      // Every animation of the first commit takes it; later pages start at their own showing.
-      queueMicrotask(() => (firstPageClock = null));
-      let node = outer.current as unknown as Element | null;
-      for (let i = 0; i < info.effects.length && node; i++, node = node.firstElementChild) {
-        for (const animation of node.getAnimations()) animation.startTime = clock;
-      }
-    }
+  useEffect(() => {
     // Once played the animations are taken off: a page hidden under another and
     // shown again would otherwise play them anew.
     const end = Math.max(...info.effects.map(endOf));
-    const timer = setTimeout(() => setPlayed(true), Math.max(0, clock + end - performance.now()));
+    const timer = setTimeout(() => setPlayed(true), end);
     return () => clearTimeout(timer);
   }, [info]);
   const animations = cssAnimations(info);
   return info.effects.reduceRight<ReactNode>(
-    (child, effect, i) => (
-      <View ref={i === 0 ? outer : undefined} style={played ? endStyle(effect) : animations[i]}>
-        {child}
-      </View>
-    ),
+    (child, effect, i) => <View style={played ? endStyle(effect) : animations[i]}>{child}</View>,
     children,
   );
 }

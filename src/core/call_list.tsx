@@ -1,5 +1,5 @@
-import { useState, type ComponentType, type ReactElement } from 'react';
-import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { Fragment, useState, type ComponentType, type ReactElement } from 'react';
+import { FlatList, RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { ListFailure } from './list_failure';
 import { ListLoading } from './list_loading';
 import { useAppTheme } from './theme';
@@ -20,9 +20,11 @@ export interface CallListProps<T> {
 }
 
 /**
- * A virtualised list fed by useListCall: the spinner until the first reply,
- * the failure line with its retry button, else the items. A vertical list
- * refreshes by pulling it; a horizontal band refreshes with its page (see
+ * A list fed by useListCall: the spinner until the first reply, the failure
+ * line with its retry button, else the items. A vertical list is virtualised
+ * and refreshes by pulling it. A horizontal band holds the few items a
+ * service sends for it and is drawn whole, without the virtualised list's
+ * measuring of every card after it is drawn; it refreshes with its page (see
  * usePageRefresh).
  */
 export function CallList<T>({
@@ -40,10 +42,30 @@ export function CallList<T>({
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
   if (list.failed) return <ListFailure onRetry={list.reload} />;
+  if (horizontal) {
+    return (
+      <ScrollView
+        horizontal
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        scrollEnabled={scrollEnabled}
+        showsHorizontalScrollIndicator={false}
+      >
+        {ListHeaderComponent}
+        {list.items.length === 0
+          ? ListEmptyComponent
+          : list.items.map((item, index) => (
+              <Fragment key={keyOf(item, index)}>
+                {index > 0 && ItemSeparatorComponent ? <ItemSeparatorComponent /> : null}
+                {renderItem(item, index)}
+              </Fragment>
+            ))}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       data={list.items}
-      horizontal={horizontal}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
       style={style}
@@ -54,7 +76,7 @@ export function CallList<T>({
       scrollEnabled={scrollEnabled}
       showsHorizontalScrollIndicator={false}
       refreshControl={
-        horizontal || scrollEnabled === false ? undefined : (
+        scrollEnabled === false ? undefined : (
           <RefreshControl
             refreshing={list.refreshing}
             onRefresh={list.refresh}

@@ -1,6 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator as BrowserSpinner, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from './theme';
+
+// Paper's spinner turns through a script at every frame, which on the web
+// holds the page's thread while it draws the rest; the browser's own turns on
+// the compositor.
+const Spinner = Platform.OS === 'web' ? BrowserSpinner : ActivityIndicator;
 
 /** What a list shows until its first reply. */
 export function ListLoading() {
@@ -8,7 +13,7 @@ export function ListLoading() {
   return (
     <View style={styles.center}>
       <View style={styles.box}>
-        <ActivityIndicator size={50} color={theme.primary} accessibilityLabel="Chargement" />
+        <Spinner size={50} color={theme.primary} accessibilityLabel="Chargement" />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { Suspense, useCallback, useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -18,7 +19,7 @@ import { FFButtonWidget, type FFButtonOptions } from '../../core/controls/ff_but
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme, type AppTheme } from '../../core/theme';
 import { useListCall } from '../../core/use_list_call';
-import { transition, useAppNavigation } from '../../nav/nav';
+import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
 import { BannerCarousel, type BannerPage } from './banner_carousel';
@@ -88,6 +89,30 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
     appState.loginData,
   ]);
   const pageRefresh = usePageRefresh(offers, news);
+  const onCarouselPage = useCallback(
+    (i: number) => model.update(() => (model.carouselCurrentIndex = i)),
+    [model],
+  );
+  // The fixed sections are drawn again only when what they show changes, not
+  // each time a list's reply arrives. They are a boundary of their own: taking
+  // over the page drawn at build time, the browser fills them in after the
+  // rest, so that the lists come first (the same element each time, or the
+  // boundary would have to be filled in before any change of the page).
+  const carouselIndex = model.carouselCurrentIndex;
+  const showcase = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <HomeShowcase
+          nav={nav}
+          theme={theme}
+          width={width}
+          carouselIndex={carouselIndex}
+          onCarouselPage={onCarouselPage}
+        />
+      </Suspense>
+    ),
+    [nav, theme, width, carouselIndex, onCarouselPage],
+  );
   const heading = override(theme.headlineMedium, { fontFamily: 'Lato', fontWeight: 500 });
 
   const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (
@@ -123,118 +148,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
         }
       >
         <DismissKeyboardArea style={styles.column}>
-          <PublicHeader onLogoPress={() => nav.push('Accueil')} />
-
-          <View style={styles.banner}>
-            <BannerCarousel
-              pages={BANNER}
-              width={width}
-              height={150}
-              current={model.carouselCurrentIndex}
-              onPageChanged={(i) => model.update(() => (model.carouselCurrentIndex = i))}
-            />
-            <View style={styles.callsToAction} pointerEvents="box-none">
-              {animateOnPageLoad(
-                <FFButtonWidget
-                  text="Je veux vendre"
-                  onPressed={() => nav.push('je-vends', {}, slide)}
-                  options={callToActionOptions(theme)}
-                  showLoadingIndicator
-                />,
-                animationsMap.buttonOnPageLoadAnimation1,
-              )}
-              {animateOnPageLoad(
-                <FFButtonWidget
-                  text="Je recherche"
-                  onPressed={() => nav.push('jachete', {}, slide)}
-                  options={callToActionOptions(theme)}
-                  showLoadingIndicator
-                />,
-                animationsMap.buttonOnPageLoadAnimation2,
-              )}
-            </View>
-          </View>
-
-          <View style={styles.presentation}>
-            <View style={styles.half}>
-              {animateOnPageLoad(
-                <View
-                  style={[styles.pictureCard, styles.tall, { backgroundColor: theme.secondaryBackground }]}
-                >
-                  <Image
-                    source={require('../../../assets/images/soja-sacs-4618.jpg')}
-                    accessibilityLabel="Sacs de soja dans un entrepôt"
-                    resizeMode="cover"
-                    style={styles.fill}
-                  />
-                </View>,
-                animationsMap.containerOnPageLoadAnimation1,
-              )}
-            </View>
-            <View style={[styles.half, styles.presentationText]}>
-              <Text
-                style={override(theme.bodyMedium, {
-                  fontFamily: 'Readex Pro',
-                  color: theme.primary,
-                  fontSize: 20,
-                  fontWeight: 700,
-                  fontStyle: 'italic',
-                })}
-              >
-                Sambelo
-              </Text>
-              <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
-              {animateOnPageLoad(
-                <View
-                  style={[styles.pictureCard, styles.short, { backgroundColor: theme.secondaryBackground }]}
-                >
-                  <Image
-                    source={require('../../../assets/images/noix-cajou-pistaches.jpg')}
-                    accessibilityLabel="Noix de cajou et pistaches"
-                    resizeMode="cover"
-                    style={styles.fill}
-                  />
-                </View>,
-                animationsMap.containerOnPageLoadAnimation2,
-              )}
-            </View>
-          </View>
-
-          <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
-            <Text
-              accessibilityRole="header"
-              style={[
-                override(theme.titleMedium, {
-                  fontFamily: 'Montserrat',
-                  fontSize: 20,
-                  color: theme.onPrimary,
-                }),
-                styles.centred,
-              ]}
-            >
-              Des produits à la sélection
-            </Text>
-          </View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.productsRow}
-            contentContainerStyle={styles.productsContent}
-          >
-            {PRODUCTS.map((p) => (
-              <Pressable
-                key={p.name}
-                accessibilityRole="button"
-                onPress={() => nav.push('produitDetail', { produit: p.name }, slide)}
-                style={[styles.productCard, { backgroundColor: theme.secondary }]}
-              >
-                <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
-                <Text style={override(theme.bodyMedium, { color: theme.onSecondary, fontWeight: 700 })}>
-                  {p.name}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+          {showcase}
 
           {sectionHeading('Les dernières offres', 'Voir plus d’offres', () => nav.push('offres'))}
           <View style={styles.band}>
@@ -260,6 +174,134 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
         </DismissKeyboardArea>
       </ScrollView>
     </DrawerPage>
+  );
+}
+
+/** Home's fixed sections: header, banner, presentation and products. */
+function HomeShowcase({
+  nav,
+  theme,
+  width,
+  carouselIndex,
+  onCarouselPage,
+}: {
+  nav: AppNavigator;
+  theme: AppTheme;
+  width: number;
+  carouselIndex: number;
+  onCarouselPage: (index: number) => void;
+}) {
+  return (
+    <>
+      <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+
+      <View style={styles.banner}>
+        <BannerCarousel
+          pages={BANNER}
+          width={width}
+          height={150}
+          current={carouselIndex}
+          onPageChanged={onCarouselPage}
+        />
+        <View style={styles.callsToAction} pointerEvents="box-none">
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text="Je veux vendre"
+              onPressed={() => nav.push('je-vends', {}, slide)}
+              options={callToActionOptions(theme)}
+              showLoadingIndicator
+            />,
+            animationsMap.buttonOnPageLoadAnimation1,
+          )}
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text="Je recherche"
+              onPressed={() => nav.push('jachete', {}, slide)}
+              options={callToActionOptions(theme)}
+              showLoadingIndicator
+            />,
+            animationsMap.buttonOnPageLoadAnimation2,
+          )}
+        </View>
+      </View>
+
+      <View style={styles.presentation}>
+        <View style={styles.half}>
+          {animateOnPageLoad(
+            <View style={[styles.pictureCard, styles.tall, { backgroundColor: theme.secondaryBackground }]}>
+              <Image
+                source={require('../../../assets/images/soja-sacs-4618.jpg')}
+                accessibilityLabel="Sacs de soja dans un entrepôt"
+                resizeMode="cover"
+                style={styles.fill}
+              />
+            </View>,
+            animationsMap.containerOnPageLoadAnimation1,
+          )}
+        </View>
+        <View style={[styles.half, styles.presentationText]}>
+          <Text
+            style={override(theme.bodyMedium, {
+              fontFamily: 'Readex Pro',
+              color: theme.primary,
+              fontSize: 20,
+              fontWeight: 700,
+              fontStyle: 'italic',
+            })}
+          >
+            Sambelo
+          </Text>
+          <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
+          {animateOnPageLoad(
+            <View style={[styles.pictureCard, styles.short, { backgroundColor: theme.secondaryBackground }]}>
+              <Image
+                source={require('../../../assets/images/noix-cajou-pistaches.jpg')}
+                accessibilityLabel="Noix de cajou et pistaches"
+                resizeMode="cover"
+                style={styles.fill}
+              />
+            </View>,
+            animationsMap.containerOnPageLoadAnimation2,
+          )}
+        </View>
+      </View>
+
+      <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            override(theme.titleMedium, {
+              fontFamily: 'Montserrat',
+              fontSize: 20,
+              color: theme.onPrimary,
+            }),
+            styles.centred,
+          ]}
+        >
+          Des produits à la sélection
+        </Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.productsRow}
+        contentContainerStyle={styles.productsContent}
+      >
+        {PRODUCTS.map((p) => (
+          <Pressable
+            key={p.name}
+            accessibilityRole="button"
+            onPress={() => nav.push('produitDetail', { produit: p.name }, slide)}
+            style={[styles.productCard, { backgroundColor: theme.secondary }]}
+          >
+            <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
+            <Text style={override(theme.bodyMedium, { color: theme.onSecondary, fontWeight: 700 })}>
+              {p.name}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
@@ -9,7 +10,7 @@ import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../component
 const TITLE_LINES = 3;
 
 /** A news item of the home band: its picture from the service, its title and date. */
-export function NewsCard({ item }: { item: unknown }) {
+export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const titre = itemText(item, 'titre');
@@ -32,7 +33,7 @@ export function NewsCard({ item }: { item: unknown }) {
       </View>
     </CardFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: 278, alignSelf: 'flex-start' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
@@ -8,7 +9,7 @@ import { itemText, openOffreDetail } from '../../components/item_values';
 const OFFER_PICTURE = require('../../../assets/images/afrikaInterview-titel.jpg');
 
 /** One of the latest offers: the product, its country and its quantity in tonnes. */
-export function OfferCard({ item }: { item: unknown }) {
+export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const produit = itemText(item, 'produit');
@@ -26,7 +27,7 @@ export function OfferCard({ item }: { item: unknown }) {
       </View>
     </CardFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: 278, height: 275 },

@@ -1,0 +1,155 @@
+// The web build's index.html holds home as drawn at build time: it shows at
+// "/" before any script has run, the app takes it over as it stands (the same
+// elements, nothing moved), and no other address ever shows it.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { useBrowser, visible, WEB } from './browser.mjs';
+
+const HOME = 'Des produits à la sélection';
+
+/** Holds the app's code back by `ms`, as a slow network would. */
+async function slowCode(page, ms) {
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue();
+  });
+}
+
+/** Records, from the parsing of the page and at every frame, when the static home or home's heading was drawn. */
+function watchForHome(page) {
+  return page.addInitScript((text) => {
+    window.__seen = [];
+    const look = (when) => {
+      if (document.querySelector('#static-home > *')?.checkVisibility())
+        window.__seen.push(`static home ${when}`);
+      for (const el of document.querySelectorAll('#root div')) {
+        if (el.childElementCount === 0 && el.textContent === text && el.checkVisibility())
+          window.__seen.push(`home ${when}`);
+      }
+    };
+    document.addEventListener('DOMContentLoaded', () => look('once parsed'));
+    const frame = () => {
+      look(`at ${Math.round(performance.now())} ms`);
+      if (performance.now() < 4000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, HOME);
+}
+
+describe('home drawn at build time', () => {
+  const session = useBrowser();
+
+  it('shows the header, the banner and its two buttons with JavaScript off', async () => {
+    const page = await session.newPage({ javaScriptEnabled: false });
+    await page.goto(WEB + '/');
+    for (const target of [
+      page.getByRole('img', { name: 'Logo sambelo', exact: true }),
+      page.getByRole('button', { name: 'Menu', exact: true }),
+      page.getByRole('img', { name: 'sambelo : achetez et vendez vos produits tropicaux', exact: true }),
+      page.getByRole('button', { name: 'Je veux vendre', exact: true }),
+      page.getByRole('button', { name: 'Je recherche', exact: true }),
+      page.getByText(HOME, { exact: true }),
+    ]) {
+      assert.equal(await visible(target).count(), 1, `${target} is drawn`);
+    }
+    const banner = await visible(page.getByRole('img', { name: /^sambelo :/ })).boundingBox();
+    assert.deepEqual([banner.x, banner.width], [0, 390], 'the banner spans the window');
+  });
+
+  it('is taken over by the app as it stands: the same elements, each where it was, every picture drawn', async () => {
+    const page = await session.newPage();
+    await slowCode(page, 1000);
+    await page.addInitScript(() => {
+      // The static page's labelled elements, when its scripts have arrived and before the app has run.
+      document.addEventListener('DOMContentLoaded', () => {
+        window.__pictures = [...document.querySelectorAll('#root img')];
+        window.__static = [...document.querySelectorAll('#root [aria-label], #root [role="heading"]')]
+          .filter((el) => el.getAttribute('aria-label') !== 'Chargement')
+          .map((el) => ({ el, box: JSON.stringify(el.getBoundingClientRect()) }));
+      });
+    });
+    await page.goto(WEB + '/');
+    await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-home]'));
+    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await page.waitForTimeout(500);
+    const report = await page.evaluate(() =>
+      window.__static.map(({ el, box }) => ({
+        what: el.getAttribute('aria-label') ?? el.textContent,
+        kept: el.isConnected,
+        moved: JSON.stringify(el.getBoundingClientRect()) !== box,
+      })),
+    );
+    assert.ok(report.length > 10, `the static page has its labelled elements: ${report.length}`);
+    assert.deepEqual(
+      report.filter((r) => !r.kept || r.moved),
+      [],
+    );
+    const blank = await page.evaluate(
+      () =>
+        window.__pictures.filter((img) => !img.isConnected || !img.complete || img.naturalWidth === 0).length,
+    );
+    assert.equal(blank, 0, 'every picture of the static page is drawn, in the same element');
+  });
+
+  it('keeps the page-load animations going through the take-over instead of starting them again', async () => {
+    const page = await session.newPage();
+    await slowCode(page, 500);
+    await page.addInitScript(() => {
+      window.__scales = [];
+      const frame = () => {
+        let el = document.querySelector('[aria-label="Je veux vendre"]');
+        let match = null;
+        for (; el && !match; el = el.parentElement)
+          match = /^matrix\(([-0-9.e]+),/.exec(getComputedStyle(el).transform);
+        if (match) window.__scales.push(Number(match[1]));
+        if (performance.now() < 3000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto(WEB + '/');
+    await page.waitForTimeout(3000);
+    const scales = await page.evaluate(() => window.__scales);
+    const grown = scales.findIndex((s) => s >= 0.95);
+    assert.ok(grown > 0 && scales.at(-1) === 1, `the buttons grow to their width: ${scales}`);
+    // The bounce dips to 0.87 once grown; starting over would fall back to 0.5.
+    assert.ok(Math.min(...scales.slice(grown)) > 0.85, `they grow once: ${scales}`);
+  });
+
+  it('answers a tap made before the app has started, once it has', async () => {
+    const page = await session.newPage();
+    await slowCode(page, 1500);
+    await page.goto(WEB + '/');
+    await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/jachete');
+  });
+
+  for (const [what, location, text] of [
+    ['a deep link', '/contact', 'Rejoignez-nous sur nos différents canaux'],
+    ['a deep link with a query', '/produitDetail?produit=Soja', 'ProduitDetailWidget'],
+  ]) {
+    it(`never shows home for ${what}, not even before the code has arrived`, async () => {
+      const page = await session.newPage();
+      await slowCode(page, 800);
+      await watchForHome(page);
+      await page.goto(WEB + location);
+      await visible(page.getByText(text, { exact: true }))
+        .first()
+        .waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await page.evaluate(() => window.__seen), []);
+    });
+  }
+
+  it('never shows the light static home in the dark scheme', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await slowCode(page, 800);
+    await watchForHome(page);
+    await page.goto(WEB + '/');
+    await visible(page.getByText(HOME, { exact: true })).waitFor();
+    const seen = await page.evaluate(() => window.__seen);
+    assert.deepEqual(
+      seen.filter((s) => s.startsWith('static')),
+      [],
+    );
+  });
+});
