@@ -1,11 +1,25 @@
-// Expo's Metro set-up, with one change: the EXPO_PUBLIC_* settings are inlined
-// into the code when a file is transformed, so they are part of the cache key.
-// A build or a dev server started with other settings transforms anew instead
-// of shipping the values of an earlier run.
+// Expo's Metro set-up, with two changes. The EXPO_PUBLIC_* settings are inlined
+// into the code when a file is transformed, so they are part of the cache key:
+// a build or a dev server started with other settings transforms anew instead
+// of shipping the values of an earlier run. And Paper's shadow helper is given
+// the one colour it needs (below).
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Paper's shadow helper (behind every Surface) reads one colour of its MD2
+// palette through `import * as`, which keeps the whole palette in the bundle;
+// it gets a module holding that colour alone.
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const SHADOW_COLORS = path.join(__dirname, 'src', 'core', 'paper_shadow_colors.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
+    return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native-stack';
 import {
   Suspense,
+  use,
   useEffect,
   useMemo,
   useReducer,
@@ -24,6 +25,7 @@ import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
 import { preloadFeedbackViews } from './core/feedback';
+import { jsonPathEngineReady } from './core/json_path_engine';
 import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -43,6 +45,16 @@ const NEXT_PAGES: readonly RouteName[] = [
 ];
 
 const SEE_THROUGH = 'containedTransparentModal';
+
+// Home reads its replies with member paths alone; any other page may use the
+// full JSONPath engine, which the web fetches apart (core/json_path_engine)
+// and phones carry with the app.
+const HOME_ROUTES: ReadonlySet<string> = new Set<RouteName>(['_initialize', 'Accueil']);
+
+function AfterJsonPathEngine({ children }: { children: ReactNode }) {
+  use(jsonPathEngineReady());
+  return <>{children}</>;
+}
 
 function pageOptions(params: RouteParams): NativeStackNavigationOptions {
   const t = transitionInfoOf(params);
@@ -108,7 +120,14 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
-    const screen = <Screen {...inputs} />;
+    const screen =
+      Platform.OS !== 'web' || HOME_ROUTES.has(spec.name) ? (
+        <Screen {...inputs} />
+      ) : (
+        <AfterJsonPathEngine>
+          <Screen {...inputs} />
+        </AfterJsonPathEngine>
+      );
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
       <Suspense fallback={null}>
@@ -126,14 +145,19 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   return RoutePage;
 }
 
-/** Once the page has loaded and the browser is idle, fetches the snack bar's code and that of the pages home opens. */
+/** Once the page has loaded and the browser is idle, fetches the snack bar's code, the JSONPath engine and the pages home opens. */
 function usePreloadNextPages() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     let idle: number | undefined;
     const start = () => {
       const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-      idle = later(() => void preloadFeedbackViews().then(() => preloadScreens(NEXT_PAGES)));
+      idle = later(
+        () =>
+          void preloadFeedbackViews()
+            .then(jsonPathEngineReady)
+            .then(() => preloadScreens(NEXT_PAGES)),
+      );
     };
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });

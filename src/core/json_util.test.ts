@@ -27,6 +27,24 @@ describe('getJsonField', () => {
     expect(getJsonField(json, path, asList)).toEqual(expected);
   });
 
+  // Member paths are read without the engine; the engine reads the bracket form.
+  it.each([
+    ['a member', { id: 7 }, 'id'],
+    ['a member holding null', { id: null }, 'id'],
+    ['a member holding a list', { data: [1, { a: 2 }] }, 'data'],
+    ['a missing member', { other: 1 }, 'id'],
+    ['a list has no members', [{ id: 1 }], 'id'],
+    ['a list has no length member either', [1, 2], 'length'],
+    ['an inherited name is no member', {}, 'toString'],
+    ['a member named like the prototype', JSON.parse('{"__proto__": 5}'), '__proto__'],
+    ['a member with accents', { qté: '3' }, 'qté'],
+    ['a member with digits and underscores', { nom_2: 'x' }, 'nom_2'],
+  ])('"$.name" reads %s as the engine does', (_label, json, name) => {
+    for (const asList of [false, true]) {
+      expect(getJsonField(json, `$.${name}`, asList)).toEqual(getJsonField(json, `$['${name}']`, asList));
+    }
+  });
+
   it('gives the same answer when an expression is reused', () => {
     expect(getJsonField({ id: 1 }, '$.id')).toBe(1);
     expect(getJsonField({ id: 2 }, '$.id')).toBe(2);

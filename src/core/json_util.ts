@@ -1,4 +1,5 @@
-import { compile, type JSONPathQuery } from 'json-p3';
+import type { JSONPathQuery } from 'json-p3';
+import { jsonPathCompiler } from './json_path_engine';
 
 // Parsing an expression is the costly part and the app uses a handful of
 // fixed paths, so each distinct one is compiled once.
@@ -7,10 +8,28 @@ const compiled = new Map<string, JSONPathQuery>();
 function query(path: string): JSONPathQuery {
   let q = compiled.get(path);
   if (q === undefined) {
-    q = compile(path);
+    q = jsonPathCompiler()(path);
     compiled.set(path, q);
   }
   return q;
+}
+
+// RFC 9535's member-name shorthand on the root, the form of every path the
+// app reads replies with: read directly, without the engine.
+const MEMBER_PATH =
+  /^\$\.([A-Za-z_\u{80}-\u{D7FF}\u{E000}-\u{10FFFF}][A-Za-z0-9_\u{80}-\u{D7FF}\u{E000}-\u{10FFFF}]*)$/u;
+
+function matches(json: object, path: string): unknown[] {
+  const member = MEMBER_PATH.exec(path);
+  if (member === null) {
+    return query(path)
+      .query(json as never)
+      .values();
+  }
+  const name = member[1];
+  return !Array.isArray(json) && Object.prototype.hasOwnProperty.call(json, name)
+    ? [(json as Record<string, unknown>)[name]]
+    : [];
 }
 
 function isCollection(v: unknown): v is object {
@@ -25,9 +44,7 @@ function isCollection(v: unknown): v is object {
  */
 export function getJsonField(json: unknown, path: string, asList = false): any {
   if (!isCollection(json)) return null;
-  const values = query(path)
-    .query(json as never)
-    .values();
+  const values = matches(json, path);
   if (values.length === 0) return null;
   if (values.length > 1) return values;
   const v = values[0];

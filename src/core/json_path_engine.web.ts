@@ -1,0 +1,29 @@
+import type { JSONPathQuery } from 'json-p3';
+
+// On the web the full JSONPath engine is a chunk of its own: home reads its
+// replies with plain member paths only (json_util.ts), and the router shows no
+// other page before the engine has arrived. It is asked for by the first such
+// page, or once home's first load is idle.
+
+export type CompileJsonPath = (path: string) => JSONPathQuery;
+
+let compile: CompileJsonPath | null = null;
+let loading: Promise<void> | null = null;
+
+/** Settled once the engine can be used; a failed download is asked for again on the next call. */
+export function jsonPathEngineReady(): Promise<void> {
+  return (loading ??= import('json-p3').then(
+    (engine) => {
+      compile = engine.compile;
+    },
+    () => {
+      loading = null;
+    },
+  ));
+}
+
+/** The engine's compiler; asking before it has arrived is a fault of the caller. */
+export function jsonPathCompiler(): CompileJsonPath {
+  if (compile === null) throw new Error('The JSONPath engine has not arrived yet');
+  return compile;
+}
