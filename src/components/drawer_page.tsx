@@ -46,6 +46,9 @@ export function DrawerPage({
   const close = useCallback(() => setOpen(false), []);
 
   useEffect(() => {
+    // Closed and not drawn (the first showing, or once it has slid out):
+    // nothing to play; on the web it would run a script at every frame.
+    if (!isOpen && !mounted) return;
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: SLIDE_MS,
@@ -56,7 +59,7 @@ export function DrawerPage({
       if (finished && !isOpen) setMounted(false);
     });
     return () => animation.stop();
-  }, [isOpen, progress]);
+  }, [isOpen, mounted, progress]);
 
   useEffect(() => {
     if (!isOpen) return;

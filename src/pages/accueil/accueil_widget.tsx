@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -18,7 +18,7 @@ import { CallList, usePageRefresh } from '../../core/call_list';
 import { FFButtonWidget, type FFButtonOptions } from '../../core/controls/ff_button_widget';
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme, type AppTheme } from '../../core/theme';
-import { useListCall } from '../../core/use_list_call';
+import { useListCall, type ListCall } from '../../core/use_list_call';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
@@ -163,13 +163,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
           {sectionHeading('Actualité', 'Voir plus d’actualités', () => nav.push('actualite'))}
           <View style={styles.band}>
-            <CallList
-              list={news}
-              horizontal
-              renderItem={(item) => <NewsCard item={item} />}
-              contentContainerStyle={styles.bandContent}
-              ItemSeparatorComponent={BandGap}
-            />
+            <NewsBand list={news} />
           </View>
         </DismissKeyboardArea>
       </ScrollView>
@@ -302,6 +296,29 @@ function HomeShowcase({
         ))}
       </ScrollView>
     </>
+  );
+}
+
+/**
+ * The news band takes each state of its list one drawing after the page: the
+ * two replies come in together, and the offers, drawn first, show sooner.
+ */
+function NewsBand({ list }: { list: ListCall<unknown> }) {
+  const [shown, setShown] = useState(list);
+  const { items, loading, failed, refreshing } = list;
+  useEffect(() => {
+    startTransition(() => setShown(list));
+    // The list object is new at each drawing; what it shows is what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, loading, failed, refreshing]);
+  return (
+    <CallList
+      list={shown}
+      horizontal
+      renderItem={(item) => <NewsCard item={item} />}
+      contentContainerStyle={styles.bandContent}
+      ItemSeparatorComponent={BandGap}
+    />
   );
 }
 
