@@ -1,14 +1,15 @@
 // Writes home, drawn at build time, into the web build's index.html: a visitor
 // of "/" sees the page at the first paint, before any script has arrived, and
-// the app draws over it once it has started. Phones never see this page.
+// the app takes that very page over (React hydrates it) once it has started.
+// Phones never see this page.
 //
 // - The markup comes from scripts/prerender_home.tsx, bundled by Metro for the
-//   web and run here in Node, so it is exactly what the app draws.
+//   web and run here in Node, so it is exactly what the app draws first.
 // - The window's size is not known at build time: the page is drawn for a
 //   window of SENTINEL_WIDTH x SENTINEL_HEIGHT, and each length that is the
 //   window's own becomes 100vw / 100vh.
-// - A script at the top of the page hides it wherever the app would draw
-//   something else (any other address, the dark scheme), before the first paint.
+// - A script at the top of the page (guard below) hides it before the first
+//   paint wherever the app would draw something else.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,14 +32,14 @@ export function renderHome(env = {}) {
     });
     if (r.status !== 0) throw new Error('Bundling the pre-render of home failed');
     // No window and no document: the code takes its server paths. Nothing is
-    // scheduled for later, so the message channels (React's) are left inert and
-    // keep no handle open.
+    // scheduled for later, so React's message channels are left inert and keep
+    // no handle open.
     const context = {
       MessageChannel: class {
         port1 = {};
         port2 = { postMessage() {} };
       },
-      console: { ...console, error: () => {}, warn: () => {} },
+      console,
       setTimeout,
       clearTimeout,
       setInterval,
@@ -67,15 +68,17 @@ function fluid(text) {
 }
 
 /**
- * At "/" (however many slashes) the two lists home asks for at its first
- * showing are asked for at once, while the code downloads: the app's own
- * request takes the reply the browser holds by then. The page may show the
- * static home only where the app shows the same: at "/" in the light scheme,
- * the stored mode included (theme.ts). Everywhere else it is hidden before it
- * is ever painted. Where it shows, the last tap on it is kept (the path of
- * child indices from the page to the element tapped), and
- * src/static_home.web.ts taps the same element once the app has drawn over
- * the page: a visitor who taps before the code has arrived is not ignored.
+ * The script at the top of the page. At "/" (however many slashes) it asks at
+ * once for the two lists home asks for when first shown, while the code
+ * downloads: the app's own requests take the replies the browser holds by
+ * then. The static home shows only where the app shows the same: at "/" in
+ * the light scheme, the stored mode included (src/core/theme.ts); everywhere
+ * else it is hidden before it is ever painted. Where it shows, the pictures
+ * left for later (deferPictures) are asked for once the code has arrived, and
+ * the last tap on the page is kept (the path of child indices from the root
+ * to the element tapped) for src/static_home.web.ts, which taps the same
+ * element once the app has taken the page over: a visitor who taps before the
+ * code has arrived is not ignored.
  */
 function guard(lists) {
   return `(function () {
@@ -136,6 +139,8 @@ export function injectHome(html, { html: markup, css, lists }) {
   const preloaded = new Set(
     [...html.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)].map((m) => decodeURI(m[1])),
   );
+  if (!markup.startsWith('<div '))
+    throw new Error('The pre-rendered home does not start with its root element');
   markup = deferPictures(markup, preloaded);
   const head = [
     `<script>${guard(lists)}</script>`,

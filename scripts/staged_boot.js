@@ -10,7 +10,9 @@
 // of the modules it imports) and `__r` (require). Should they ever change
 // shape, it stands aside and the bundle runs as it would without it.
 (() => {
-  const SLICE_MS = 8;
+  // Well under the 50 ms that make a task long, and long enough that little
+  // time goes to handing over between slices.
+  const SLICE_MS = 12;
   let define;
   let require;
   const imports = new Map();

@@ -15,8 +15,9 @@ function buildWith(serviceUrl: string, outDir: string): string {
   });
   expect(r.status).toBe(0);
   const js = join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(js)
-    .map((f) => readFileSync(join(js, f), 'utf8'))
+  // index.html asks for home's lists itself, from the same address.
+  return [join(outDir, 'index.html'), ...readdirSync(js).map((f) => join(js, f))]
+    .map((f) => readFileSync(f, 'utf8'))
     .join('\n');
 }
 
@@ -30,6 +31,7 @@ describe('release web build', () => {
     const a = buildWith(first, join(work, 'a'));
     const b = buildWith(second, join(work, 'b'));
     expect(a).toContain(first);
+    expect(a).toContain(`"${first}last_annonce.php"`);
     expect(a).not.toContain(second);
     expect(b).toContain(second);
     expect(b).not.toContain(first);
