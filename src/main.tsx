@@ -25,9 +25,9 @@ export async function main(): Promise<void> {
 /**
  * A browser has no measured metrics before the first frame, and without them
  * the provider draws nothing until an effect has measured the page: a blank
- * frame and a second pass over the whole tree. Pages have no insets unless
- * they ask for them (the page does not), and the frame is the one the
- * provider will measure.
+ * frame and a second pass over the whole tree. A page has no safe-area insets
+ * unless its viewport asks to cover them (ours does not), and the frame is
+ * the one the provider will measure.
  */
 function webWindowMetrics(): Metrics {
   const page = typeof document === 'undefined' ? null : document.documentElement;
