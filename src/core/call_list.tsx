@@ -1,5 +1,5 @@
 import { useState, type ComponentType, type ReactElement } from 'react';
-import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 import { ListFailure } from './list_failure';
 import { ListLoading } from './list_loading';
 import { useAppTheme } from './theme';
@@ -17,6 +17,8 @@ export interface CallListProps<T> {
   ListEmptyComponent?: ReactElement;
   /** False for a list inside a page that scrolls itself (the page then owns pull-to-refresh). */
   scrollEnabled?: boolean;
+  /** For items of one fixed size: long lists then scroll without measuring every item first. */
+  getItemLayout?: FlatListProps<T>['getItemLayout'];
 }
 
 /**
@@ -36,6 +38,7 @@ export function CallList<T>({
   ListHeaderComponent,
   ListEmptyComponent,
   scrollEnabled,
+  getItemLayout,
 }: CallListProps<T>) {
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
@@ -52,6 +55,7 @@ export function CallList<T>({
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
       scrollEnabled={scrollEnabled}
+      getItemLayout={getItemLayout}
       showsHorizontalScrollIndicator={false}
       refreshControl={
         horizontal || scrollEnabled === false ? undefined : (

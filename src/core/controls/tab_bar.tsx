@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../theme';
 
-/** A row of tabs: the selected label in `primaryText` over a `primary` indicator, the others in `secondaryText`. */
+/** A row of tabs: the selected label in `primaryText` (or `selectedColor`) over a `primary` indicator, the others in `secondaryText`. */
 export function TabBar({
   tabs,
   selected,
   onSelect,
+  selectedColor,
 }: {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  selectedColor?: string;
 }) {
   const theme = useAppTheme();
   return (
@@ -27,7 +29,7 @@ export function TabBar({
             <Text
               numberOfLines={1}
               style={override(theme.titleMedium, {
-                color: isSelected ? theme.primaryText : theme.secondaryText,
+                color: isSelected ? (selectedColor ?? theme.primaryText) : theme.secondaryText,
               })}
             >
               {label}
