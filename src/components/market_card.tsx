@@ -31,15 +31,9 @@ export function MarketCard({ item, onPress }: { item: unknown; onPress: () => vo
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >
       <View style={styles.topRow}>
-        <View style={styles.titleColumn}>
-          <Text style={title} numberOfLines={1}>
-            {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
-          </Text>
-          <Text style={theme.bodyMedium} numberOfLines={1}>
-            <Text style={referenceLabel}>Référence: </Text>
-            {itemText(item, 'reference')}
-          </Text>
-        </View>
+        <Text style={[title, styles.title]} numberOfLines={1}>
+          {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
+        </Text>
         <View style={styles.place}>
           <Icon name="map-marker" size={18} color={theme.primary} />
           <Text style={[country, styles.shrink]} numberOfLines={1}>
@@ -47,6 +41,10 @@ export function MarketCard({ item, onPress }: { item: unknown; onPress: () => vo
           </Text>
         </View>
       </View>
+      <Text style={theme.bodyMedium} numberOfLines={1}>
+        <Text style={referenceLabel}>Référence: </Text>
+        {itemText(item, 'reference')}
+      </Text>
       <View style={styles.dateRow}>
         <Icon name="calendar" size={18} color={theme.secondary} />
         <Text style={[date, styles.shrink]} numberOfLines={1}>
@@ -68,9 +66,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     boxShadow: `0px 2px 4px ${CARD_ORANGE}`,
   },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  titleColumn: { flex: 1, minWidth: 0, gap: 2 },
-  place: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '40%', paddingTop: 4 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The title keeps its room first; the country gives way to it.
+  title: { flexShrink: 0, maxWidth: '68%' },
+  place: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 2,
+  },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
 });
