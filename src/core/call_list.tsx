@@ -19,6 +19,8 @@ export interface CallListProps<T> {
   scrollEnabled?: boolean;
   /** For items of one fixed size: long lists then scroll without measuring every item first. */
   getItemLayout?: FlatListProps<T>['getItemLayout'];
+  /** How many items the first drawing holds: about a screenful, so the first items show sooner. */
+  initialNumToRender?: number;
 }
 
 /**
@@ -39,6 +41,7 @@ export function CallList<T>({
   ListEmptyComponent,
   scrollEnabled,
   getItemLayout,
+  initialNumToRender,
 }: CallListProps<T>) {
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
@@ -56,6 +59,7 @@ export function CallList<T>({
       ListEmptyComponent={ListEmptyComponent}
       scrollEnabled={scrollEnabled}
       getItemLayout={getItemLayout}
+      initialNumToRender={initialNumToRender}
       showsHorizontalScrollIndicator={false}
       refreshControl={
         horizontal || scrollEnabled === false ? undefined : (
