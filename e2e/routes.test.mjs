@@ -8,7 +8,7 @@ const pages = [
   ['/accueil', 'Des produits à la sélection'],
   ['/listviewtheme', '# of Ratings'],
   ['/jachete', 'Formulaire de recherche de produit'],
-  ['/jeVends', 'JeVendsWidget'],
+  ['/jeVends', 'Enregistrement de vendeur'],
   ['/apropos', 'A Propos'],
   ['/actualite', 'Les dernières  nouvelles'],
   ['/contact', 'Rejoignez-nous sur nos différents canaux'],
@@ -20,19 +20,19 @@ const pages = [
   ['/demandeDetail', 'Plus de détail sur la demande'],
   ['/offreDetail', 'Plus de détail sur cette offre'],
   ['/azerty', 'Page Title'],
-  ['/login', 'LoginWidget'],
-  ['/passwordForgot', 'PasswordForgotWidget'],
-  ['/dashboard', 'DashboardWidget'],
-  ['/listeannonceVendeur', 'ListeannonceVendeurWidget'],
-  ['/detailAnnonce', 'DetailAnnonceWidget'],
-  ['/listeDemandeVendeur', 'ListeDemandeVendeurWidget'],
-  ['/detailDemanderecue', 'DetailDemanderecueWidget'],
-  ['/detailDemandeAffectee', 'DetailDemandeAffecteeWidget'],
-  ['/gestionProduit', 'GestionProduitWidget'],
-  ['/modannonceVendeur', 'ModannonceVendeurWidget'],
-  ['/profil', 'ProfilWidget'],
-  ['/mdpOublier', 'MdpOublierWidget'],
-  ['/modMdp', 'ModMdpWidget'],
+  ['/login', 'Bon retour parmis nous!!!'],
+  ['/passwordForgot', 'Réinitialisation du mot de passe'],
+  ['/dashboard', 'Mes produits'],
+  ['/listeannonceVendeur', 'Gérez vos annonces'],
+  ['/detailAnnonce', 'Aucun résultat pour le moment'],
+  ['/listeDemandeVendeur', 'Gérez vos demandes'],
+  ['/detailDemanderecue', 'Plus de détail sur la demande'],
+  ['/detailDemandeAffectee', 'Plus de détail sur la demande'],
+  ['/gestionProduit', 'Gestion des produits'],
+  ['/modannonceVendeur', 'Modifier votre annonce'],
+  ['/profil', 'Données du compte'],
+  ['/mdpOublier', 'Réinitialisation du mot de passe'],
+  ['/modMdp', 'Changement de mot de passe'],
 ];
 
 describe('routes', () => {
@@ -51,17 +51,20 @@ describe('routes', () => {
   });
 
   it('hands query parameters to the screen exactly as sent, defaults only for absent ones', async () => {
+    const comment = () => page.getByLabel("Commentaire de l'administration", { exact: true });
     await page.goto(`${WEB}/detailAnnonce?produit=N%C3%A9r%C3%A9`);
-    await page.getByText('produit : Néré', { exact: true }).waitFor();
-    await page.getByText('resultat : Aucun résultat pour le moment', { exact: true }).waitFor();
-    await page.getByText('comments : Aucun commentaire pour le moment', { exact: true }).waitFor();
+    await page.getByText('Néré', { exact: true }).waitFor();
+    await page.getByText('Aucun résultat pour le moment', { exact: true }).waitFor();
+    assert.equal(await comment().inputValue(), 'Aucun commentaire pour le moment');
 
     await page.goto(`${WEB}/detailAnnonce?produit=Coco&resultat=null&comments=Tr%C3%A8s%20bien`);
-    await page.getByText('comments : Très bien', { exact: true }).waitFor();
-    await page.getByText('resultat : null', { exact: true }).waitFor();
+    await page.getByText('Coco', { exact: true }).waitFor();
+    await page.getByText('null', { exact: true }).waitFor();
+    assert.equal(await comment().inputValue(), 'Très bien');
 
     await page.goto(`${WEB}/modannonceVendeur`);
-    await page.getByText('ville : ville', { exact: true }).waitFor();
+    await page.getByText('Modifier votre annonce', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Ville de départ', { exact: true }).inputValue(), 'ville');
   });
 
   it('shows the home screen for a location outside the table', async () => {

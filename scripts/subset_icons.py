@@ -33,6 +33,8 @@ ICONS = [
     'check', 'check-circle', 'close-circle', 'account', 'account-circle', 'logout', 'plus', 'delete',
     'pencil', 'eye', 'eye-off', 'alert-circle-outline', 'refresh', 'lock', 'key', 'magnify', 'cog',
     'view-dashboard', 'bullhorn', 'file-document-outline',
+    # account pages
+    'palette', 'gavel', 'shield-account',
 ]
 
 

@@ -37,42 +37,21 @@ const DemandeDetailWidget = page(
 const OffreDetailWidget = page(() => import('./pages/offre_detail/offre_detail_widget'), 'OffreDetailWidget');
 const AzertyWidget = page(() => import('./pages/azerty/azerty_widget'), 'AzertyWidget');
 const LoginWidget = page(() => import('./pages/login/login_widget'), 'LoginWidget');
-const PasswordForgotWidget = page(
-  () => import('./pages/password_forgot/password_forgot_widget'),
-  'PasswordForgotWidget',
-);
+const PasswordForgotWidget = page(() => import('./password_screens'), 'PasswordForgotWidget');
 const DashboardWidget = page(() => import('./pages/dashboard/dashboard_widget'), 'DashboardWidget');
-const ListeannonceVendeurWidget = page(
-  () => import('./pages/listeannonce_vendeur/listeannonce_vendeur_widget'),
-  'ListeannonceVendeurWidget',
-);
-const DetailAnnonceWidget = page(
-  () => import('./pages/detail_annonce/detail_annonce_widget'),
-  'DetailAnnonceWidget',
-);
-const ListeDemandeVendeurWidget = page(
-  () => import('./pages/liste_demande_vendeur/liste_demande_vendeur_widget'),
-  'ListeDemandeVendeurWidget',
-);
-const DetailDemanderecueWidget = page(
-  () => import('./pages/detail_demanderecue/detail_demanderecue_widget'),
-  'DetailDemanderecueWidget',
-);
+const ListeannonceVendeurWidget = page(() => import('./vendor_space_screens'), 'ListeannonceVendeurWidget');
+const DetailAnnonceWidget = page(() => import('./vendor_space_screens'), 'DetailAnnonceWidget');
+const ListeDemandeVendeurWidget = page(() => import('./vendor_space_screens'), 'ListeDemandeVendeurWidget');
+const DetailDemanderecueWidget = page(() => import('./vendor_space_screens'), 'DetailDemanderecueWidget');
 const DetailDemandeAffecteeWidget = page(
-  () => import('./pages/detail_demande_affectee/detail_demande_affectee_widget'),
+  () => import('./vendor_space_screens'),
   'DetailDemandeAffecteeWidget',
 );
-const GestionProduitWidget = page(
-  () => import('./pages/gestion_produit/gestion_produit_widget'),
-  'GestionProduitWidget',
-);
-const ModannonceVendeurWidget = page(
-  () => import('./pages/modannonce_vendeur/modannonce_vendeur_widget'),
-  'ModannonceVendeurWidget',
-);
+const GestionProduitWidget = page(() => import('./vendor_space_screens'), 'GestionProduitWidget');
+const ModannonceVendeurWidget = page(() => import('./vendor_space_screens'), 'ModannonceVendeurWidget');
 const ProfilWidget = page(() => import('./pages/profil/profil_widget'), 'ProfilWidget');
-const MdpOublierWidget = page(() => import('./pages/mdp_oublier/mdp_oublier_widget'), 'MdpOublierWidget');
-const ModMdpWidget = page(() => import('./pages/mod_mdp/mod_mdp_widget'), 'ModMdpWidget');
+const MdpOublierWidget = page(() => import('./password_screens'), 'MdpOublierWidget');
+const ModMdpWidget = page(() => import('./password_screens'), 'ModMdpWidget');
 
 /** Each route's screen takes exactly that route's inputs. */
 export const screens: { [N in RouteName]: ComponentType<ScreenInputs<N>> } = {

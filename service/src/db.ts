@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Refusal } from './limits';
 
 export type Db = Database.Database;
 
 // Raised whenever the tables change; a database at 0 is new and gets the schema and the demo data.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE vendeur (
@@ -112,6 +114,19 @@ CREATE INDEX reponse_offre_annonce ON reponse_offre (annonce_id);
 CREATE INDEX affectation_vendeur ON affectation (vendeur_id, statut);
 `;
 
+/** What takes a database of version n (the index) to n + 1; a new database gets SCHEMA then all of them. */
+const MIGRATIONS = [
+  '',
+  // The lists give the latest rows first and stop after a few: without these indexes each call
+  // would read every row (and its long texts) to sort them.
+  `
+CREATE INDEX annonce_recent ON annonce (cree_le, id);
+CREATE INDEX annonce_produit_recent ON annonce (produit COLLATE NOCASE, cree_le, id);
+CREATE INDEX annonce_vendeur_recent ON annonce (vendeur_id, cree_le, id);
+CREATE INDEX demande_recent ON demande (cree_le, id);
+`,
+];
+
 /** Every table, children first, as reset empties them. */
 export const TABLES = [
   'reponse_offre',
@@ -128,23 +143,25 @@ export const TABLES = [
 /**
  * Opens (creating when needed) the SQLite database. `isNew` tells that the schema
  * was just created, so the caller seeds the demo data. ':memory:' works too.
+ * A statement waits up to `busyTimeoutMs` for another connection's lock, blocking the thread.
  */
-export function openDatabase(path: string): { db: Db; isNew: boolean } {
+export function openDatabase(path: string, busyTimeoutMs = 5000): { db: Db; isNew: boolean } {
   const inMemory = path === ':memory:' || path === '';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     if (!inMemory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) {
       throw new Error(`${path}: schema version ${version} is newer than this service (${SCHEMA_VERSION})`);
     }
     const isNew = version === 0;
-    if (isNew) {
+    if (version < SCHEMA_VERSION) {
       db.transaction(() => {
-        db.exec(SCHEMA);
+        if (isNew) db.exec(SCHEMA);
+        for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
@@ -153,6 +170,35 @@ export function openDatabase(path: string): { db: Db; isNew: boolean } {
     db.close();
     throw err;
   }
+}
+
+/** Runs one write; when another connection holds the lock it is tried again later, up to a limit. */
+export type Writer = <T>(write: () => T) => Promise<T>;
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
+/**
+ * better-sqlite3 waits for a lock on the one thread that serves every request, so the service's
+ * connection does not wait at all (busy_timeout 0) and a refused write is retried from a timer,
+ * while other requests go on. Past `busyTimeoutMs` the write is given up with a 503.
+ */
+export function createWriter(busyTimeoutMs: number): Writer {
+  return async (write) => {
+    const deadline = Date.now() + busyTimeoutMs;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return write();
+      } catch (err) {
+        if (!isBusy(err)) throw err;
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Refusal(503, 'the database is busy, try again', 1);
+        await sleep(Math.min(left, 2 ** Math.min(attempt, 5), 25));
+      }
+    }
+  };
 }
 
 /** "2026-11-12T..." → "12/11/2026", the date text of every list item. */

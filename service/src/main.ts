@@ -17,7 +17,10 @@ async function main(): Promise<void> {
         ? `  mail:     SMTP ${settings.smtp.host}:${settings.smtp.port}`
         : `  mail:     outbox folder ${settings.outboxDir} (one file a message)`,
       `  CORS:     ${settings.corsOrigins?.join(', ') ?? 'http://localhost:<any port>, http://127.0.0.1:<any port>'}`,
-      `Demo logins, password "${demo.password}" (as seeded; \`npm run service:admin -- reset\` restores them):`,
+      // Only the documented password may be printed: one set by the operator stays out of every log.
+      settings.demoPasswordSet
+        ? 'Demo logins, with the password set by SERVICE_DEMO_PASSWORD (as seeded; `npm run service:admin -- reset` restores them):'
+        : `Demo logins, password "${demo.password}" (as seeded; \`npm run service:admin -- reset\` restores them):`,
       `  ${demo.vendorEmail}  Coopérative Wend-Panga`,
       `  ${demo.secondVendorEmail}  Agro-Export Lagunes`,
       `  ${demo.blockedVendorEmail}  Négoce Sahel Express (blocked: login answers code 0)`,

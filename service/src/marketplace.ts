@@ -1,16 +1,37 @@
-import { dateText, offerReference, parseId, requestReference, type Db } from './db';
+import { dateText, offerReference, parseId, requestReference, type Db, type Writer } from './db';
+import { Refusal, takeAll, type RateLimiter, type WorkQueue } from './limits';
 import type { Mailer } from './mail';
-import { hashPassword, randomPassword, verifyPassword } from './passwords';
+import { DUMMY_HASH, hashPassword, randomPassword, verifyPassword } from './passwords';
 
 /** The body members of one call, exactly those of its row, every one a text ("" when the body lacks it). */
 export type Fields = Record<string, string>;
 export type Reply = Record<string, unknown>;
 
+export interface RequestContext {
+  /** The client the request counts against (see clientAddress). */
+  client: string;
+}
+
 export interface Endpoint {
   method: 'GET' | 'POST';
   /** The body members the app sends, in order. */
   members: readonly string[];
-  handle(fields: Fields): Reply | Promise<Reply>;
+  /** Changes what is stored: counted against the client's write rate, and its texts are bounded. */
+  write?: boolean;
+  handle(fields: Fields, context: RequestContext): Reply | Promise<Reply>;
+}
+
+/** The limits the endpoints apply themselves. */
+export interface Policy {
+  /** The most items of one list reply: the latest ones. */
+  listLimit: number;
+  write: Writer;
+  /** Where every password hash runs, so that hashing cannot take all of the thread pool. */
+  hashes: WorkQueue;
+  /** Failed password checks (login, updatePassword.php), by account and by client. */
+  failedLogins: { perAccount: RateLimiter; perClient: RateLimiter };
+  /** mdp_oublie.php calls, by address and by client. */
+  resets: { perAccount: RateLimiter; perClient: RateLimiter };
 }
 
 interface VendorRow {
@@ -123,12 +144,24 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
   };
 }
 
+/** The key an account is limited by: the vendor when there is one, else the address as typed. */
+function accountKey(vendor: VendorRow | undefined, email: string): string {
+  return vendor ? `vendor ${vendor.id}` : `address ${email.toLowerCase().slice(0, 320)}`;
+}
+
+function throttle(wait: number, what: string): void {
+  if (wait > 0) throw new Refusal(429, `too many ${what}, try again in ${wait} s`, wait);
+}
+
 /** The 26 operations of the service, by endpoint file name. */
 export function createEndpoints(
   db: Db,
   mailer: Mailer,
   log: (line: string) => void,
+  policy: Policy,
 ): Record<string, Endpoint> {
+  const { write, hashes, failedLogins, resets } = policy;
+  const limit = policy.listLimit;
   const now = () => new Date().toISOString();
   const OFFER_COLUMNS =
     'id, vendeur_id, produit, qte, disponibilite, pays, ville, detail, resultat, commentaire, cree_le';
@@ -138,16 +171,18 @@ export function createEndpoints(
     vendorByEmail: db.prepare<[string], VendorRow>('SELECT * FROM vendeur WHERE email = ?'),
     vendorById: db.prepare<[number], VendorRow>('SELECT * FROM vendeur WHERE id = ?'),
     setPassword: db.prepare<[string, number]>('UPDATE vendeur SET mot_de_passe = ? WHERE id = ?'),
-    offers: db.prepare<[], OfferRow>(`SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC`),
+    offers: db.prepare<[number], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC LIMIT ?`,
+    ),
     latestOffers: db.prepare<[number], OfferRow>(
       `SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC LIMIT ?`,
     ),
-    offersOfProduct: db.prepare<[string], OfferRow>(
-      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE produit = ? COLLATE NOCASE ORDER BY cree_le DESC, id DESC`,
+    offersOfProduct: db.prepare<[string, number], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE produit = ? COLLATE NOCASE ORDER BY cree_le DESC, id DESC LIMIT ?`,
     ),
     offerExists: db.prepare<[number], { id: number }>('SELECT id FROM annonce WHERE id = ?'),
-    vendorOffers: db.prepare<[number], OfferRow>(
-      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE vendeur_id = ? ORDER BY cree_le DESC, id DESC`,
+    vendorOffers: db.prepare<[number, number], OfferRow>(
+      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE vendeur_id = ? ORDER BY cree_le DESC, id DESC LIMIT ?`,
     ),
     addOffer: db.prepare(
       `INSERT INTO annonce (vendeur_id, produit, qte, disponibilite, pays, ville, detail, email, nom_entreprise, poste, cree_le)
@@ -165,8 +200,8 @@ export function createEndpoints(
       `INSERT INTO reponse_offre (annonce_id, produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
        VALUES (@annonce_id, @produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
     ),
-    requests: db.prepare<[], RequestRow>(
-      `SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC`,
+    requests: db.prepare<[number], RequestRow>(
+      `SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC LIMIT ?`,
     ),
     requestExists: db.prepare<[number], { id: number }>('SELECT id FROM demande WHERE id = ?'),
     addRequest: db.prepare(
@@ -177,8 +212,8 @@ export function createEndpoints(
       `INSERT INTO reponse_demande (demande_id, produit, qte, disponibilite, pays, ville, email, nom_entreprise, poste, detail, cree_le)
        VALUES (@demande_id, @produit, @qte, @disponibilite, @pays, @ville, @email, @nom_entreprise, @poste, @detail, @cree_le)`,
     ),
-    news: db.prepare<[], { id: number; titre: string; contenu: string; img: string; cree_le: string }>(
-      'SELECT id, titre, contenu, img, cree_le FROM actualite ORDER BY cree_le DESC, id DESC',
+    news: db.prepare<[number], { id: number; titre: string; contenu: string; img: string; cree_le: string }>(
+      'SELECT id, titre, contenu, img, cree_le FROM actualite ORDER BY cree_le DESC, id DESC LIMIT ?',
     ),
     catalogue: db.prepare<[number], { id: number; nom: string }>(
       'SELECT c.id, p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = ? ORDER BY p.nom',
@@ -196,19 +231,19 @@ export function createEndpoints(
       'INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)',
     ),
     removeFromCatalogue: db.prepare<[number]>('DELETE FROM catalogue WHERE id = ?'),
-    pendingAssignments: db.prepare<[number], RequestRow & { id_affectation: number }>(
+    pendingAssignments: db.prepare<[number, number], RequestRow & { id_affectation: number }>(
       `SELECT a.id AS id_affectation, d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le
        FROM affectation a JOIN demande d ON d.id = a.demande_id
-       WHERE a.vendeur_id = ? AND a.statut = 'en_attente' ORDER BY a.cree_le DESC, a.id DESC`,
+       WHERE a.vendeur_id = ? AND a.statut = 'en_attente' ORDER BY a.cree_le DESC, a.id DESC LIMIT ?`,
     ),
     // Received: the requests for a product of the vendor's catalogue and those the vendor accepted,
     // less those that await the vendor's answer as an assignment or that the vendor rejected.
-    receivedRequests: db.prepare<{ v: number }, RequestRow>(
+    receivedRequests: db.prepare<{ v: number; limit: number }, RequestRow>(
       `SELECT d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le FROM demande d
        WHERE (d.produit COLLATE NOCASE IN (SELECT p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = @v)
               OR EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut = 'acceptee'))
          AND NOT EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut <> 'acceptee')
-       ORDER BY d.cree_le DESC, d.id DESC`,
+       ORDER BY d.cree_le DESC, d.id DESC LIMIT @limit`,
     ),
     answerAssignment: db.prepare<[string, string, number]>(
       "UPDATE affectation SET statut = ?, repondu_le = ? WHERE id = ? AND statut = 'en_attente'",
@@ -220,9 +255,11 @@ export function createEndpoints(
     return id === null ? undefined : q.vendorById.get(id);
   };
 
-  const answerAssignment = (statut: 'acceptee' | 'rejetee') => (f: Fields) => {
+  const answerAssignment = (statut: 'acceptee' | 'rejetee') => async (f: Fields) => {
     const id = parseId(f.id);
-    return id !== null && q.answerAssignment.run(statut, now(), id).changes === 1 ? ok : refused;
+    return id !== null && (await write(() => q.answerAssignment.run(statut, now(), id))).changes === 1
+      ? ok
+      : refused;
   };
 
   const endpoints: Record<string, Endpoint> = {
@@ -230,10 +267,20 @@ export function createEndpoints(
       method: 'POST',
       members: ['password', 'email'],
       // The password is checked before the block, so a blocked account tells nothing to whoever lacks it.
-      async handle(f) {
+      // Every attempt counts as failed until its password matches, so that concurrent guesses
+      // cannot all pass the throttle before the first one fails.
+      async handle(f, { client }) {
         const v = q.vendorByEmail.get(f.email);
+        const account = accountKey(v, f.email);
+        throttle(
+          takeAll([failedLogins.perClient, client], [failedLogins.perAccount, account]),
+          'failed logins',
+        );
+        const matches = await hashes.run(() => verifyPassword(f.password, v?.mot_de_passe ?? DUMMY_HASH));
         if (!v) return { errorlogin: 2, loginData: null };
-        if (!(await verifyPassword(f.password, v.mot_de_passe))) return { errorlogin: 1, loginData: null };
+        if (!matches) return { errorlogin: 1, loginData: null };
+        failedLogins.perClient.refund(client);
+        failedLogins.perAccount.refund(account);
         if (v.bloque) return { errorlogin: 0, loginData: null };
         return { errorlogin: null, loginData: vendorRecord(v) };
       },
@@ -241,11 +288,16 @@ export function createEndpoints(
     'mdp_oublie.php': {
       method: 'POST',
       members: ['email'],
-      async handle(f) {
+      // Bounded per address so that whoever knows one cannot keep replacing the password just mailed.
+      async handle(f, { client }) {
         const v = q.vendorByEmail.get(f.email);
+        throttle(
+          takeAll([resets.perClient, client], [resets.perAccount, accountKey(v, f.email)]),
+          'password resets',
+        );
         if (!v) return refused;
         const password = randomPassword();
-        const hash = await hashPassword(password);
+        const hash = await hashes.run(() => hashPassword(password));
         // The mail goes first: a password nobody received must not replace the one the vendor knows.
         try {
           await mailer(passwordMail(v, password));
@@ -253,27 +305,38 @@ export function createEndpoints(
           log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
           return { response: 3 };
         }
-        q.setPassword.run(hash, v.id);
+        await write(() => q.setPassword.run(hash, v.id));
         return ok;
       },
     },
     'updatePassword.php': {
       method: 'POST',
       members: ['oldMdp', 'newMdp', 'id'],
-      async handle(f) {
+      write: true,
+      // The old password is a guess like a login's, and counts against the same limits.
+      async handle(f, { client }) {
         const v = vendorOf(f.id);
         if (!v) return refused;
-        if (!(await verifyPassword(f.oldMdp, v.mot_de_passe))) return { response: 10 };
+        const account = accountKey(v, v.email);
+        throttle(
+          takeAll([failedLogins.perClient, client], [failedLogins.perAccount, account]),
+          'failed logins',
+        );
+        if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
+        failedLogins.perClient.refund(client);
+        failedLogins.perAccount.refund(account);
         if (f.newMdp === '') return refused;
-        q.setPassword.run(await hashPassword(f.newMdp), v.id);
+        const hash = await hashes.run(() => hashPassword(f.newMdp));
+        await write(() => q.setPassword.run(hash, v.id));
         return ok;
       },
     },
     'ajout_demande.php': {
       method: 'POST',
       members: ['produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
-      handle(f) {
-        q.addRequest.run({ ...f, cree_le: now() });
+      write: true,
+      async handle(f) {
+        await write(() => q.addRequest.run({ ...f, cree_le: now() }));
         return ok;
       },
     },
@@ -290,8 +353,9 @@ export function createEndpoints(
         'poste',
         'detail',
       ],
-      handle(f) {
-        q.addOffer.run({ ...f, vendeur_id: null, cree_le: now() });
+      write: true,
+      async handle(f) {
+        await write(() => q.addOffer.run({ ...f, vendeur_id: null, cree_le: now() }));
         return ok;
       },
     },
@@ -309,48 +373,50 @@ export function createEndpoints(
         'poste',
         'detail',
       ],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const id = parseId(f.demandeId);
         if (id === null || !q.requestExists.get(id)) return refused;
-        q.addRequestAnswer.run({ ...f, demande_id: id, cree_le: now() });
+        await write(() => q.addRequestAnswer.run({ ...f, demande_id: id, cree_le: now() }));
         return ok;
       },
     },
     'reponseOffre.php': {
       method: 'POST',
       members: ['offreId', 'produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const id = parseId(f.offreId);
         if (id === null || !q.offerExists.get(id)) return refused;
-        q.addOfferAnswer.run({ ...f, annonce_id: id, cree_le: now() });
+        await write(() => q.addOfferAnswer.run({ ...f, annonce_id: id, cree_le: now() }));
         return ok;
       },
     },
     'liste_demande.php': {
       method: 'GET',
       members: [],
-      handle: () => ({ data: q.requests.all().map(marketRequest) }),
+      handle: () => ({ data: q.requests.all(limit).map(marketRequest) }),
     },
     'liste_annonce.php': {
       method: 'GET',
       members: [],
-      handle: () => ({ data: q.offers.all().map(marketOffer) }),
+      handle: () => ({ data: q.offers.all(limit).map(marketOffer) }),
     },
     'last_annonce.php': {
       method: 'GET',
       members: [],
-      handle: () => ({ data: q.latestOffers.all(LATEST_OFFERS).map(marketOffer) }),
+      handle: () => ({ data: q.latestOffers.all(Math.min(LATEST_OFFERS, limit)).map(marketOffer) }),
     },
     'offre_by_produit.php': {
       method: 'POST',
       members: ['produit'],
-      handle: (f) => ({ data: q.offersOfProduct.all(f.produit).map(marketOffer) }),
+      handle: (f) => ({ data: q.offersOfProduct.all(f.produit, limit).map(marketOffer) }),
     },
     'liste_actualite.php': {
       method: 'GET',
       members: [],
       handle: () => ({
-        data: q.news.all().map((n) => ({
+        data: q.news.all(limit).map((n) => ({
           id: String(n.id),
           titre: n.titre,
           contenu: n.contenu,
@@ -369,34 +435,46 @@ export function createEndpoints(
       members: ['vendeur'],
       handle(f) {
         const v = vendorOf(f.vendeur);
-        return { data: v ? q.vendorOffers.all(v.id).map(announcementItem) : [] };
+        return { data: v ? q.vendorOffers.all(v.id, limit).map(announcementItem) : [] };
       },
     },
     'ajout_annonce.php': {
       method: 'POST',
       members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'vendeur', 'detail'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const v = vendorOf(f.vendeur);
         if (!v || v.bloque) return refused;
-        q.addOffer.run({ ...f, vendeur_id: v.id, email: '', nom_entreprise: '', poste: '', cree_le: now() });
+        await write(() =>
+          q.addOffer.run({
+            ...f,
+            vendeur_id: v.id,
+            email: '',
+            nom_entreprise: '',
+            poste: '',
+            cree_le: now(),
+          }),
+        );
         return ok;
       },
     },
     'modAnnonce.php': {
       method: 'POST',
       members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail', 'id'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const id = parseId(f.id);
         if (id === null) return refused;
-        return q.updateAnnouncement.run({ ...f, id }).changes === 1 ? ok : refused;
+        return (await write(() => q.updateAnnouncement.run({ ...f, id }))).changes === 1 ? ok : refused;
       },
     },
     'delAnnonceVendeur.php': {
       method: 'POST',
       members: ['id'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const id = parseId(f.id);
-        return id !== null && q.deleteAnnouncement.run(id).changes === 1 ? ok : refused;
+        return id !== null && (await write(() => q.deleteAnnouncement.run(id))).changes === 1 ? ok : refused;
       },
     },
     'nbReponseOffre.php': {
@@ -412,7 +490,14 @@ export function createEndpoints(
       members: ['vendeur'],
       handle(f) {
         const v = vendorOf(f.vendeur);
-        return { data: v ? q.catalogue.all(v.id).map((e) => ({ id: String(e.id), nom: e.nom })) : [] };
+        return {
+          data: v
+            ? q.catalogue
+                .all(v.id)
+                .slice(0, limit)
+                .map((e) => ({ id: String(e.id), nom: e.nom }))
+            : [],
+        };
       },
     },
     'selectProductForVendor.php': {
@@ -426,21 +511,23 @@ export function createEndpoints(
     'ajoutProduitVendeur.php': {
       method: 'POST',
       members: ['vendeur', 'produit'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const v = vendorOf(f.vendeur);
         const product = q.productByName.get(f.produit);
         if (!v || !product) return refused;
         if (q.inCatalogue.get(v.id, product.id)) return { response: 2 };
-        q.addToCatalogue.run(v.id, product.id);
+        await write(() => q.addToCatalogue.run(v.id, product.id));
         return ok;
       },
     },
     'deleteVendorProduct.php': {
       method: 'POST',
       members: ['id'],
-      handle(f) {
+      write: true,
+      async handle(f) {
         const id = parseId(f.id);
-        return id !== null && q.removeFromCatalogue.run(id).changes === 1 ? ok : refused;
+        return id !== null && (await write(() => q.removeFromCatalogue.run(id))).changes === 1 ? ok : refused;
       },
     },
     'demande_affecte_by_vendeur_attente.php': {
@@ -451,7 +538,7 @@ export function createEndpoints(
         return {
           data: v
             ? q.pendingAssignments
-                .all(v.id)
+                .all(v.id, limit)
                 .map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) }))
             : [],
         };
@@ -462,11 +549,21 @@ export function createEndpoints(
       members: ['vendeur'],
       handle(f) {
         const v = vendorOf(f.vendeur);
-        return { data: v ? q.receivedRequests.all({ v: v.id }).map(marketRequest) : [] };
+        return { data: v ? q.receivedRequests.all({ v: v.id, limit }).map(marketRequest) : [] };
       },
     },
-    'valider_demande.php': { method: 'POST', members: ['id'], handle: answerAssignment('acceptee') },
-    'rejeter_demande.php': { method: 'POST', members: ['id'], handle: answerAssignment('rejetee') },
+    'valider_demande.php': {
+      method: 'POST',
+      members: ['id'],
+      write: true,
+      handle: answerAssignment('acceptee'),
+    },
+    'rejeter_demande.php': {
+      method: 'POST',
+      members: ['id'],
+      write: true,
+      handle: answerAssignment('rejetee'),
+    },
   };
   return endpoints;
 }

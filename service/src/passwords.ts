@@ -20,6 +20,19 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * Checked instead when there is no account, so an unknown address takes as long to refuse as a
+ * wrong password. It matches no password: its key is random, not derived from one.
+ */
+export const DUMMY_HASH = [
+  'scrypt',
+  COST.N,
+  COST.r,
+  COST.p,
+  randomBytes(SALT_LENGTH).toString('base64'),
+  randomBytes(KEY_LENGTH).toString('base64'),
+].join('$');
+
 /** A stored value that is not a hash of ours never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

@@ -1,12 +1,13 @@
-import { createReadStream } from 'node:fs';
-import { lstat } from 'node:fs/promises';
+import { createReadStream, lstatSync, readFileSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from './db';
+import type { Duplex } from 'node:stream';
+import { createWriter, isBusy, openDatabase } from './db';
+import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Limits } from './limits';
 import { createMailer, type SmtpSettings } from './mail';
-import { createEndpoints, type Endpoint, type Fields } from './marketplace';
+import { createEndpoints, type Endpoint, type Fields, type RequestContext } from './marketplace';
 import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
 
 export interface ServiceOptions {
@@ -30,6 +31,8 @@ export interface ServiceOptions {
   smtp?: SmtpSettings;
   /** The news pictures; default service/assets/images. */
   imagesDir?: string;
+  /** Rates, sizes and time limits; each one left out takes its default (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningService {
@@ -44,11 +47,16 @@ export interface RunningService {
 export const BASE_PATH = '/sambelo/';
 const IMAGES_PATH = `${BASE_PATH}admin/assets/images/`;
 export const MAX_BODY_BYTES = 64 * 1024;
-// Past the limit the rest of a body is read and dropped (so the client gets its 400 reply)
-// up to this much; a client that sends more is cut off.
-const MAX_DRAINED_BYTES = 1024 * 1024;
+// A body answered early (too large, refused) is read and dropped up to this much.
+const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
+// How long a socket answered without a request object stays open for the client to read the reply.
+const LINGER_MS = 1000;
 export const DEFAULT_IMAGES_DIR = resolve(__dirname, '..', 'assets', 'images');
 export const DEFAULT_MAIL_FROM = 'Sambelo <no-reply@sambelo.test>';
+
+// Pictures up to this size are kept in memory (the news pictures are 11-16 KB), at most this many.
+const MAX_CACHED_PICTURE_BYTES = 1024 * 1024;
+const MAX_CACHED_PICTURES = 256;
 
 const IMAGE_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -70,41 +78,70 @@ export function corsRule(origins?: string[]): (origin: string) => boolean {
 
 class BadRequest extends Error {}
 
-/** Reads a body of at most MAX_BODY_BYTES; `tooLarge` when it was longer. */
-function readBody(req: http.IncomingMessage): Promise<{ body: Buffer; tooLarge: boolean; cutOff: boolean }> {
-  return new Promise((resolvePromise, reject) => {
+type ReadBody = { kind: 'body'; body: Buffer } | { kind: 'tooLarge' } | { kind: 'aborted' };
+
+/** Reads a body of at most `max` bytes; stops reading at the first byte past it. */
+function readBody(req: http.IncomingMessage, max: number): Promise<ReadBody> {
+  return new Promise((resolvePromise) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > max) return resolvePromise({ kind: 'tooLarge' });
     const chunks: Buffer[] = [];
     let size = 0;
-    let done = false;
-    const finish = (cutOff: boolean) => {
-      if (done) return;
-      done = true;
-      resolvePromise({ body: Buffer.concat(chunks), tooLarge: size > MAX_BODY_BYTES, cutOff });
+    const finish = (result: ReadBody) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('close', onClose);
+      req.off('error', onClose);
+      resolvePromise(result);
     };
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > MAX_DRAINED_BYTES) {
-      size = declared;
-      finish(true);
-      return;
-    }
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > MAX_DRAINED_BYTES) {
-        req.pause();
-        finish(true);
-      }
-    });
-    req.on('end', () => finish(false));
-    req.on('error', (err) => {
-      if (!done) reject(err);
-      done = true;
-    });
+      if (size > max) finish({ kind: 'tooLarge' });
+      else chunks.push(chunk);
+    };
+    const onEnd = () => finish({ kind: 'body', body: Buffer.concat(chunks) });
+    const onClose = () => finish({ kind: 'aborted' });
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('close', onClose);
+    req.on('error', onClose);
   });
 }
 
-/** The members of a JSON object of texts; anything else is a bad request. */
-export function parseFields(body: Buffer, members: readonly string[]): Fields {
+/**
+ * Reads and drops what is left of a body that was answered early, so the client can finish
+ * sending and read the reply instead of meeting a reset connection. One that goes on past
+ * MAX_DISCARDED_BYTES is cut off.
+ */
+function discard(req: http.IncomingMessage): void {
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > MAX_DISCARDED_BYTES) req.socket.destroy();
+  });
+  req.on('error', () => undefined);
+  req.resume();
+}
+
+/** application/json, in UTF-8 when a charset is named: what the app sends. */
+export function isJsonContentType(value: string | undefined): boolean {
+  if (!value) return false;
+  const [type, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return params.every((param) => {
+    const [name, v = ''] = param.split('=').map((part) => part.trim());
+    return name !== 'charset' || /^"?utf-?8"?$/.test(v);
+  });
+}
+
+// With the u flag a surrogate pair is one character, so this finds the lone halves only.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The members of a JSON object of texts; anything else is a bad request. With `maxText`,
+ * a member longer than that many characters is one too.
+ */
+export function parseFields(body: Buffer, members: readonly string[], maxText?: number): Fields {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -121,10 +158,18 @@ export function parseFields(body: Buffer, members: readonly string[]): Fields {
     throw new BadRequest('the body is not a JSON object');
   }
   for (const [key, member] of Object.entries(value)) {
-    if (typeof member !== 'string') throw new BadRequest(`the member "${key.slice(0, 64)}" is not a text`);
+    const name = key.slice(0, 64);
+    if (typeof member !== 'string') throw new BadRequest(`the member "${name}" is not a text`);
+    // JSON lets "\ud800" through, but no UTF-8 text can hold it: stored, it would come back garbled.
+    if (LONE_SURROGATE.test(member)) throw new BadRequest(`the member "${name}" is not valid Unicode text`);
   }
   const fields: Fields = {};
-  for (const m of members) fields[m] = Object.hasOwn(value, m) ? (value as Record<string, string>)[m] : '';
+  for (const m of members) {
+    const member = Object.hasOwn(value, m) ? (value as Record<string, string>)[m] : '';
+    if (maxText !== undefined && member.length > maxText && Array.from(member).length > maxText)
+      throw new BadRequest(`the member "${m}" is longer than ${maxText} characters`);
+    fields[m] = member;
+  }
   return fields;
 }
 
@@ -144,6 +189,29 @@ function sendJson(
   res.end(body);
 }
 
+/** A whole reply written straight to a socket that has no request object (a malformed request). */
+function rawJsonReply(status: number, error: string): string {
+  const body = JSON.stringify({ error });
+  return [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+const PROTOCOL_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request was not received in time'],
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'the chunk extensions are too large'],
+};
+// The client closed or reset the connection: nobody is left to answer.
+const GONE = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE']);
+
 /** The path as the client sent it, without query, printable and short enough for a log line. */
 function logPath(rawPath: string): string {
   const clean = rawPath.replace(/[^\x21-\x7e]/g, '?');
@@ -156,9 +224,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const allowOrigin = corsRule(opts.corsOrigins);
   const imagesDir = resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR);
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+
   const { db, isNew } = openDatabase(opts.dbPath);
   try {
     if (isNew) await seedDemoData(db, { ...DEFAULT_DEMO, ...opts.demo });
+    // From now on a write never waits on the thread: createWriter retries it from a timer.
+    db.pragma('busy_timeout = 0');
   } catch (err) {
     db.close();
     throw err;
@@ -168,9 +241,30 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     outboxDir: opts.outboxDir,
     smtp: opts.smtp,
   });
-  const endpoints = createEndpoints(db, mailer, log);
+  const endpoints = createEndpoints(db, mailer, log, {
+    listLimit: limits.listLimit,
+    write: createWriter(limits.busyTimeoutMs),
+    hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
+    failedLogins: {
+      perAccount: new RateLimiter(limits.failedLoginsPerAccount),
+      perClient: new RateLimiter(limits.failedLoginsPerClient),
+    },
+    resets: {
+      perAccount: new RateLimiter(limits.resetsPerAccount),
+      perClient: new RateLimiter(limits.resetsPerClient),
+    },
+  });
+  const writes = new RateLimiter(limits.writeRate);
+  /** Requests whose client waits for "100 Continue" before sending the body. */
+  const awaitingContinue = new WeakSet<http.IncomingMessage>();
+  /** The reply under way on each connection, for a time-out to answer through. */
+  const replies = new WeakMap<Duplex, http.ServerResponse>();
+  /** Connections answered directly after a protocol error. */
+  const answered = new WeakSet<Duplex>();
 
-  async function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
+  const pictures = new Map<string, { mtimeMs: number; data: Buffer }>();
+
+  function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
     }
@@ -186,45 +280,82 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
     const type = IMAGE_TYPES[extname(name).toLowerCase()];
     const file = join(imagesDir, name);
-    const stat = type ? await lstat(file).catch(() => null) : null;
+    // Synchronous, like every database read: a picture is served in one turn of the event loop
+    // from memory, instead of four trips through a thread pool that a busy loop or hashing slows.
+    let stat: Stats | null = null;
+    try {
+      stat = type ? lstatSync(file) : null;
+    } catch {
+      stat = null;
+    }
     if (!stat || !stat.isFile()) return sendJson(res, 404, { error: 'no such picture' });
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': type,
       'Content-Length': stat.size,
       'Cache-Control': 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') return void res.end();
-    const stream = createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    };
+    if (stat.size > MAX_CACHED_PICTURE_BYTES) {
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') return void res.end();
+      const stream = createReadStream(file);
+      stream.on('error', () => res.destroy());
+      return void stream.pipe(res);
+    }
+    let cached = pictures.get(name);
+    if (!cached || cached.mtimeMs !== stat.mtimeMs || cached.data.length !== stat.size) {
+      if (pictures.size >= MAX_CACHED_PICTURES) pictures.clear();
+      cached = { mtimeMs: stat.mtimeMs, data: readFileSync(file) };
+      pictures.set(name, cached);
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': cached.data.length });
+    res.end(req.method === 'HEAD' ? undefined : cached.data);
   }
 
-  async function serveEndpoint(req: http.IncomingMessage, res: http.ServerResponse, endpoint: Endpoint) {
+  async function serveEndpoint(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    endpoint: Endpoint,
+    context: RequestContext,
+  ) {
+    // An answer given before the body is read: the rest of the body is dropped, and a client
+    // that waits for "100 Continue" before sending it gets the connection closed instead.
+    const refuse = (status: number, error: string, headers: http.OutgoingHttpHeaders = {}) => {
+      discard(req);
+      if (awaitingContinue.has(req)) headers.Connection = 'close';
+      sendJson(res, status, { error }, headers);
+    };
     const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
     if (!allowed.includes(req.method ?? '')) {
-      req.resume();
-      return sendJson(res, 405, { error: `use ${endpoint.method}` }, { Allow: allowed.join(', ') });
+      return refuse(405, `use ${endpoint.method}`, { Allow: allowed.join(', ') });
     }
     let fields: Fields = {};
     if (endpoint.method === 'POST') {
-      const { body, tooLarge, cutOff } = await readBody(req);
-      if (tooLarge) {
-        const headers: http.OutgoingHttpHeaders = cutOff ? { Connection: 'close' } : {};
-        sendJson(res, 400, { error: `the body is larger than ${MAX_BODY_BYTES} bytes` }, headers);
-        if (cutOff) res.on('finish', () => req.destroy());
-        return;
+      // Also what keeps other web pages out: a browser sends any other type without asking first.
+      if (!isJsonContentType(req.headers['content-type'])) {
+        return refuse(415, 'the body must be sent as application/json', {
+          'Accept-Post': 'application/json',
+        });
       }
+      const wait = endpoint.write ? writes.take(context.client) : 0;
+      if (wait > 0) {
+        return refuse(429, `too many writes, try again in ${wait} s`, { 'Retry-After': String(wait) });
+      }
+      if (awaitingContinue.has(req)) res.writeContinue();
+      const read = await readBody(req, MAX_BODY_BYTES);
+      if (read.kind === 'aborted' || res.headersSent) return;
+      if (read.kind === 'tooLarge') return refuse(413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
       try {
-        fields = parseFields(body, endpoint.members);
+        fields = parseFields(read.body, endpoint.members, endpoint.write ? limits.maxTextLength : undefined);
       } catch (err) {
         if (err instanceof BadRequest) return sendJson(res, 400, { error: err.message });
         throw err;
       }
     } else req.resume();
-    sendJson(res, 200, await endpoint.handle(fields));
+    const reply = await endpoint.handle(fields, context);
+    if (!res.headersSent && !res.destroyed) sendJson(res, 200, reply);
   }
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse) {
+  async function route(req: http.IncomingMessage, res: http.ServerResponse, context: RequestContext) {
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     const origin = req.headers.origin;
     const corsHeaders: http.OutgoingHttpHeaders = {};
@@ -252,32 +383,56 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (rawPath.startsWith(IMAGES_PATH)) return serveImage(req, res, rawPath.slice(IMAGES_PATH.length));
     const file = rawPath.startsWith(BASE_PATH) ? rawPath.slice(BASE_PATH.length) : null;
     const endpoint = file !== null && Object.hasOwn(endpoints, file) ? endpoints[file] : undefined;
-    if (endpoint) return serveEndpoint(req, res, endpoint);
-    req.resume();
+    if (endpoint) return serveEndpoint(req, res, endpoint, context);
+    discard(req);
     sendJson(res, 404, { error: 'no such endpoint' });
   }
 
-  const server = http.createServer((req, res) => {
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const started = performance.now();
     const path = logPath((req.url ?? '/').split(/[?#]/, 1)[0]);
     let logged = false;
     const done = () => {
+      if (replies.get(req.socket) === res) replies.delete(req.socket);
       if (logged) return;
       logged = true;
       const status = res.writableFinished ? res.statusCode : `${res.statusCode} (aborted)`;
       log(`${req.method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
     };
+    replies.set(req.socket, res);
     res.on('finish', done);
     res.on('close', done);
-    route(req, res).catch((err: Error) => {
+    const context = {
+      client: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy),
+    };
+    route(req, res, context).catch((err: Error) => {
+      if (res.headersSent || res.destroyed) return void res.destroy();
+      if (err instanceof Refusal) {
+        const headers = err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : undefined;
+        return sendJson(res, err.status, { error: err.message }, headers);
+      }
       log(`error: ${req.method} ${path}: ${err.message}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-      else res.destroy();
+      if (isBusy(err))
+        sendJson(res, 503, { error: 'the database is busy, try again' }, { 'Retry-After': '1' });
+      else sendJson(res, 500, { error: 'internal error' });
     });
+  };
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often (30 s by default), which delays every cut.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10)),
+      ),
+    },
+    onRequest,
+  );
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    awaitingContinue.add(req);
+    onRequest(req, res);
   });
-  // Slow or stalled clients are cut off rather than holding a socket for ever.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
 
   try {
     await new Promise<void>((resolveListen, reject) => {
@@ -291,9 +446,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     db.close();
     throw err;
   }
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  // Time-outs and malformed requests, answered in JSON like everything else.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    const [status, error] = PROTOCOL_ERRORS[err.code ?? ''] ?? [400, 'malformed HTTP request'];
+    const pending = replies.get(socket);
+    if (pending && !pending.headersSent && !GONE.has(err.code ?? '')) {
+      return sendJson(pending, status, { error }, { Connection: 'close' });
+    }
+    if (answered.has(socket)) return;
+    if (pending || !socket.writable || GONE.has(err.code ?? '')) return void socket.destroy();
+    answered.add(socket);
+    log(`${status} ${err.code ?? 'malformed request'}`);
+    socket.end(rawJsonReply(status, error));
+    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+    linger.unref();
+    socket.once('close', () => clearTimeout(linger));
   });
 
   const port = (server.address() as AddressInfo).port;

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
 import type { SmtpSettings } from './mail';
 import { DEFAULT_MAIL_FROM } from './server';
 import { DEFAULT_DEMO, type DemoSettings } from './seed';
@@ -12,8 +13,11 @@ export interface Settings {
   /** Undefined: the local development rule (http://localhost and http://127.0.0.1, any port). */
   corsOrigins?: string[];
   demo: DemoSettings;
+  /** False when the demo password is the documented one, which alone may be printed. */
+  demoPasswordSet: boolean;
   mailFrom: string;
   smtp?: SmtpSettings;
+  limits: Limits;
 }
 
 const SERVICE_DIR = resolve(__dirname, '..');
@@ -45,6 +49,62 @@ function email(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, String(fallback));
+  if (/^(1|true|yes)$/i.test(value)) return true;
+  if (/^(0|false|no)$/i.test(value)) return false;
+  throw new SettingsError(`${name} must be true or false, not "${value}"`);
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^[0-9]{1,9}$/.test(value) || Number(value) < 1)
+    throw new SettingsError(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
+const SECONDS = /^[0-9]{1,7}(\.[0-9]{1,3})?$/;
+
+/** A duration given in seconds (decimals allowed), as milliseconds. */
+function seconds(env: Env, name: string, fallbackMs: number): number {
+  const value = text(env, name, String(fallbackMs / 1000));
+  if (!SECONDS.test(value) || Number(value) <= 0)
+    throw new SettingsError(`${name} must be a number of seconds above 0, not "${value}"`);
+  return Math.round(Number(value) * 1000);
+}
+
+/** "<count>/<seconds>" (120/60: 120 a minute), or "off". */
+function rate(env: Env, name: string, fallback: Rate | null): Rate | null {
+  const value = text(env, name, fallback ? `${fallback.count}/${fallback.windowMs / 1000}` : 'off');
+  if (/^off$/i.test(value)) return null;
+  const [n, s] = value.split('/');
+  if (!/^[0-9]{1,9}$/.test(n ?? '') || Number(n) < 1 || !SECONDS.test(s ?? '') || Number(s) <= 0)
+    throw new SettingsError(`${name} must be <count>/<seconds> (such as 120/60) or off, not "${value}"`);
+  return { count: Number(n), windowMs: Math.round(Number(s) * 1000) };
+}
+
+export function readLimits(env: Env = process.env): Limits {
+  const d = DEFAULT_LIMITS;
+  const limits: Limits = {
+    writeRate: rate(env, 'SERVICE_WRITE_RATE', d.writeRate),
+    maxTextLength: count(env, 'SERVICE_MAX_TEXT', d.maxTextLength),
+    listLimit: count(env, 'SERVICE_LIST_LIMIT', d.listLimit),
+    failedLoginsPerAccount: rate(env, 'SERVICE_LOGIN_FAILURES_PER_ACCOUNT', d.failedLoginsPerAccount),
+    failedLoginsPerClient: rate(env, 'SERVICE_LOGIN_FAILURES_PER_CLIENT', d.failedLoginsPerClient),
+    resetsPerAccount: rate(env, 'SERVICE_RESETS_PER_ACCOUNT', d.resetsPerAccount),
+    resetsPerClient: rate(env, 'SERVICE_RESETS_PER_CLIENT', d.resetsPerClient),
+    hashConcurrency: count(env, 'SERVICE_HASH_CONCURRENCY', d.hashConcurrency),
+    hashQueue: count(env, 'SERVICE_HASH_QUEUE', d.hashQueue),
+    headersTimeoutMs: seconds(env, 'SERVICE_HEADERS_TIMEOUT', d.headersTimeoutMs),
+    requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
+    busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
+    trustProxy: flag(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new SettingsError('SERVICE_HEADERS_TIMEOUT must not be longer than SERVICE_REQUEST_TIMEOUT');
+  return limits;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const cors = env.SERVICE_CORS_ORIGINS;
   const smtpHost = text(env, 'SERVICE_SMTP_HOST', '');
@@ -58,6 +118,7 @@ export function readSettings(env: Env = process.env): Settings {
       secure: /^(1|true|yes)$/i.test(secure),
       user: text(env, 'SERVICE_SMTP_USER', '') || undefined,
       pass: env.SERVICE_SMTP_PASS ?? undefined,
+      localRelay: flag(env, 'SERVICE_SMTP_LOCAL_RELAY', false),
     };
   }
   const password = env.SERVICE_DEMO_PASSWORD ?? '';
@@ -79,7 +140,9 @@ export function readSettings(env: Env = process.env): Settings {
       secondVendorEmail: email(env, 'SERVICE_DEMO_EMAIL_2', DEFAULT_DEMO.secondVendorEmail),
       blockedVendorEmail: email(env, 'SERVICE_DEMO_EMAIL_BLOCKED', DEFAULT_DEMO.blockedVendorEmail),
     },
+    demoPasswordSet: password !== '',
     mailFrom: text(env, 'SERVICE_MAIL_FROM', DEFAULT_MAIL_FROM),
     smtp,
+    limits: readLimits(env),
   };
 }

@@ -35,7 +35,13 @@ async function withService<T>(
   try {
     return await fn(
       async (file, body) =>
-        (await fetch(s.baseUrl + file, { method: 'POST', body: JSON.stringify(body) })).json(),
+        (
+          await fetch(s.baseUrl + file, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(body),
+          })
+        ).json(),
       s,
     );
   } finally {

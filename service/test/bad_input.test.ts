@@ -16,8 +16,8 @@ const sql = (field: string) =>
 const sqlBody = (members: string[], fixed: Record<string, string> = {}) =>
   Object.fromEntries(members.map((m) => [m, fixed[m] ?? sql(m)]));
 
-function expectJsonError(r: { status: number; headers: Headers; json: any }) {
-  expect(r.status).toBe(400);
+function expectJsonError(r: { status: number; headers: Headers; json: any }, status = 400) {
+  expect(r.status).toBe(status);
   expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
   expect(typeof r.json.error).toBe('string');
 }
@@ -227,11 +227,11 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
     expectJsonError(await t.post('connexion_vendeur.php', body));
   });
 
-  test('a 70 KB body, even a valid one', async () => {
+  test('a 70 KB body, even a valid one, gets 413', async () => {
     const body = JSON.stringify({ description: 'é'.repeat(35 * 1024) });
     expect(Buffer.byteLength(body)).toBeGreaterThan(64 * 1024);
     const r = await t.post('decode_actualite.php', body);
-    expectJsonError(r);
+    expectJsonError(r, 413);
     expect(r.json.error).toMatch(/larger than 65536 bytes/);
   });
 
@@ -244,11 +244,8 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
 
   test('a 2 MB body is refused without harm', async () => {
     const body = Buffer.alloc(2 * 1024 * 1024, 0x61);
-    const r = await t
-      .raw('POST', '/sambelo/ajout_demande.php', body, { 'Content-Type': 'application/json' })
-      .catch(() => null);
-    // The service answers 400 and cuts the upload off; the client may see either.
-    if (r) expect(r.status).toBe(400);
+    const r = await t.raw('POST', '/sambelo/ajout_demande.php', body, { 'Content-Type': 'application/json' });
+    expect(r.status).toBe(413);
     await expectStillUp();
   });
 
@@ -261,6 +258,31 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
   });
 
   afterAll(expectStillUp);
+});
+
+describe('texts that are not valid Unicode', () => {
+  const requests = () => t.query('SELECT COUNT(*) AS n FROM demande')[0].n;
+  test.each([
+    ['a lone high surrogate', '"x\\ud800y"'],
+    ['a lone low surrogate', '"x\\udc00y"'],
+    ['a high surrogate at the end', '"x\\ud800"'],
+    ['a pair in the wrong order', '"\\udc00\\ud800"'],
+  ])('%s gets 400 and nothing is written', async (_name, text) => {
+    const before = requests();
+    expectJsonError(await t.post('ajout_demande.php', `{"produit": "Soja", "detail": ${text}}`));
+    expectJsonError(await t.post('decode_actualite.php', `{"description": ${text}}`));
+    expect(requests()).toBe(before);
+  });
+
+  test('an escaped surrogate pair is one character, stored and returned as sent', async () => {
+    const body = '{"produit": "Coco", "detail": "noix \\ud83e\\udd65 de coco"}';
+    expect((await t.post('ajout_demande.php', body)).json).toEqual({ response: 1 });
+    const first = (await t.get('liste_demande.php')).json.data[0];
+    expect(first.detail).toBe('noix 🥥 de coco');
+    expect(t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id))[0].detail).toBe(
+      'noix 🥥 de coco',
+    );
+  });
 });
 
 describe('paths', () => {

@@ -21,13 +21,19 @@ export interface TestService {
   /** POSTs a JSON body (an object, or a text sent as is). */
   post(file: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   get(file: string, headers?: Record<string, string>): Promise<Reply>;
-  /** A request whose path goes out exactly as written (fetch would normalise "..").  */
+  /**
+   * A request whose path goes out exactly as written (fetch would normalise ".."), optionally
+   * from another loopback address (`from`: "127.0.0.2"...), which the service counts as another client.
+   */
   raw(
     method: string,
     path: string,
     body?: Buffer | string,
     headers?: http.OutgoingHttpHeaders,
+    from?: string,
   ): Promise<RawReply>;
+  /** POSTs a JSON body from another loopback address; the reply with its body decoded. */
+  postFrom(from: string, file: string, body: unknown, headers?: http.OutgoingHttpHeaders): Promise<RawReply>;
   /** A read-only look at the database. */
   query<T = any>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
@@ -37,6 +43,8 @@ export interface RawReply {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** The body decoded as JSON; undefined when it is not JSON. */
+  json: any;
 }
 
 async function toReply(res: Response): Promise<Reply> {
@@ -58,6 +66,37 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
   const service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
   const url = new URL(service.baseUrl);
   let reader: Database.Database | undefined;
+  const raw: TestService['raw'] = (method, path, body, headers = {}, from) =>
+    new Promise((resolve, reject) => {
+      const length = body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) };
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          headers: { ...length, ...headers },
+          localAddress: from,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const all = Buffer.concat(chunks);
+            let json: any;
+            try {
+              json = JSON.parse(all.toString('utf8'));
+            } catch {
+              json = undefined;
+            }
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: all, json });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
   return {
     service,
     dir,
@@ -76,23 +115,15 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     async get(file, headers = {}) {
       return toReply(await fetch(service.baseUrl + file, { headers }));
     },
-    raw(method, path, body, headers = {}) {
-      return new Promise((resolve, reject) => {
-        const length = body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) };
-        const req = http.request(
-          { host: url.hostname, port: url.port, method, path, headers: { ...length, ...headers } },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-            );
-            res.on('error', reject);
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
+    raw,
+    postFrom(from, file, body, headers = {}) {
+      return raw(
+        'POST',
+        url.pathname + file,
+        JSON.stringify(body),
+        { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+        from,
+      );
     },
     query(sql, ...params) {
       reader ??= new Database(dbPath, { readonly: true, fileMustExist: true });

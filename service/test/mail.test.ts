@@ -1,18 +1,27 @@
 import { readdirSync } from 'node:fs';
 import net from 'node:net';
 import { createMailer, formatMessage } from '../src/mail';
-import { DEMO_EMAIL, startTestService } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, startTestService } from './helpers';
 
 interface Session {
   commands: string[];
   data: string;
+  /** Resolves when the client has closed the connection. */
+  ended: Promise<void>;
 }
 
-/** A small SMTP server on the loopback that accepts everything (AUTH PLAIN included) and records it. */
-async function fakeSmtp() {
+/**
+ * A small SMTP server on the loopback that accepts everything (AUTH PLAIN included) and records it.
+ * With `starttls` it offers STARTTLS and says yes to it, without being able to speak TLS.
+ */
+async function fakeSmtp({ starttls = false } = {}) {
   const sessions: Session[] = [];
   const server = net.createServer((socket) => {
-    const session: Session = { commands: [], data: '' };
+    const session: Session = {
+      commands: [],
+      data: '',
+      ended: new Promise((resolve) => socket.once('close', () => resolve())),
+    };
     sessions.push(session);
     let buffer = '';
     let inData = false;
@@ -32,7 +41,11 @@ async function fakeSmtp() {
         }
         session.commands.push(line);
         const verb = line.split(' ')[0].toUpperCase();
-        if (verb === 'EHLO') socket.write('250-fake.smtp\r\n250-8BITMIME\r\n250 AUTH PLAIN LOGIN\r\n');
+        if (verb === 'EHLO')
+          socket.write(
+            `250-fake.smtp\r\n${starttls ? '250-STARTTLS\r\n' : ''}250-8BITMIME\r\n250 AUTH PLAIN LOGIN\r\n`,
+          );
+        else if (verb === 'STARTTLS') socket.write(starttls ? '220 go ahead\r\n' : '502 not implemented\r\n');
         else if (verb === 'AUTH') socket.write('235 ok\r\n');
         else if (verb === 'DATA') {
           inData = true;
@@ -56,7 +69,7 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
     const send = createMailer({
       from: 'Sambelo <no-reply@sambelo.test>',
       outboxDir: '/nonexistent',
-      smtp: { host: '127.0.0.1', port: smtp.port, user: 'robot', pass: 'p@ss' },
+      smtp: { host: '127.0.0.1', port: smtp.port, user: 'robot', pass: 'p@ss', localRelay: true },
     });
     expect(
       await send({
@@ -66,13 +79,13 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
       }),
     ).toBe('smtp');
     const [s] = smtp.sessions;
+    await s.ended;
     expect(s.commands[0]).toMatch(/^EHLO \S+$/);
     expect(s.commands[1]).toBe(`AUTH PLAIN ${Buffer.from('\0robot\0p@ss').toString('base64')}`);
     expect(s.commands.slice(2)).toEqual([
       'MAIL FROM:<no-reply@sambelo.test>',
       'RCPT TO:<vendeur@sambelo.test>',
       'DATA',
-      'QUIT',
     ]);
     expect(s.data).toContain('To: vendeur@sambelo.test\r\n');
     expect(s.data).toContain(`Subject: =?UTF-8?B?${Buffer.from('Accentué').toString('base64')}?=\r\n`);
@@ -85,7 +98,7 @@ test('a message goes through SMTP with AUTH PLAIN, in base64 UTF-8', async () =>
 
 test('with SMTP set, mdp_oublie.php mails the new password there and leaves the outbox empty', async () => {
   const smtp = await fakeSmtp();
-  const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port } });
+  const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port, localRelay: true } });
   try {
     expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
     const [s] = smtp.sessions;
@@ -118,14 +131,72 @@ test('an SMTP server that refuses the recipient makes the sending fail', async (
     const send = createMailer({
       from: 'a@b.test',
       outboxDir: '/nonexistent',
-      smtp: { host: '127.0.0.1', port },
+      smtp: { host: '127.0.0.1', port, localRelay: true },
     });
-    await expect(send({ to: 'x@y.test', subject: 's', text: 't' })).rejects.toThrow(
-      /RCPT refused: 550 no such user/,
-    );
+    await expect(send({ to: 'x@y.test', subject: 's', text: 't' })).rejects.toThrow(/550 no such user/);
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+describe('TLS', () => {
+  const settings = (port: number, localRelay?: boolean) => ({
+    from: 'Sambelo <no-reply@sambelo.test>',
+    outboxDir: '/nonexistent',
+    smtp: { host: '127.0.0.1', port, user: 'robot', pass: 'p@ss', localRelay, timeoutMs: 2000 },
+  });
+  const spoke = (commands: string[]) =>
+    commands.filter((c) => /^(AUTH|MAIL|RCPT|DATA)\b/i.test(c) || c.includes('cEBzcw'));
+
+  test('a relay that offers no STARTTLS gets neither the login nor the message', async () => {
+    const smtp = await fakeSmtp();
+    try {
+      const send = createMailer(settings(smtp.port));
+      await expect(
+        send({ to: 'vendeur@sambelo.test', subject: 's', text: 'mot de passe' }),
+      ).rejects.toThrow();
+      const [s] = smtp.sessions;
+      expect(s.commands[0]).toMatch(/^EHLO /);
+      expect(s.commands[1]).toBe('STARTTLS');
+      expect(spoke(s.commands)).toEqual([]);
+      expect(s.data).toBe('');
+    } finally {
+      await smtp.close();
+    }
+  });
+
+  test.each([false, true])(
+    'STARTTLS comes before the login when the relay offers it (local relay: %s)',
+    async (localRelay) => {
+      const smtp = await fakeSmtp({ starttls: true });
+      try {
+        const send = createMailer(settings(smtp.port, localRelay));
+        // The fake cannot finish the TLS handshake, so the sending fails after STARTTLS.
+        await expect(send({ to: 'vendeur@sambelo.test', subject: 's', text: 't' })).rejects.toThrow();
+        const [s] = smtp.sessions;
+        expect(s.commands[1]).toBe('STARTTLS');
+        expect(spoke(s.commands)).toEqual([]);
+      } finally {
+        await smtp.close();
+      }
+    },
+  );
+
+  test('through a relay without TLS, mdp_oublie.php answers 3 and the password stays', async () => {
+    const smtp = await fakeSmtp();
+    const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port } });
+    try {
+      expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 3 });
+      expect(smtp.sessions[0].data).toBe('');
+      expect(
+        (await t.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL })).json
+          .errorlogin,
+      ).toBeNull();
+    } finally {
+      await t.stop();
+      await smtp.close();
+    }
+  });
 });
 
 test('header injection through a line break is refused', () => {

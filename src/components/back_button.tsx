@@ -1,14 +1,15 @@
+import type { ColorValue } from 'react-native';
 import { useAppNavigation } from '../nav/nav';
 import { useAppTheme } from '../core/theme';
 import { AppIconButton } from '../core/controls/app_icon_button';
 
-/** The back control of the secondary pages' app bars. */
-export function BackButton() {
+/** The back control of the secondary pages' app bars; `primaryText` unless a colour is given. */
+export function BackButton({ color }: { color?: ColorValue }) {
   const theme = useAppTheme();
   const nav = useAppNavigation();
   return (
     <AppIconButton
-      icon={{ name: 'arrow-left', size: 30, color: theme.primaryText }}
+      icon={{ name: 'arrow-left', size: 30, color: color ?? theme.primaryText }}
       borderColor="transparent"
       borderWidth={1}
       borderRadius={30}

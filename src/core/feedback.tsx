@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useAppTheme } from './theme';
 
@@ -87,12 +87,15 @@ export function FeedbackHost() {
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
-            <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, false)}>
-              Annuler
-            </Button>
-            <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, true)}>
-              Confirmer
-            </Button>
+            {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
+            <View style={styles.actions}>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, false)}>
+                Annuler
+              </Button>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, true)}>
+                Confirmer
+              </Button>
+            </View>
           </Dialog.Actions>
         </Dialog>
       ) : null}
@@ -111,3 +114,7 @@ export function FeedbackHost() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8 },
+});

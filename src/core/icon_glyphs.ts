@@ -52,4 +52,7 @@ export const iconGlyphs = {
   'view-dashboard': 0xf056e,
   bullhorn: 0xf00e6,
   'file-document-outline': 0xf09ee,
+  palette: 0xf03d8,
+  gavel: 0xf029b,
+  'shield-account': 0xf088f,
 } as const;

@@ -53,7 +53,7 @@ describe('screen inputs', () => {
   it('reads but does not hand over the parameters the screen has no input for', () => {
     const inputs = screenInputs(spec('offreDetail'), { produit: 'Soja', pays: 'Mali' });
     expect(Object.keys(inputs)).toEqual(['produit', 'qte', 'idDmd', 'ref', 'detail', 'dat']);
-    expect(Object.keys(screenInputs(spec('ModannonceVendeur'), { dispo: 'x' }))).not.toContain('dispo');
+    expect(Object.keys(screenInputs(spec('DemandeDetail'), { pays: 'Mali' }))).not.toContain('pays');
   });
 });
 

@@ -78,9 +78,7 @@ export const routeTable = [
     name: 'ModannonceVendeur',
     path: '/modannonceVendeur',
     params: [
-      ...p('produit', 'qte'),
-      { name: 'dispo', passed: false },
-      ...p('pays', 'detail'),
+      ...p('produit', 'qte', 'dispo', 'pays', 'detail'),
       { name: 'ville', default: 'ville' },
       { name: 'id' },
     ],

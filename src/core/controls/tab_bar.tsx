@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '../icon';
 import { override, useAppTheme } from '../theme';
 
 /** A row of tabs: the selected label in `primaryText` (or `selectedColor`) over a `primary` indicator, the others in `secondaryText`. */
@@ -6,11 +7,15 @@ export function TabBar({
   tabs,
   selected,
   onSelect,
+  icons,
   selectedColor,
 }: {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  /** An icon before each label, in the order of `tabs`. */
+  icons?: readonly IconName[];
+  /** The selected label's colour; `primaryText` when absent. */
   selectedColor?: string;
 }) {
   const theme = useAppTheme();
@@ -18,6 +23,8 @@ export function TabBar({
     <View accessibilityRole="tablist" style={[styles.bar, { borderBottomColor: theme.alternate }]}>
       {tabs.map((label, i) => {
         const isSelected = i === selected;
+        const color = isSelected ? (selectedColor ?? theme.primaryText) : theme.secondaryText;
+        const icon = icons?.[i];
         return (
           <Pressable
             key={label}
@@ -26,14 +33,12 @@ export function TabBar({
             onPress={() => onSelect(i)}
             style={styles.tab}
           >
-            <Text
-              numberOfLines={1}
-              style={override(theme.titleMedium, {
-                color: isSelected ? (selectedColor ?? theme.primaryText) : theme.secondaryText,
-              })}
-            >
-              {label}
-            </Text>
+            <View style={styles.label}>
+              {icon ? <Icon name={icon} size={22} color={color} /> : null}
+              <Text numberOfLines={1} style={[override(theme.titleMedium, { color }), styles.text]}>
+                {label}
+              </Text>
+            </View>
             <View style={[styles.indicator, isSelected && { backgroundColor: theme.primary }]} />
           </Pressable>
         );
@@ -45,5 +50,7 @@ export function TabBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%', paddingHorizontal: 4 },
+  text: { flexShrink: 1 },
   indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, backgroundColor: 'transparent' },
 });

@@ -10,7 +10,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Icon } from '../icon';
+import { Icon, type IconName } from '../icon';
 import { override, useAppTheme } from '../theme';
 import type { TextFieldController } from './text_field_controller';
 
@@ -29,6 +29,10 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
   /** Each keystroke, after the controller has the new text. */
   onChangeText?: (text: string) => void;
+  /** Takes the focus when the page opens. */
+  autoFocus?: boolean;
+  /** A decorative icon before the text. */
+  icon?: IconName;
 }
 
 const LINE = 20;
@@ -53,6 +57,8 @@ export function AppTextField({
   returnKeyType,
   onSubmitEditing,
   onChangeText,
+  autoFocus,
+  icon,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const text = useSyncExternalStore(
@@ -66,6 +72,12 @@ export function AppTextField({
   const raised = focused || text.length > 0;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
+  const inputRef = useRef<TextInput>(null);
+  // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
+  const webEmail = !native && keyboardType === 'email-address';
+  useEffect(() => {
+    if (webEmail) (inputRef.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+  }, [webEmail]);
   useEffect(() => {
     if (first.current) {
       first.current = false;
@@ -107,12 +119,18 @@ export function AppTextField({
         numberOfLines={1}
         importantForAccessibility="no"
         aria-hidden
-        style={[labelStyle, styles.label, labelMotion]}
+        style={[labelStyle, styles.label, icon ? styles.labelAfterIcon : null, labelMotion]}
       >
         {label}
       </Animated.Text>
       <View style={styles.row}>
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon name={icon} size={20} color={theme.secondaryText} />
+          </View>
+        ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           value={text}
           onChangeText={(t) => {
@@ -121,7 +139,7 @@ export function AppTextField({
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          keyboardType={keyboardType}
+          keyboardType={webEmail ? 'default' : keyboardType}
           secureTextEntry={secure && hidden}
           autoCapitalize={secure || keyboardType === 'email-address' ? 'none' : 'sentences'}
           autoCorrect={!secure && keyboardType !== 'email-address'}
@@ -129,6 +147,7 @@ export function AppTextField({
           textContentType={textContentType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          autoFocus={autoFocus}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}
           onContentSizeChange={
@@ -149,6 +168,8 @@ export function AppTextField({
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
             focusable={false}
+            // The web's Pressable reads only tabIndex to keep itself out of the tab order.
+            tabIndex={-1}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >
@@ -168,5 +189,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 14, right: 14, top: 17, transformOrigin: 'left top' },
   row: { flexDirection: 'row', alignItems: 'flex-start', flex: 1 },
   input: { flex: 1, paddingTop: 24, paddingBottom: 6, paddingHorizontal: 14, lineHeight: LINE },
+  icon: { width: 34, height: 52, alignItems: 'flex-end', justifyContent: 'center' },
+  labelAfterIcon: { left: 48 },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
 });

@@ -31,9 +31,8 @@ export class FormPageModel extends PageModel {
     return c;
   }
 
+  // The maps stay: a page shown again (a remount with the same model) finds its texts where it left them.
   override dispose(): void {
     for (const c of this.texts.values()) c.dispose();
-    this.texts.clear();
-    this.choices.clear();
   }
 }

@@ -1,9 +1,76 @@
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FFAppState } from '../../app_state';
+import { NbReponseOffreCall } from '../../backend/api_requests/api_calls';
+import { AppBarPage } from '../../components/app_bar_page';
+import { DetailSheet } from '../../components/detail_sheet';
+import { replyCode } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailAnnonceModel } from './detail_annonce_model';
 
-export function DetailAnnonceWidget(props: ScreenInputs<'detailAnnonce'>) {
-  useModel(DetailAnnonceModel, () => new DetailAnnonceModel());
-  return <PlaceholderPage title="DetailAnnonceWidget" inputs={props} />;
+export function DetailAnnonceWidget({
+  produit,
+  qte,
+  ref,
+  detail,
+  dat,
+  id,
+  resultat,
+  comments,
+}: ScreenInputs<'detailAnnonce'>) {
+  const model = useModel(DetailAnnonceModel, () => new DetailAnnonceModel());
+  const theme = useAppTheme();
+  const comment = model.text('comments', comments === '' ? 'commentaire' : comments);
+
+  // The count of answers is kept as the last code; the page shows nothing of it.
+  useEffect(() => {
+    let shown = true;
+    NbReponseOffreCall.call({ id })
+      .then((response) => {
+        const code = replyCode(response.body);
+        if (shown && code !== null) FFAppState.instance().update((state) => (state.codeReponse = code));
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [id]);
+
+  const label = override(theme.titleMedium, { color: theme.primaryText });
+  return (
+    <AppBarPage title="Details" scroll contentStyle={styles.page}>
+      <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
+      {resultat !== '' || comments !== '' ? (
+        <View style={styles.result}>
+          <Text style={label}>Résultat de l&apos;annonce :</Text>
+          <Text style={theme.bodyLarge}>{resultat === '' ? 'Aucun pour le moment' : resultat}</Text>
+          <Text style={[label, styles.second]}>Commentaire de l&apos;administration :</Text>
+          <TextInput
+            accessibilityLabel="Commentaire de l'administration"
+            value={comment.text}
+            editable={false}
+            multiline
+            numberOfLines={6}
+            style={[
+              theme.bodyMedium,
+              styles.comment,
+              webNoOutline,
+              { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate },
+            ]}
+          />
+        </View>
+      ) : null}
+    </AppBarPage>
+  );
 }
+
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 32 },
+  result: { paddingHorizontal: 16, paddingTop: 20, gap: 8 },
+  second: { marginTop: 12 },
+  comment: { borderWidth: 1, borderRadius: 8, padding: 12, maxHeight: 6 * 20 + 24, textAlignVertical: 'top' },
+});

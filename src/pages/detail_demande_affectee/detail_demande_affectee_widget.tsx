@@ -1,9 +1,20 @@
+import { AppBarPage } from '../../components/app_bar_page';
+import { DetailSheet } from '../../components/detail_sheet';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailDemandeAffecteeModel } from './detail_demande_affectee_model';
 
-export function DetailDemandeAffecteeWidget(props: ScreenInputs<'detailDemandeAffectee'>) {
+export function DetailDemandeAffecteeWidget({
+  produit,
+  qte,
+  ref,
+  detail,
+  dat,
+}: ScreenInputs<'detailDemandeAffectee'>) {
   useModel(DetailDemandeAffecteeModel, () => new DetailDemandeAffecteeModel());
-  return <PlaceholderPage title="DetailDemandeAffecteeWidget" inputs={props} />;
+  return (
+    <AppBarPage title="Details" scroll>
+      <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
+    </AppBarPage>
+  );
 }

@@ -1,9 +1,20 @@
+import { AppBarPage } from '../../components/app_bar_page';
+import { DetailSheet } from '../../components/detail_sheet';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailDemanderecueModel } from './detail_demanderecue_model';
 
-export function DetailDemanderecueWidget(props: ScreenInputs<'detailDemanderecue'>) {
+export function DetailDemanderecueWidget({
+  produit,
+  qte,
+  ref,
+  detail,
+  dat,
+}: ScreenInputs<'detailDemanderecue'>) {
   useModel(DetailDemanderecueModel, () => new DetailDemanderecueModel());
-  return <PlaceholderPage title="DetailDemanderecueWidget" inputs={props} />;
+  return (
+    <AppBarPage title="Details" scroll>
+      <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
+    </AppBarPage>
+  );
 }

@@ -1,3 +1,8 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class GestionProduitModel extends PageModel {}
+export class GestionProduitModel extends FormPageModel {
+  /** 0: "Liste", 1: "Ajout". */
+  tab = 0;
+  /** The catalogue entry whose removal is being asked or sent. */
+  removing: unknown = null;
+}

@@ -1,9 +1,123 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import {
+  AjoutProduitVendeurCall,
+  DeleteVendorProductCall,
+  ListeProduitVendeurCall,
+  SelectProductForVendorCall,
+} from '../../backend/api_requests/api_calls';
+import { AppBarPage, PageScroll } from '../../components/app_bar_page';
+import { CallChoice } from '../../components/call_choice';
+import { itemText } from '../../components/item_values';
+import { ItemAction, VendorCard } from '../../components/vendor_item_card';
+import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { CallList, usePageRefresh } from '../../core/call_list';
+import { TabBar } from '../../core/controls/tab_bar';
+import { FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
+import { useListCall } from '../../core/use_list_call';
 import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
 
-export function GestionProduitWidget(props: ScreenInputs<'gestionProduit'>) {
-  useModel(GestionProduitModel, () => new GestionProduitModel());
-  return <PlaceholderPage title="GestionProduitWidget" inputs={props} />;
+const TABS = ['Liste', 'Ajout'] as const;
+const TAB_ICONS = ['clipboard-list', 'plus'] as const;
+// This page's refused addition ends with a full stop, unlike the other messages.
+const ADD_FAILED: Outcome = { message: 'Une erreur est survenue.', color: 'error' };
+
+export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
+  const model = useModel(GestionProduitModel, () => new GestionProduitModel());
+  const appState = useFFAppState();
+  const theme = useAppTheme();
+  const produit = model.choice('produit');
+
+  const deps = [model.tab, appState.loginData];
+  const catalogue = useListCall(
+    () => ListeProduitVendeurCall.call({ vendeur: vendorId() }),
+    ListeProduitVendeurCall.data,
+    deps,
+  );
+  const addable = useListCall(
+    () => SelectProductForVendorCall.call({ vendeur: vendorId() }),
+    SelectProductForVendorCall.nom,
+    deps,
+  );
+  const addableRefresh = usePageRefresh(addable);
+  const reload = () => {
+    catalogue.reload();
+    addable.reload();
+  };
+
+  const addition = useFormSubmit({
+    required: [produit],
+    incomplete: { message: 'Veuillez sélectionner un produit', color: 'error' },
+    call: () => AjoutProduitVendeurCall.call({ vendeur: vendorId(), produit: produit.value }),
+    outcomes: {
+      1: { message: "Vous venez d'ajouter un nouveau produit à votre catalogue", color: 'secondary' },
+    },
+    otherwise: ADD_FAILED,
+    onReply: failureWithoutCode(ADD_FAILED),
+    finally: reload,
+  });
+
+  const removal = useFormSubmit({
+    confirm: {
+      title: 'Alerte suppression',
+      message: 'Vous êtes sur le point de supprimer un produit. Confirmez-vous cela ?',
+    },
+    call: () => DeleteVendorProductCall.call({ id: itemText(model.removing, 'id') }),
+    outcomes: { 1: { message: 'Suppresion éffectuée', color: 'secondary' } },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+    finally: reload,
+  });
+  const askRemoval = (item: unknown) => {
+    if (!removal.busy) model.update(() => (model.removing = item));
+    return removal.submit();
+  };
+
+  return (
+    <AppBarPage title="Gestion des produits">
+      <TabBar
+        tabs={TABS}
+        icons={TAB_ICONS}
+        selected={model.tab}
+        onSelect={(i) => model.update(() => (model.tab = i))}
+      />
+      {model.tab === 0 ? (
+        <CallList
+          list={catalogue}
+          renderItem={(item) => (
+            <VendorCard
+              actions={<ItemAction icon="delete" label="Supprimer" onPress={() => askRemoval(item)} />}
+            >
+              <Text style={override(theme.titleMedium, { color: theme.primaryText })}>
+                {itemText(item, 'nom')}
+              </Text>
+            </VendorCard>
+          )}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={ListGap}
+        />
+      ) : (
+        <PageScroll refresh={addableRefresh} contentStyle={styles.form}>
+          <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 500 })}>
+            Veuillez renseigner les différents produits que vous commercialisez
+          </Text>
+          <CallChoice list={addable} controller={produit} hint="Sélectionner un produit" />
+          <FormSubmitButton text="Ajouter un produit" form={addition} />
+        </PageScroll>
+      )}
+    </AppBarPage>
+  );
 }
+
+function ListGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 12 },
+  form: { padding: 16, gap: 16, width: '100%', maxWidth: 570, alignSelf: 'center' },
+});

@@ -68,10 +68,13 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
   );
 }
 
+// At the end of the scroll the send button stays clear of a two-line snack bar.
+const BOTTOM_ROOM = 96;
+
 const styles = StyleSheet.create({
   column: {
     paddingHorizontal: 16,
-    paddingBottom: 32,
+    paddingBottom: BOTTOM_ROOM,
     gap: 14,
     width: '100%',
     maxWidth: 570,

@@ -1,3 +1,9 @@
 import { PageModel } from '../../core/page_model';
 
-export class ListeDemandeVendeurModel extends PageModel {}
+export class ListeDemandeVendeurModel extends PageModel {
+  /** 0: "Demandes reçues", 1: "Demandes affectées". */
+  tab = 0;
+  /** The assigned requests being answered, one for each answer. */
+  accepting: unknown = null;
+  rejecting: unknown = null;
+}

@@ -1,9 +1,145 @@
+import { StyleSheet, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import {
+  DemandeAffectesEnAttenteCall,
+  DemandeRecuesCall,
+  RejeterDemandesCall,
+  ValiderDemandesCall,
+} from '../../backend/api_requests/api_calls';
+import { AppBarPage } from '../../components/app_bar_page';
+import { itemParams, itemText } from '../../components/item_values';
+import { ItemAction, ReferenceAndDate, VendorCard } from '../../components/vendor_item_card';
+import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { CallList } from '../../core/call_list';
+import { TabBar } from '../../core/controls/tab_bar';
+import { useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useListCall } from '../../core/use_list_call';
+import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListeDemandeVendeurModel } from './liste_demande_vendeur_model';
 
-export function ListeDemandeVendeurWidget(props: ScreenInputs<'ListeDemandeVendeur'>) {
-  useModel(ListeDemandeVendeurModel, () => new ListeDemandeVendeurModel());
-  return <PlaceholderPage title="ListeDemandeVendeurWidget" inputs={props} />;
+const TABS = ['Demandes reçues', 'Demandes affectées'] as const;
+
+// A received request is known by its id, an assigned one by its reference.
+const RECEIVED_PARAMS = { produit: 'produit', qte: 'qte', ref: 'id', detail: 'detail', dat: 'dat' };
+const ASSIGNED_PARAMS = { produit: 'produit', qte: 'qte', ref: 'reference', detail: 'detail', dat: 'dat' };
+
+export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVendeur'>) {
+  const model = useModel(ListeDemandeVendeurModel, () => new ListeDemandeVendeurModel());
+  const appState = useFFAppState();
+  const nav = useAppNavigation();
+
+  const deps = [model.tab, appState.loginData];
+  const received = useListCall(
+    () => DemandeRecuesCall.call({ vendeur: vendorId() }),
+    DemandeRecuesCall.data,
+    deps,
+  );
+  const assigned = useListCall(
+    () => DemandeAffectesEnAttenteCall.call({ vendeur: vendorId() }),
+    DemandeAffectesEnAttenteCall.data,
+    deps,
+  );
+  const reload = () => {
+    received.reload();
+    assigned.reload();
+  };
+
+  const acceptance = useFormSubmit({
+    confirm: {
+      title: 'Alerte confirmation',
+      message: "Vous êtes sur le point d'accepter cette demande.Souhaitez-vous confirmer ?",
+    },
+    call: () => ValiderDemandesCall.call({ id: itemText(model.accepting, 'id_affectation') }),
+    outcomes: { 1: { message: 'Demande acceptée', color: 'secondary' } },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+    finally: reload,
+  });
+  const rejection = useFormSubmit({
+    confirm: {
+      title: 'Alerte rejet',
+      message: 'Vous êtes sur le point de rejeter cette demande.Souhaitez-vous confirmer ?',
+    },
+    call: () => RejeterDemandesCall.call({ id: itemText(model.rejecting, 'id_affectation') }),
+    outcomes: { 1: { message: 'Demande rejetée', color: 'secondary' } },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+    finally: reload,
+  });
+  const accept = (item: unknown) => {
+    if (!acceptance.busy) model.update(() => (model.accepting = item));
+    return acceptance.submit();
+  };
+  const reject = (item: unknown) => {
+    if (!rejection.busy) model.update(() => (model.rejecting = item));
+    return rejection.submit();
+  };
+
+  return (
+    <AppBarPage title="Gérez vos demandes">
+      <TabBar tabs={TABS} selected={model.tab} onSelect={(i) => model.update(() => (model.tab = i))} />
+      {model.tab === 0 ? (
+        <CallList
+          key="received"
+          list={received}
+          renderItem={(item) => (
+            <VendorCard
+              actions={
+                <ItemAction
+                  icon="eye"
+                  label="Voir"
+                  onPress={() => nav.push('detailDemanderecue', itemParams(item, RECEIVED_PARAMS))}
+                />
+              }
+            >
+              <ReferenceAndDate reference={itemText(item, 'id')} date={itemText(item, 'dat')} />
+            </VendorCard>
+          )}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={ListGap}
+        />
+      ) : (
+        <CallList
+          key="assigned"
+          list={assigned}
+          renderItem={(item) => (
+            <VendorCard
+              actions={
+                <>
+                  <ItemAction
+                    icon="eye"
+                    label="Voir"
+                    onPress={() => nav.push('detailDemandeAffectee', itemParams(item, ASSIGNED_PARAMS))}
+                  />
+                  <ItemAction icon="check" label="Accepter" filled onPress={() => accept(item)} />
+                  <ItemAction
+                    icon="close"
+                    label="Rejeter"
+                    filled
+                    showsProgress
+                    onPress={() => reject(item)}
+                  />
+                </>
+              }
+            >
+              <ReferenceAndDate reference={itemText(item, 'id')} date={itemText(item, 'dat')} />
+            </VendorCard>
+          )}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={ListGap}
+        />
+      )}
+    </AppBarPage>
+  );
 }
+
+function ListGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 12 },
+});

@@ -1,3 +1,8 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class ListeannonceVendeurModel extends PageModel {}
+export class ListeannonceVendeurModel extends FormPageModel {
+  /** 0: "Liste", 1: "Création". */
+  tab = 0;
+  /** The announcement whose deletion is being asked or sent. */
+  deleting: unknown = null;
+}

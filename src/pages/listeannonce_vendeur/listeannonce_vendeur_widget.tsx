@@ -1,9 +1,131 @@
+import { StyleSheet, View } from 'react-native';
+import { FFAppState, useFFAppState } from '../../app_state';
+import {
+  AnnonceVendeurCall,
+  DelAnnonceVendeurCall,
+  ListeannonceVendeurCall,
+  ListeProduitVendeurCall,
+} from '../../backend/api_requests/api_calls';
+import {
+  AnnouncementFields,
+  announcementChecks,
+  announcementFields,
+  chosenAvailability,
+} from '../../components/announcement_fields';
+import { AppBarPage, PageScroll } from '../../components/app_bar_page';
+import { itemText } from '../../components/item_values';
+import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { CallList, usePageRefresh } from '../../core/call_list';
+import { TabBar } from '../../core/controls/tab_bar';
+import { FormSubmitButton, useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useListCall } from '../../core/use_list_call';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
+import { AnnouncementCard } from './announcement_card';
 import { ListeannonceVendeurModel } from './listeannonce_vendeur_model';
 
-export function ListeannonceVendeurWidget(props: ScreenInputs<'ListeannonceVendeur'>) {
-  useModel(ListeannonceVendeurModel, () => new ListeannonceVendeurModel());
-  return <PlaceholderPage title="ListeannonceVendeurWidget" inputs={props} />;
+const TABS = ['Liste', 'Création'] as const;
+const TAB_ICONS = ['clipboard-list', 'plus'] as const;
+const toDashboard = transition('bottomToTop', 300);
+
+export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVendeur'>) {
+  const model = useModel(ListeannonceVendeurModel, () => new ListeannonceVendeurModel());
+  const appState = useFFAppState();
+  const nav = useAppNavigation();
+  const fields = announcementFields(model);
+
+  const deps = [model.tab, appState.loginData];
+  const announcements = useListCall(
+    () => ListeannonceVendeurCall.call({ vendeur: vendorId() }),
+    ListeannonceVendeurCall.data,
+    deps,
+  );
+  const products = useListCall(
+    () => ListeProduitVendeurCall.call({ vendeur: vendorId() }),
+    ListeProduitVendeurCall.nom,
+    deps,
+  );
+  const productsRefresh = usePageRefresh(products);
+  const reload = () => {
+    announcements.reload();
+    products.reload();
+  };
+
+  const publish = useFormSubmit({
+    ...announcementChecks(fields),
+    prepare: (state) => {
+      state.disponibilite = chosenAvailability(fields);
+    },
+    call: () =>
+      AnnonceVendeurCall.call({
+        produit: fields.produit.value,
+        qte: fields.qte.text,
+        disponibilite: FFAppState.instance().disponibilite,
+        pays: fields.pays.text,
+        ville: fields.ville.text,
+        vendeur: vendorId(),
+        detail: fields.detail.text,
+      }),
+    outcomes: {
+      1: {
+        message: 'Votre annonce a été publiée',
+        color: 'secondary',
+        then: () => nav.push('dashboard', {}, toDashboard),
+      },
+    },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+    finally: reload,
+  });
+
+  const deletion = useFormSubmit({
+    confirm: {
+      title: 'Alerte suppression',
+      message: 'Vous êtes sur le point de supprimer une annonce. Confirmez-vous cela ?',
+    },
+    call: () => DelAnnonceVendeurCall.call({ id: itemText(model.deleting, 'id') }),
+    outcomes: { 1: { message: 'Suppresion éffectuée', color: 'secondary' } },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+    finally: reload,
+  });
+  const askDeletion = (item: unknown) => {
+    if (!deletion.busy) model.update(() => (model.deleting = item));
+    return deletion.submit();
+  };
+
+  return (
+    <AppBarPage title="Gérez vos annonces">
+      <TabBar
+        tabs={TABS}
+        icons={TAB_ICONS}
+        selected={model.tab}
+        onSelect={(i) => model.update(() => (model.tab = i))}
+      />
+      {model.tab === 0 ? (
+        <CallList
+          list={announcements}
+          renderItem={(item) => <AnnouncementCard item={item} onDelete={() => askDeletion(item)} />}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={ListGap}
+        />
+      ) : (
+        <PageScroll refresh={productsRefresh} contentStyle={styles.form}>
+          <AnnouncementFields fields={fields} products={products} />
+          <FormSubmitButton text="Publiez l'annonce" form={publish} />
+        </PageScroll>
+      )}
+    </AppBarPage>
+  );
 }
+
+function ListGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 12 },
+  form: { padding: 16, gap: 14, width: '100%', maxWidth: 570, alignSelf: 'center' },
+});

@@ -1,9 +1,152 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppState } from '../../app_state';
+import { LoginCall } from '../../backend/api_requests/api_calls';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { animateOnPageLoad, TiltEffect, type AnimationInfo } from '../../core/animations';
+import { AppTextField, FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
+import { linearGradient } from '../../core/gradient';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
+import { castToType } from '../../core/util';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { LoginModel } from './login_model';
 
-export function LoginWidget(props: ScreenInputs<'login'>) {
-  useModel(LoginModel, () => new LoginModel());
-  return <PlaceholderPage title="LoginWidget" inputs={props} />;
+const toDashboard = transition('bottomToTop', 100);
+const toHome = transition('fade', 300);
+
+const animationsMap: Record<string, AnimationInfo> = {
+  containerOnPageLoadAnimation: {
+    effects: [
+      { kind: 'visibility', duration: 1 },
+      { kind: 'fade', begin: 0, end: 1, delay: 0, duration: 300, curve: 'easeInOut' },
+      { kind: 'move', begin: [0, 140], end: [0, 0], delay: 0, duration: 300, curve: 'easeInOut' },
+      { kind: 'scale', begin: [0.9, 0.9], end: [1, 1], delay: 0, duration: 300, curve: 'easeInOut' },
+      TiltEffect(0, 300, 'easeInOut', [-0.349, 0], [0, 0]),
+    ],
+  },
+};
+
+/** The refusal messages, by the reply's "errorlogin" code. */
+const REFUSALS: Readonly<Record<number, string>> = {
+  0: 'Votre compté est bloqué.Veuillez contacter le support svp',
+  1: 'Mot de passe incorrect',
+  2: 'Adresse email inexistante',
+};
+
+/**
+ * Stores what a login reply says about the vendor (the record, null included,
+ * and the refusal code) and tells what comes of it.
+ */
+function loginOutcome(body: unknown, openDashboard: () => void): Outcome {
+  const loginData = LoginCall.loginData(body);
+  const loginError = LoginCall.errorlogin(body);
+  FFAppState.instance().update((state) => {
+    state.loginData = loginData;
+    state.loginError = loginError;
+  });
+  if (loginError === null) return loginData === null ? {} : { then: openDashboard };
+  let code: number | null;
+  try {
+    code = castToType(loginError, 'int');
+  } catch {
+    return {};
+  }
+  if (code === null) return {};
+  const refused = code;
+  FFAppState.instance().update((state) => {
+    state.codeReponse = refused;
+  });
+  const message = REFUSALS[refused];
+  return message === undefined ? {} : { message, color: 'secondary' };
 }
+
+export function LoginWidget(_props: ScreenInputs<'login'>) {
+  const model = useModel(LoginModel, () => new LoginModel());
+  useFFAppState();
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const email = model.text('email');
+  const password = model.text('password');
+
+  const form = useFormSubmit({
+    call: () => LoginCall.call({ email: email.text, password: password.text }),
+    onReply: (body) => loginOutcome(body, () => nav.go('dashboard', {}, toDashboard)),
+  });
+
+  const link = override(theme.bodyMedium, { color: theme.primary, fontWeight: 500 });
+
+  return (
+    <View style={[styles.page, linearGradient('135deg', theme.primary, theme.secondary)]}>
+      <SafeAreaView style={styles.page}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+          <DismissKeyboardArea style={styles.centred}>
+            {animateOnPageLoad(
+              <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+                <Text accessibilityRole="header" style={[theme.displaySmall, styles.text]}>
+                  Connexion
+                </Text>
+                <Text style={[theme.labelLarge, styles.text, styles.greeting]}>
+                  Bon retour parmis nous!!!
+                </Text>
+                <AppTextField
+                  controller={email}
+                  label="Email"
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  autoFocus
+                />
+                <AppTextField
+                  controller={password}
+                  label="Mot de passe"
+                  secure
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="go"
+                  onSubmitEditing={form.submit}
+                />
+                <FormSubmitButton text="Connexion" form={form} />
+                <Pressable
+                  accessibilityRole="link"
+                  onPress={() => nav.push('mdpOublier')}
+                  style={styles.link}
+                >
+                  <Text style={link}>Mot de passe oublié ?</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="link"
+                  onPress={() => nav.push('Accueil', {}, toHome)}
+                  style={styles.link}
+                >
+                  <Text style={link}>Retournez à l&apos;accueil</Text>
+                </Pressable>
+              </View>,
+              animationsMap.containerOnPageLoadAnimation,
+            )}
+          </DismissKeyboardArea>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centred: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+    gap: 14,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+  },
+  text: { textAlign: 'center' },
+  greeting: { marginBottom: 8 },
+  link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,3 +1,3 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class PasswordForgotModel extends PageModel {}
+export class PasswordForgotModel extends FormPageModel {}

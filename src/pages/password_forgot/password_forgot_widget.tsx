@@ -1,9 +1,22 @@
+import { AppBarPage } from '../../components/app_bar_page';
+import { PasswordRecoveryForm } from '../../components/password_recovery_form';
+import { FormSubmitButton } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { PasswordForgotModel } from './password_forgot_model';
 
-export function PasswordForgotWidget(props: ScreenInputs<'passwordForgot'>) {
-  useModel(PasswordForgotModel, () => new PasswordForgotModel());
-  return <PlaceholderPage title="PasswordForgotWidget" inputs={props} />;
+// The recovery page's layout without its call: nothing opens it, and its button sends nothing.
+const pressed = { submit: async () => console.debug('Button-Login pressed ...') };
+
+export function PasswordForgotWidget(_props: ScreenInputs<'passwordForgot'>) {
+  const model = useModel(PasswordForgotModel, () => new PasswordForgotModel());
+  const theme = useAppTheme();
+  return (
+    <AppBarPage backColor={theme.info} scroll>
+      <PasswordRecoveryForm email={model.text('email')} topGap={8}>
+        <FormSubmitButton text="Recevoir le mail" form={pressed} />
+      </PasswordRecoveryForm>
+    </AppBarPage>
+  );
 }

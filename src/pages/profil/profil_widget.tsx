@@ -1,9 +1,103 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppBarPage } from '../../components/app_bar_page';
+import { config } from '../../config';
+import { Icon, type IconName } from '../../core/icon';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { override, useAppTheme, type AppTheme } from '../../core/theme';
+import { launchURL } from '../../core/util';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
 
-export function ProfilWidget(props: ScreenInputs<'profil'>) {
-  useModel(ProfilModel, () => new ProfilModel());
-  return <PlaceholderPage title="ProfilWidget" inputs={props} />;
+const slide = transition('bottomToTop', 100);
+
+/** One row of a card; a row without `onPress` is shown and does nothing. */
+function Row({
+  theme,
+  label,
+  leading,
+  trailing,
+  onPress,
+}: {
+  theme: AppTheme;
+  label: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onPress?: () => void;
+}) {
+  const content = (
+    <>
+      {leading}
+      <Text style={[theme.bodySmall, styles.rowText]}>{label}</Text>
+      {trailing}
+    </>
+  );
+  return onPress ? (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.row}>{content}</View>
+  );
 }
+
+export function ProfilWidget(_props: ScreenInputs<'profil'>) {
+  useModel(ProfilModel, () => new ProfilModel());
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const onCard = theme.secondaryBackground;
+  const icon = (name: IconName, color = onCard) => <Icon name={name} size={24} color={color} />;
+  const chevron = icon('chevron-right', theme.secondaryText);
+  const card = [styles.card, { backgroundColor: theme.primary }];
+
+  return (
+    <AppBarPage title="Profil" scroll contentStyle={styles.column}>
+      <View style={card}>
+        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+          Données du compte
+        </Text>
+        <Row
+          theme={theme}
+          label="Changer mon mot de passe"
+          leading={icon('lock')}
+          trailing={chevron}
+          onPress={() => nav.push('modMdp', {}, slide)}
+        />
+        <Row
+          theme={theme}
+          label="Politique de confidentialité"
+          leading={icon('shield-account')}
+          trailing={chevron}
+        />
+        <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
+      </View>
+      <View style={card}>
+        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+          Suivez-nous
+        </Text>
+        <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
+        <Row
+          theme={theme}
+          label="Facebook"
+          trailing={icon('facebook')}
+          onPress={() => {
+            // When the platform cannot open it, the page stays as it is.
+            launchURL(config.organisationUrl).catch((e) => console.debug(String(e)));
+          }}
+        />
+        <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
+        <Text style={[override(theme.bodySmall, { fontWeight: 700 }), styles.version]}>SAMBELO V 1.0.1</Text>
+      </View>
+    </AppBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 16, gap: 16 },
+  card: { width: '100%', paddingHorizontal: 16, paddingVertical: 12 },
+  cardTitle: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  rowText: { flex: 1 },
+  version: { textAlign: 'center', paddingVertical: 12 },
+});

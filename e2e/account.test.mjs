@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openDrawer, screenshot, useBrowser, visible, WEB } from './browser.mjs';
+import { addVendor, logIn, mailsTo, pathOf, snackBar, storedLogin } from './account_steps.mjs';
+
+const DEMO = { email: 'vendeur@sambelo.test', password: 'sambelo2026', name: 'Coopérative Wend-Panga' };
+const PICTURES = [
+  'Sambelo : vendez vos récoltes en toute confiance',
+  'Vos produits, vos acheteurs : anacarde, ananas, cacao, coco',
+  'Marché conclu : vos annonces trouvent preneur',
+];
+
+async function expectTarget(locator, what) {
+  const box = await locator.boundingBox();
+  assert.ok(
+    box && box.width >= 48 && box.height >= 48,
+    `${what} is at least 48 x 48: ${JSON.stringify(box)}`,
+  );
+}
+
+/** The carousel picture a screen reader is given: the centred one. */
+async function currentPicture(page) {
+  for (const name of PICTURES)
+    if ((await visible(page.getByRole('img', { name, exact: true })).count()) > 0) return name;
+  return null;
+}
+
+/** Records, at every frame of the first second, the vertical offset of the login card. */
+function recordCardRise(page) {
+  return page.addInitScript(() => {
+    window.__rise = [];
+    const started = performance.now();
+    const sample = () => {
+      let el = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === 'Connexion');
+      while (el && !/translateY/.test(el.style.transform)) el = el.parentElement;
+      const match = el && /translateY\(([-0-9.e]+)px\)/.exec(el.style.transform);
+      if (match) window.__rise.push([performance.now() - started, Number(match[1])]);
+      if (performance.now() - started < 1500) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+describe('vendor login', () => {
+  const session = useBrowser();
+
+  it('raises the login card 140 px into place within 300 ms', async () => {
+    const page = await session.newPage();
+    await recordCardRise(page);
+    await page.goto(WEB + '/login');
+    await page.waitForTimeout(1600);
+    const rise = await page.evaluate(() => window.__rise);
+    assert.ok(rise.length > 2, 'the card was seen moving');
+    const first = rise[0][1];
+    const settled = rise.find(([, y]) => y === 0);
+    assert.ok(first > 100, `it starts low: ${first}`);
+    assert.ok(
+      settled && settled[0] - rise[0][0] < 450,
+      `it settles within the animation: ${JSON.stringify(settled)}`,
+    );
+  });
+
+  it('refuses a blocked account, a wrong password and an unknown address, leaving the page as it was', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/login');
+    const email = visible(page.getByLabel('Email', { exact: true }));
+    const password = visible(page.getByLabel('Mot de passe', { exact: true }));
+    await email.waitFor();
+    // The e-mail field has the focus; the eye is skipped on the way to the button.
+    assert.equal(await email.evaluate((el) => el === document.activeElement), true);
+    assert.equal(await password.getAttribute('type'), 'password');
+    const eye = visible(page.getByLabel('Afficher le mot de passe'));
+    // Measured once the card has risen and grown into place.
+    await page.waitForTimeout(400);
+    await expectTarget(eye, 'the password eye');
+    await page.keyboard.press('Tab');
+    assert.equal(await password.evaluate((el) => el === document.activeElement), true);
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.textContent),
+      'Connexion',
+      'Tab goes from the password to the button',
+    );
+    await screenshot(page, 'account-login');
+
+    for (const [address, secret, message] of [
+      ['bloque@sambelo.test', DEMO.password, 'Votre compté est bloqué.Veuillez contacter le support svp'],
+      [DEMO.email, 'pas-le-bon', 'Mot de passe incorrect'],
+      ['personne@sambelo.test', DEMO.password, 'Adresse email inexistante'],
+    ]) {
+      await logIn(page, address, secret);
+      await snackBar(page, message);
+      assert.equal(pathOf(page), '/login');
+      assert.equal(await email.inputValue(), address);
+      assert.equal(await password.inputValue(), secret);
+      assert.equal(await storedLogin(page), 'null');
+    }
+    await eye.click();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+    await visible(page.getByLabel('Masquer le mot de passe')).waitFor();
+  });
+
+  it('opens the dashboard for good, keeps the login over a reload and logs out for good', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/');
+    await openDrawer(page);
+    await visible(page.getByText('Espace vendeur', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await logIn(page, DEMO.email, DEMO.password);
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await visible(page.getByText(DEMO.name, { exact: true })).waitFor();
+    assert.equal(JSON.parse(await storedLogin(page)).nom_structure, DEMO.name);
+
+    // The dashboard replaced the stack: going back does not show the login page again.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.notEqual(pathOf(page), '/login');
+    assert.equal(await visible(page.getByRole('button', { name: 'Connexion', exact: true })).count(), 0);
+
+    await page.goto(WEB + '/');
+    await openDrawer(page);
+    await visible(page.getByText('Espace vendeur', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await page.reload();
+    await visible(page.getByText(DEMO.name, { exact: true })).waitFor();
+
+    const logout = visible(page.getByRole('button', { name: 'Déconnexion', exact: true }));
+    await expectTarget(logout, 'the logout control');
+    await expectTarget(
+      visible(page.getByRole('button', { name: 'Profil', exact: true })),
+      'the profile icon',
+    );
+    await logout.click();
+    await page.waitForURL((url) => url.pathname === '/accueil');
+    assert.equal(await storedLogin(page), 'null');
+    await page.reload();
+    await openDrawer(page);
+    await visible(page.getByText('Espace vendeur', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+  });
+
+  it('shows the tiles and the carousel from its second picture, wrapping from the third to the first', async () => {
+    const page = await session.newPage();
+    await page.addInitScript(
+      (record) => localStorage.setItem('ff_loginData', record),
+      JSON.stringify({ id: 2, nom_structure: 'Agro-Export Lagunes' }),
+    );
+    await page.goto(WEB + '/dashboard');
+    await visible(page.getByText('Agro-Export Lagunes', { exact: true })).waitFor();
+    const seen = [];
+    const started = Date.now();
+    while (seen.length < 3 && Date.now() - started < 9000) {
+      const now = await currentPicture(page);
+      if (now !== null && now !== seen.at(-1)) seen.push(now);
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(seen, [PICTURES[1], PICTURES[2], PICTURES[0]]);
+    await screenshot(page, 'account-dashboard');
+
+    for (const [caption, button, path] of [
+      ['Mes annonces', 'Voir Mes annonces', '/listeannonceVendeur'],
+      ['Les demandes', 'Voir Les demandes', '/listeDemandeVendeur'],
+      ['Mes produits', 'Gérer Mes produits', '/gestionProduit'],
+    ]) {
+      await visible(page.getByText(caption, { exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: button, exact: true })).click();
+      await page.waitForURL((url) => url.pathname === path);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+    }
+  });
+
+  it('a record without an organisation name still opens the dashboard', async () => {
+    const page = await session.newPage();
+    await page.addInitScript(() => localStorage.setItem('ff_loginData', JSON.stringify({ id: 2 })));
+    await page.goto(WEB + '/dashboard');
+    await visible(page.getByRole('button', { name: 'Déconnexion', exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('null', { exact: true })).count(), 0);
+  });
+});
+
+describe('password recovery', () => {
+  const session = useBrowser();
+
+  it('mails a new password to a known address and refuses an unknown one', async () => {
+    const email = addVendor('oubli', 'depart2026', 'Coopérative Oubli');
+    const page = await session.newPage();
+    await page.goto(WEB + '/login');
+    await visible(page.getByText('Mot de passe oublié ?', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/mdpOublier');
+    const button = visible(page.getByRole('button', { name: 'Recevoir le mail', exact: true }));
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(
+      await visible(page.getByText('Back', { exact: true })).count(),
+      0,
+      'no "Back" row on a phone',
+    );
+    const field = visible(page.getByLabel('Votre adresse email', { exact: true }));
+    await field.fill(email);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await screenshot(page, 'account-recovery');
+    await button.click();
+    await snackBar(page, 'Votre nouveau mot de passe a été envoyé dans votre boîte email');
+    assert.equal(mailsTo(email).length, 1);
+
+    await field.fill('inconnu@sambelo.test');
+    await page.waitForTimeout(150);
+    await button.click();
+    await snackBar(page, 'Votre adresse email est incorrecte');
+    assert.equal(await field.inputValue(), 'inconnu@sambelo.test');
+    assert.equal(mailsTo('inconnu@sambelo.test').length, 0);
+  });
+});
+
+describe('profile and password change', () => {
+  const session = useBrowser();
+
+  it('lists the profile rows and opens the organisation page, silently when it cannot', async () => {
+    const page = await session.newPage();
+    await page.addInitScript(() => {
+      window.__opened = [];
+      window.open = (url) => {
+        window.__opened.push(url);
+        if (window.__refuse) throw new Error('blocked');
+        return null;
+      };
+    });
+    await page.goto(WEB + '/profil');
+    for (const text of [
+      'Données du compte',
+      'Changer mon mot de passe',
+      'Politique de confidentialité',
+      'Mentions légales',
+      'Suivez-nous',
+      'Instagram',
+      'Facebook',
+      'Twiter',
+      'SAMBELO V 1.0.1',
+    ])
+      await visible(page.getByText(text, { exact: true })).waitFor();
+    await screenshot(page, 'account-profile');
+    await visible(page.getByRole('button', { name: 'Facebook', exact: true })).click();
+    await page.waitForFunction(() => window.__opened.length === 1);
+    assert.deepEqual(await page.evaluate(() => window.__opened), ['https://www.facebook.com/sambelo']);
+    await page.evaluate(() => (window.__refuse = true));
+    await visible(page.getByRole('button', { name: 'Facebook', exact: true })).click();
+    await page.waitForFunction(() => window.__opened.length === 2);
+    assert.equal(pathOf(page), '/profil');
+    assert.equal(await page.getByText('Could not launch', { exact: false }).count(), 0);
+  });
+
+  it('changes the password after refusing a wrong old one and a mismatched confirmation', async () => {
+    const email = addVendor('mdp', 'depart2026', 'Coopérative du Changement');
+    const page = await session.newPage();
+    const sent = [];
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/updatePassword.php') && r.method() === 'POST' && sent.push(r),
+    );
+    await page.goto(WEB + '/login');
+    await logIn(page, email, 'depart2026');
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await visible(page.getByRole('button', { name: 'Profil', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/profil');
+    await visible(page.getByRole('button', { name: 'Changer mon mot de passe', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/modMdp');
+
+    const fields = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer le mot de passe'].map((label) =>
+      visible(page.getByLabel(label, { exact: true })),
+    );
+    const button = visible(page.getByRole('button', { name: 'Changer mon mot de passe', exact: true }));
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    const fill = async (values) => {
+      for (const [i, v] of values.entries()) await fields[i].fill(v);
+      await page.waitForTimeout(150);
+    };
+
+    await fill(['pas-le-bon', 'nouveau2026', 'nouveau2026']);
+    await button.click();
+    await snackBar(page, "L'ancien mot de passe est incorrect");
+    assert.equal(sent.length, 1);
+
+    await fill(['depart2026', 'nouveau2026', 'nouveau2027']);
+    await button.click();
+    await snackBar(page, 'veuillez confirmer le nouveau mot de passe avant de continuer');
+    assert.equal(sent.length, 1, 'a mismatched confirmation sends nothing');
+
+    await fill(['depart2026', 'nouveau2026', 'nouveau2026']);
+    await screenshot(page, 'account-password-change');
+    await button.click();
+    await snackBar(page, 'Modifications enrégistrés');
+    assert.equal(sent.length, 2);
+    assert.ok(!page.url().includes('nouveau2026'));
+
+    await page.goto(WEB + '/login');
+    await logIn(page, email, 'nouveau2026');
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await visible(page.getByText('Coopérative du Changement', { exact: true })).waitFor();
+  });
+});

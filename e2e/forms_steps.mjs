@@ -1,0 +1,102 @@
+// What a visitor does on the marketplace forms: open one from home, choose, type, send.
+import assert from 'node:assert/strict';
+import { visible, WEB } from './browser.mjs';
+
+export const UNREACHABLE = 'Le service est injoignable. Vos informations sont conservées, réessayez.';
+
+/** From the home page, the banner button that opens the form, then its title. */
+export async function openForm(page, button, title) {
+  await page.goto(WEB + '/');
+  await visible(page.getByRole('button', { name: button, exact: true })).click();
+  await visible(page.getByText(title, { exact: true })).waitFor();
+  // Let the bottom-to-top slide end before anything is measured or pictured.
+  await page.waitForTimeout(400);
+}
+
+export function field(page, label) {
+  return visible(page.getByLabel(label, { exact: true }));
+}
+
+/** The keyboard a phone browser opens for a field: its input type, and its input mode when set. */
+export async function keyboardOf(page, label) {
+  const f = field(page, label);
+  const type = (await f.getAttribute('type')) ?? 'text';
+  const mode = await f.getAttribute('inputmode');
+  return mode ? `${type} ${mode}` : type;
+}
+
+export function dropDown(page, hint) {
+  return visible(page.getByRole('combobox', { name: hint, exact: true }));
+}
+
+export async function choose(page, hint, option) {
+  await dropDown(page, hint).click();
+  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
+  await visible(page.getByRole('menuitem')).first().waitFor({ state: 'hidden' });
+}
+
+/** Fills the drop-downs (hint -> option), then the text fields (label -> text), in the page's order. */
+export async function fillForm(page, { choices = {}, texts = {} }) {
+  for (const [hint, option] of Object.entries(choices)) await choose(page, hint, option);
+  for (const [label, text] of Object.entries(texts)) await field(page, label).fill(text);
+}
+
+/** Asserts that the form shows these choices and texts. */
+export async function expectForm(page, { choices = {}, texts = {} }) {
+  for (const [hint, option] of Object.entries(choices))
+    assert.equal(await dropDown(page, hint).getByText(option, { exact: true }).count(), 1, hint);
+  for (const [label, text] of Object.entries(texts))
+    assert.equal(await field(page, label).inputValue(), text, label);
+}
+
+export function snackBar(page, text) {
+  return visible(page.getByText(text, { exact: true }));
+}
+
+/** Every POST the page makes to `endpoint`, as it leaves the page (also those a route answers). */
+export function countPosts(page, endpoint) {
+  const posts = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/' + endpoint)) posts.push(r);
+  });
+  return posts;
+}
+
+/**
+ * Answers `endpoint` itself: `answer()` gives a body to send as JSON, the text
+ * 'abort' to drop the request, or a promise of either. Returns the POSTs that
+ * reached the route.
+ */
+export async function replaceReply(page, endpoint, answer) {
+  const reached = [];
+  await page.route(`**/sambelo/${endpoint}`, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    reached.push(request.postDataJSON());
+    const reply = await answer();
+    if (reply === 'abort') return route.abort();
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(reply),
+    });
+  });
+  return reached;
+}
+
+/** The controls a finger can reach that are smaller than 48 x 48, as "role name (w x h)". */
+export async function smallTargets(page) {
+  const targets = visible(
+    page.locator('[role="button"], [role="combobox"], [role="menuitem"], input, textarea'),
+  );
+  const small = [];
+  for (const t of await targets.all()) {
+    const box = await t.boundingBox();
+    if (box && (box.width < 48 || box.height < 48)) {
+      const name = (await t.getAttribute('aria-label')) ?? (await t.innerText());
+      small.push(`${name} (${Math.round(box.width)} x ${Math.round(box.height)})`);
+    }
+  }
+  return small;
+}

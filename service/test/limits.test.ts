@@ -1,0 +1,608 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { join } from 'node:path';
+import { clientAddress, Refusal, WorkQueue } from '../src/limits';
+import { readLimits, SettingsError } from '../src/settings';
+import {
+  BLOCKED_EMAIL,
+  DEMO_EMAIL,
+  DEMO_EMAIL_2,
+  DEMO_PASSWORD,
+  startTestService,
+  type TestService,
+} from './helpers';
+
+const HOUR = 3_600_000;
+const request = (detail = 'Sacs de 80 kg') => ({
+  produit: 'Soja',
+  qte: '12',
+  nom: 'Ouédraogo',
+  prenom: 'Awa',
+  email: 'awa@example.com',
+  pays: 'Burkina Faso',
+  ville: 'Koudougou',
+  detail,
+});
+const count = (t: TestService, table: string) => t.query(`SELECT COUNT(*) AS n FROM ${table}`)[0].n as number;
+
+function expectJsonStatus(
+  r: { status: number; headers: http.IncomingHttpHeaders; json: any },
+  status: number,
+) {
+  expect(r.status).toBe(status);
+  expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(typeof r.json.error).toBe('string');
+}
+
+describe('a flood of writes from one client', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({
+      limits: { writeRate: { count: 5, windowMs: HOUR }, listLimit: 3, maxTextLength: 50 },
+    });
+  });
+  afterAll(() => t.stop());
+
+  test('gets 429 past its rate, while another client still writes and reads bounded lists', async () => {
+    const before = count(t, 'demande');
+    const replies = [];
+    for (let i = 0; i < 8; i++)
+      replies.push(await t.postFrom('127.0.0.1', 'ajout_demande.php', request(`n°${i}`)));
+    expect(replies.slice(0, 5).map((r) => r.json)).toEqual(Array(5).fill({ response: 1 }));
+    for (const r of replies.slice(5)) {
+      expectJsonStatus(r, 429);
+      expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(count(t, 'demande')).toBe(before + 5);
+
+    expect((await t.postFrom('127.0.0.2', 'ajout_demande.php', request('autre client'))).json).toEqual({
+      response: 1,
+    });
+    const list = await t.raw('GET', '/sambelo/liste_demande.php', undefined, {}, '127.0.0.2');
+    expect(list.status).toBe(200);
+    expect(list.json.data.map((d: any) => d.detail)).toEqual(['autre client', 'n°4', 'n°3']);
+  });
+
+  test('every list holds the latest items only', async () => {
+    const announcement = {
+      produit: 'Cacao',
+      qte: '3',
+      disponibilite: 'Mars',
+      pays: 'Togo',
+      ville: 'Kpalimé',
+      vendeur: '1',
+      detail: '',
+    };
+    for (let i = 0; i < 4; i++)
+      expect((await t.postFrom('127.0.0.3', 'ajout_annonce.php', announcement)).json).toEqual({
+        response: 1,
+      });
+    for (const [file, body] of [
+      ['liste_annonce.php', undefined],
+      ['liste_actualite.php', undefined],
+      ['offre_by_produit.php', { produit: 'Cacao' }],
+      ['demandeRecue.php', { vendeur: '1' }],
+      ['listeAnnonceVendeur.php', { vendeur: '1' }],
+    ] as const) {
+      const r = body
+        ? await t.postFrom('127.0.0.3', file, body)
+        : await t.raw('GET', `/sambelo/${file}`, undefined, {}, '127.0.0.3');
+      expect(r.status).toBe(200);
+      expect(r.json.data).toHaveLength(3);
+    }
+    const all = t
+      .query('SELECT id FROM annonce ORDER BY cree_le DESC, id DESC LIMIT 3')
+      .map((r) => String(r.id));
+    const listed = (await t.raw('GET', '/sambelo/liste_annonce.php')).json.data.map((o: any) => o.id);
+    expect(listed).toEqual(all);
+  });
+
+  test('a stored text is bounded in characters, not in bytes; nothing is written past the bound', async () => {
+    const before = count(t, 'demande');
+    const fits = '🥥'.repeat(50);
+    expect((await t.postFrom('127.0.0.4', 'ajout_demande.php', request(fits))).json).toEqual({ response: 1 });
+    const tooLong = await t.postFrom('127.0.0.4', 'ajout_demande.php', request('x'.repeat(51)));
+    expectJsonStatus(tooLong, 400);
+    expect(tooLong.json.error).toMatch(/"detail" is longer than 50 characters/);
+    expect(count(t, 'demande')).toBe(before + 1);
+    expect(t.query('SELECT detail FROM demande ORDER BY id DESC LIMIT 1')[0].detail).toBe(fits);
+    // A call that stores nothing takes a long text.
+    const echo = await t.postFrom('127.0.0.4', 'decode_actualite.php', { description: 'x'.repeat(5000) });
+    expect(echo.json.data).toHaveLength(5000);
+  });
+
+  test('lists stay bounded when the table is large', async () => {
+    const writer = new Database(t.dbPath);
+    try {
+      const add = writer.prepare(
+        "INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES ('Soja', '1', '', '', '', '', '', ?, ?)",
+      );
+      const big = 'd'.repeat(20_000);
+      writer.transaction(() => {
+        for (let i = 0; i < 3000; i++) add.run(big, new Date().toISOString());
+      })();
+    } finally {
+      writer.close();
+    }
+    const r = await t.raw('GET', '/sambelo/liste_demande.php');
+    expect(r.status).toBe(200);
+    expect(r.json.data).toHaveLength(3);
+  });
+});
+
+test('a database made before the list indexes gets them when the service opens it, data kept', async () => {
+  const t = await startTestService();
+  const indexes = () =>
+    t
+      .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
+      .map((r) => r.name)
+      .sort();
+  const expected = ['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent'];
+  try {
+    expect(indexes()).toEqual(expected);
+    await t.service.close();
+    const old = new Database(t.dbPath);
+    for (const name of expected) old.exec(`DROP INDEX ${name}`);
+    old.pragma('user_version = 1');
+    old.close();
+    const before = count(t, 'demande');
+    const again = await startTestService({ dbPath: t.dbPath });
+    try {
+      expect(again.service.createdDatabase).toBe(false);
+      expect(indexes()).toEqual(expected);
+      expect(t.query('PRAGMA user_version')[0].user_version).toBe(2);
+      expect((await again.get('liste_demande.php')).json.data).toHaveLength(before);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    await t.stop();
+  }
+});
+
+describe('the client a request counts against', () => {
+  test.each([
+    ['127.0.0.1', undefined, false, '127.0.0.1'],
+    ['::ffff:127.0.0.1', undefined, false, '127.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', undefined, false, '2001:db8:1:2::/64'],
+    ['2001:db8::7', undefined, false, '2001:db8:0:0::/64'],
+    ['::1', undefined, false, '0:0:0:0::/64'],
+    ['127.0.0.1', '203.0.113.9', false, '127.0.0.1'],
+    ['127.0.0.1', '10.0.0.1, 203.0.113.9', true, '203.0.113.9'],
+    ['127.0.0.1', ['10.0.0.1', '203.0.113.9'], true, '203.0.113.9'],
+    ['127.0.0.1', 'not-an-address', true, '127.0.0.1'],
+  ])('%s with X-Forwarded-For %j (trusted: %s) is %s', (peer, forwarded, trust, expected) => {
+    expect(clientAddress(peer, forwarded, trust)).toBe(expected);
+  });
+
+  test('X-Forwarded-For gives a fresh budget only when the proxy is trusted', async () => {
+    for (const trustProxy of [false, true]) {
+      const t = await startTestService({ limits: { writeRate: { count: 2, windowMs: HOUR }, trustProxy } });
+      try {
+        const statuses = [];
+        for (const ip of ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4']) {
+          statuses.push(
+            (await t.postFrom('127.0.0.1', 'ajout_demande.php', request(), { 'X-Forwarded-For': ip })).status,
+          );
+        }
+        expect(statuses).toEqual(trustProxy ? [200, 200, 200, 200] : [200, 200, 429, 429]);
+      } finally {
+        await t.stop();
+      }
+    }
+  });
+});
+
+describe('a POST is taken only as application/json', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t.stop());
+
+  const body = JSON.stringify(request());
+  test.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['another charset', 'application/json; charset=iso-8859-1'],
+    ['a look-alike', 'application/jsonp'],
+    ['no content type', undefined],
+  ])('%s gets 415 and writes nothing', async (_name, type) => {
+    const before = count(t, 'demande');
+    const headers: http.OutgoingHttpHeaders = { Origin: 'http://evil.example' };
+    if (type) headers['Content-Type'] = type;
+    const r = await t.raw('POST', '/sambelo/ajout_demande.php', body, headers);
+    expectJsonStatus(r, 415);
+    expect(count(t, 'demande')).toBe(before);
+  });
+
+  test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset="UTF-8"'])(
+    '%s is taken',
+    async (type) => {
+      const r = await t.raw('POST', '/sambelo/ajout_demande.php', body, { 'Content-Type': type });
+      expect(r.json).toEqual({ response: 1 });
+    },
+  );
+});
+
+describe('password resets', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({
+      limits: {
+        resetsPerAccount: { count: 2, windowMs: HOUR },
+        resetsPerClient: { count: 4, windowMs: HOUR },
+      },
+    });
+  });
+  afterAll(() => t.stop());
+
+  const mails = () => {
+    try {
+      return readdirSync(t.outboxDir).sort();
+    } catch {
+      return [];
+    }
+  };
+  const lastPassword = () =>
+    /Votre nouveau mot de passe : (\S+)/.exec(readFileSync(join(t.outboxDir, mails().at(-1)!), 'utf8'))![1];
+  const login = (from: string, email: string, password: string) =>
+    t.postFrom(from, 'connexion_vendeur.php', { password, email });
+
+  test('are limited per address, whoever asks, so the last mailed password stays usable', async () => {
+    expect((await t.postFrom('127.0.0.1', 'mdp_oublie.php', { email: DEMO_EMAIL_2 })).json).toEqual({
+      response: 1,
+    });
+    // The limit does not care for the case of the address.
+    const second = await t.postFrom('127.0.0.2', 'mdp_oublie.php', { email: DEMO_EMAIL_2.toUpperCase() });
+    expect(second.json).toEqual({ response: 1 });
+    const password = lastPassword();
+    for (const from of ['127.0.0.3', '127.0.0.4']) {
+      const r = await t.postFrom(from, 'mdp_oublie.php', { email: DEMO_EMAIL_2 });
+      expectJsonStatus(r, 429);
+      expect(r.json.response).toBeUndefined();
+    }
+    expect(mails()).toHaveLength(2);
+    expect((await login('127.0.0.5', DEMO_EMAIL_2, password)).json.errorlogin).toBeNull();
+  });
+
+  test('are limited per client, registered address or not', async () => {
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test'])
+      expect((await t.postFrom('127.0.0.6', 'mdp_oublie.php', { email })).json).toEqual({ response: 0 });
+    expectJsonStatus(await t.postFrom('127.0.0.6', 'mdp_oublie.php', { email: DEMO_EMAIL }), 429);
+    expect((await login('127.0.0.6', DEMO_EMAIL, DEMO_PASSWORD)).json.errorlogin).toBeNull();
+    expect((await t.postFrom('127.0.0.7', 'mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({
+      response: 1,
+    });
+  });
+});
+
+describe('failed logins', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({
+      limits: {
+        failedLoginsPerAccount: { count: 3, windowMs: HOUR },
+        failedLoginsPerClient: { count: 5, windowMs: HOUR },
+      },
+    });
+  });
+  afterAll(() => t.stop());
+
+  const login = async (from: string, email: string, password: string) => {
+    const r = await t.postFrom(from, 'connexion_vendeur.php', { password, email });
+    return r.status === 200 ? r.json.errorlogin : r.status;
+  };
+
+  test('are limited per account, from any client; then even the right password waits', async () => {
+    for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.3'])
+      expect(await login(from, DEMO_EMAIL, 'faux')).toBe(1);
+    expect(await login('127.0.0.4', DEMO_EMAIL, 'faux')).toBe(429);
+    expect(await login('127.0.0.4', DEMO_EMAIL, DEMO_PASSWORD)).toBe(429);
+    const r = await t.postFrom('127.0.0.4', 'connexion_vendeur.php', {
+      password: DEMO_PASSWORD,
+      email: DEMO_EMAIL,
+    });
+    expect(r.json).toEqual({ error: expect.stringMatching(/too many failed logins/) });
+    expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account is not held up.
+    expect(await login('127.0.0.4', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
+  });
+
+  test('successful logins do not count', async () => {
+    for (let i = 0; i < 8; i++) expect(await login('127.0.0.5', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
+  });
+
+  test('are limited per client, unknown addresses included', async () => {
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test'])
+      expect(await login('127.0.0.6', email, 'x')).toBe(2);
+    expect(await login('127.0.0.6', DEMO_EMAIL_2, DEMO_PASSWORD)).toBe(429);
+    expect(await login('127.0.0.7', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
+  });
+
+  test('a wrong old password of updatePassword.php counts as one', async () => {
+    // The blocked vendor (id 3): its own budget so far.
+    const change = (from: string) =>
+      t.postFrom(from, 'updatePassword.php', { oldMdp: 'faux', newMdp: 'n', id: '3' });
+    expect((await change('127.0.0.8')).json).toEqual({ response: 10 });
+    expect(await login('127.0.0.8', BLOCKED_EMAIL, 'faux')).toBe(1);
+    expect((await change('127.0.0.9')).json).toEqual({ response: 10 });
+    expectJsonStatus(await change('127.0.0.9'), 429);
+    expect(await login('127.0.0.10', BLOCKED_EMAIL, DEMO_PASSWORD)).toBe(429);
+  });
+
+  test('guesses sent at once cannot all slip through before the first one fails', async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerAccount: { count: 3, windowMs: HOUR }, failedLoginsPerClient: null },
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          other.post('connexion_vendeur.php', { password: 'x', email: DEMO_EMAIL }),
+        ),
+      );
+      const statuses = replies.map((r) => r.status).sort();
+      expect(statuses).toEqual([...Array(3).fill(200), ...Array(17).fill(429)]);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('an unknown address takes as long to refuse as a wrong password', async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerAccount: null, failedLoginsPerClient: null },
+    });
+    try {
+      const median = async (email: string) => {
+        const times = [];
+        for (let i = 0; i < 5; i++) {
+          const started = performance.now();
+          await other.post('connexion_vendeur.php', { password: 'pas-le-bon', email });
+          times.push(performance.now() - started);
+        }
+        return times.sort((a, b) => a - b)[2];
+      };
+      const wrong = await median(DEMO_EMAIL);
+      const unknown = await median('personne@sambelo.test');
+      // A hash takes tens of milliseconds, a refusal without one a couple.
+      expect(unknown).toBeGreaterThan(wrong / 3);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  test('runs a bounded number of hashes at once and refuses beyond its queue', async () => {
+    const queue = new WorkQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const task = async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running--;
+      return 'fait';
+    };
+    const results = await Promise.allSettled(Array.from({ length: 6 }, () => queue.run(task)));
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect((results[5] as PromiseRejectedResult).reason).toEqual(expect.any(Refusal));
+    expect((results[5] as PromiseRejectedResult).reason.status).toBe(503);
+    expect(most).toBe(2);
+    // A failed task frees its place too.
+    await expect(queue.run(() => Promise.reject(new Error('échec')))).rejects.toThrow('échec');
+    expect(await queue.run(task)).toBe('fait');
+  });
+
+  test('logins beyond the queue get a 503 JSON reply, and pictures are served meanwhile', async () => {
+    const t = await startTestService({
+      limits: { hashConcurrency: 1, hashQueue: 2, failedLoginsPerAccount: null, failedLoginsPerClient: null },
+    });
+    try {
+      const logins = Promise.all(
+        Array.from({ length: 8 }, () =>
+          t.post('connexion_vendeur.php', { password: 'x', email: DEMO_EMAIL }),
+        ),
+      );
+      const picture = await t.raw('GET', '/sambelo/admin/assets/images/prix-cacao.jpg');
+      expect(picture.status).toBe(200);
+      const statuses = (await logins).map((r) => r.status).sort();
+      expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+/** Opens a connection, sends `text`, and gives back what the service answered and when it closed. */
+function rawExchange(port: number, text: string): Promise<{ reply: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let reply = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (d) => (reply += d.toString('utf8')));
+    socket.on('close', () => resolve({ reply, ms: performance.now() - started }));
+    socket.on('error', reject);
+  });
+}
+
+function parseRaw(reply: string) {
+  const [head, body] = reply.split('\r\n\r\n');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+    type: /content-type: ([^\r\n]+)/i.exec(head)?.[1],
+    json: JSON.parse(body),
+  };
+}
+
+describe('slow and broken requests', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 700 } });
+  });
+  afterAll(() => t.stop());
+
+  test.each([
+    ['half-sent headers', 'POST /sambelo/ajout_demande.php HTTP/1.1\r\nHost: x\r\n', 300],
+    ['nothing at all', '', 300],
+    [
+      'headers without their body',
+      'POST /sambelo/ajout_demande.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"produit"',
+      700,
+    ],
+  ])('%s get a 408 JSON reply at the configured time', async (_name, text, limit) => {
+    const before = count(t, 'demande');
+    const { reply, ms } = await rawExchange(t.service.port, text);
+    const r = parseRaw(reply);
+    expect(r.status).toBe(408);
+    expect(r.type).toBe('application/json; charset=utf-8');
+    expect(typeof r.json.error).toBe('string');
+    expect(ms).toBeGreaterThanOrEqual(limit - 20);
+    expect(ms).toBeLessThan(limit + 400);
+    expect(count(t, 'demande')).toBe(before);
+  });
+
+  test.each([
+    ['a malformed request line', 'GARBAGE \x00\x01 NOT-HTTP\r\n\r\n', 400],
+    [
+      'headers too large',
+      `GET /sambelo/liste_annonce.php HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('%s gets a JSON reply', async (_name, text, status) => {
+    const r = parseRaw((await rawExchange(t.service.port, text)).reply);
+    expect(r.status).toBe(status);
+    expect(r.type).toBe('application/json; charset=utf-8');
+    expect(typeof r.json.error).toBe('string');
+  });
+
+  test('a 10 MB body gets 413 in JSON while the client is still sending, without a reset', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024, 0x61);
+    const before = count(t, 'demande');
+    const r = await t.raw('POST', '/sambelo/ajout_demande.php', big, { 'Content-Type': 'application/json' });
+    expectJsonStatus(r, 413);
+    const viaFetch = await fetch(`${t.service.baseUrl}ajout_demande.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: big,
+    });
+    expect(viaFetch.status).toBe(413);
+    expect((await viaFetch.json()).error).toMatch(/larger than/);
+    expect(count(t, 'demande')).toBe(before);
+  });
+
+  test('so does one sent in chunks without a length', async () => {
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        { port: t.service.port, host: '127.0.0.1', method: 'POST', path: '/sambelo/ajout_demande.php' },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.setHeader('Content-Type', 'application/json');
+      req.on('error', reject);
+      for (let i = 0; i < 40; i++) req.write(Buffer.alloc(64 * 1024, 0x61));
+      req.end();
+    });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.body).error).toMatch(/larger than/);
+  });
+});
+
+describe('a write lock held by another connection', () => {
+  test('leaves reads answering, and a waiting write answers once the lock is free', async () => {
+    const t = await startTestService();
+    const admin = new Database(t.dbPath);
+    try {
+      const before = count(t, 'demande');
+      admin.exec('BEGIN IMMEDIATE');
+      let written = false;
+      const write = t.post('ajout_demande.php', request('pendant le verrou')).then((r) => {
+        written = true;
+        return r;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const list = await t.get('liste_demande.php');
+      expect(list.status).toBe(200);
+      expect((await t.raw('GET', '/sambelo/admin/assets/images/prix-cacao.jpg')).status).toBe(200);
+      expect(written).toBe(false);
+      admin.exec('COMMIT');
+      expect((await write).json).toEqual({ response: 1 });
+      expect(count(t, 'demande')).toBe(before + 1);
+    } finally {
+      if (admin.inTransaction) admin.exec('ROLLBACK');
+      admin.close();
+      await t.stop();
+    }
+  });
+
+  test('a write that cannot get the lock in time gets 503 and writes nothing', async () => {
+    const t = await startTestService({ limits: { busyTimeoutMs: 300 } });
+    const admin = new Database(t.dbPath);
+    try {
+      const before = count(t, 'demande');
+      admin.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const r = await t.post('ajout_demande.php', request());
+      expect(r.status).toBe(503);
+      expect(r.json.error).toMatch(/busy/);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(280);
+      admin.exec('ROLLBACK');
+      expect(count(t, 'demande')).toBe(before);
+      expect((await t.post('ajout_demande.php', request())).json).toEqual({ response: 1 });
+    } finally {
+      if (admin.inTransaction) admin.exec('ROLLBACK');
+      admin.close();
+      await t.stop();
+    }
+  });
+});
+
+describe('limit settings', () => {
+  test('defaults, rates, "off" and durations in seconds', () => {
+    const d = readLimits({});
+    expect(d.writeRate).toEqual({ count: 120, windowMs: 60_000 });
+    expect(d.listLimit).toBe(100);
+    const l = readLimits({
+      SERVICE_WRITE_RATE: '5/2',
+      SERVICE_RESETS_PER_CLIENT: 'off',
+      SERVICE_LOGIN_FAILURES_PER_ACCOUNT: ' 3/0.5 ',
+      SERVICE_HEADERS_TIMEOUT: '0.25',
+      SERVICE_TRUST_PROXY: 'yes',
+      SERVICE_MAX_TEXT: '10',
+    });
+    expect(l).toMatchObject({
+      writeRate: { count: 5, windowMs: 2000 },
+      resetsPerClient: null,
+      failedLoginsPerAccount: { count: 3, windowMs: 500 },
+      headersTimeoutMs: 250,
+      trustProxy: true,
+      maxTextLength: 10,
+    });
+  });
+
+  test.each([
+    ['SERVICE_WRITE_RATE', '120'],
+    ['SERVICE_WRITE_RATE', '0/60'],
+    ['SERVICE_WRITE_RATE', '10/0'],
+    ['SERVICE_LIST_LIMIT', '0'],
+    ['SERVICE_MAX_TEXT', 'beaucoup'],
+    ['SERVICE_REQUEST_TIMEOUT', '-1'],
+    ['SERVICE_TRUST_PROXY', 'peut-être'],
+    ['SERVICE_HEADERS_TIMEOUT', '60'],
+  ])('%s=%s is refused', (name, value) => {
+    expect(() => readLimits({ [name]: value })).toThrow(SettingsError);
+  });
+});

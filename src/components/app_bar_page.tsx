@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppTheme } from '../core/theme';
+import { BackButton } from './back_button';
+import { DismissKeyboardArea } from './dismiss_keyboard';
+
+export interface PageRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/**
+ * The frame of a secondary page with an app bar: the safe area and the
+ * `primary` bar with the back button and the title, if any. With `scroll` the
+ * content is one scrolling column; without it the page lays out its own lists.
+ */
+export function AppBarPage({
+  title,
+  backColor,
+  scroll = false,
+  refresh,
+  contentStyle,
+  children,
+}: {
+  title?: string;
+  /** `primaryText` when absent. */
+  backColor?: ColorValue;
+  scroll?: boolean;
+  refresh?: PageRefresh;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+        <BackButton color={backColor} />
+        {title !== undefined ? (
+          <Text accessibilityRole="header" numberOfLines={1} style={[theme.headlineMedium, styles.title]}>
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      {scroll ? (
+        <PageScroll refresh={refresh} contentStyle={contentStyle}>
+          {children}
+        </PageScroll>
+      ) : (
+        <DismissKeyboardArea style={[styles.page, contentStyle]}>{children}</DismissKeyboardArea>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** One scrolling column where a tap outside the fields closes the keyboard; pulling it refreshes when asked. */
+export function PageScroll({
+  refresh,
+  contentStyle,
+  children,
+}: {
+  refresh?: PageRefresh;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.grow}
+      refreshControl={
+        refresh ? (
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        ) : undefined
+      }
+    >
+      <DismissKeyboardArea style={[styles.grow, contentStyle]}>{children}</DismissKeyboardArea>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 16 },
+  title: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

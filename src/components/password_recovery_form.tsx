@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppTextField, type TextFieldController } from '../core/forms';
+import { Icon } from '../core/icon';
+import { useAppTheme } from '../core/theme';
+import { responsiveVisibility } from '../core/util';
+
+/** The column of the password recovery pages: heading, explanation, the address field and the page's button. */
+export function PasswordRecoveryForm({
+  email,
+  onSubmit,
+  topGap,
+  children,
+}: {
+  email: TextFieldController;
+  onSubmit?: () => void;
+  topGap: number;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.column, { paddingTop: topGap }]}>
+      {responsiveVisibility(width) ? (
+        <View style={styles.backRow}>
+          <Icon name="arrow-left" size={24} color={theme.primaryText} />
+          <Text style={theme.bodyMedium}>Back</Text>
+        </View>
+      ) : null}
+      <Text accessibilityRole="header" style={theme.headlineMedium}>
+        Réinitialisation du mot de passe
+      </Text>
+      <Text style={theme.labelMedium}>
+        Veuillez entrer votre adresse email. Nous vous y enverrons un nouveau mot de passe afin de pouvoir
+        accéder à nouveau à votre compte
+      </Text>
+      <AppTextField
+        controller={email}
+        label="Votre adresse email"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={onSubmit}
+      />
+      <View style={styles.button}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 570, alignSelf: 'center', paddingHorizontal: 16, gap: 16 },
+  backRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  button: { alignItems: 'center', marginTop: 8 },
+});

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppIconButton } from '../core/controls/app_icon_button';
+import { Icon, type IconName } from '../core/icon';
+import { override, useAppTheme } from '../core/theme';
+
+/** A card of the vendor's lists: what it is at the left, its actions at the right. */
+export function VendorCard({ children, actions }: { children: ReactNode; actions: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}>
+      <View style={styles.body}>{children}</View>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+/** The left side of an announcement or request card: "Référence :", the reference, the date. */
+export function ReferenceAndDate({ reference, date }: { reference: string; date: string }) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Text style={theme.labelMedium}>Référence :</Text>
+      <Text style={override(theme.titleMedium, { color: theme.primaryText })}>{reference}</Text>
+      <View style={styles.date}>
+        <Icon name="calendar" size={18} color={theme.secondaryText} />
+        <Text style={theme.bodyMedium}>{date}</Text>
+      </View>
+    </>
+  );
+}
+
+/**
+ * One action of a card, a 48 x 48 icon named for screen readers. `filled`
+ * draws it as a round button on `secondary` (accept, reject); `showsProgress` shows
+ * its progress while its action runs.
+ */
+export function ItemAction({
+  icon,
+  label,
+  onPress,
+  filled = false,
+  showsProgress = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => Promise<void> | void;
+  filled?: boolean;
+  showsProgress?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppIconButton
+      icon={{ name: icon, size: 24, color: filled ? theme.primaryText : theme.secondaryText }}
+      borderRadius={24}
+      buttonSize={48}
+      fillColor={filled ? theme.secondary : undefined}
+      borderColor="transparent"
+      showLoadingIndicator={showsProgress}
+      onPressed={onPress}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.08)',
+  },
+  body: { flex: 1, gap: 4, paddingVertical: 8 },
+  actions: { gap: 4, alignItems: 'center' },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FFAppState } from '../../app_state';
+import { ApiCallResponse, ApiManager } from '../../backend/api_requests/api_manager';
+import * as feedback from '../../core/feedback';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
+import { AppTheme } from '../../core/theme';
+import { renderScreen } from '../../testing';
+import { ListeDemandeVendeurWidget } from './liste_demande_vendeur_widget';
+
+const light = AppTheme.of('light');
+const RECEIVED = 'demandeRecue.php';
+const ASSIGNED = 'demande_affecte_by_vendeur_attente.php';
+
+const REQUEST = { id: '5', produit: 'Anacarde', qte: '40', detail: 'Noix brutes', dat: '02/12/2026' };
+
+let snack: jest.SpyInstance;
+
+beforeEach(() => {
+  FFAppState.reset();
+  FFAppState.instance().loginData = { id: '2' };
+  snack = jest.spyOn(feedback, 'showSnackBar');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderRequests(replies: Record<string, unknown> = {}) {
+  const view = renderScreen(<ListeDemandeVendeurWidget />, {
+    replies: {
+      [RECEIVED]: { data: [{ ...REQUEST, reference: 'DEM-0005' }] },
+      [ASSIGNED]: {
+        data: [
+          { ...REQUEST, id: '7', id_affectation: '31', reference: 'DEM-0007' },
+          { id: '8', id_affectation: '32', dat: '04/12/2026' },
+        ],
+      },
+      ...replies,
+    },
+  });
+  await act(async () => {});
+  return { ...view, sent: (endpoint: string) => view.calls.filter((c) => c.endpoint === endpoint) };
+}
+
+async function press(target: ReturnType<typeof screen.getByText>) {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+describe("vendor's requests", () => {
+  it('asks for both lists by the vendor and opens a received request with its id as reference', async () => {
+    const view = await renderRequests();
+    expect(view.sent(RECEIVED).map((c) => c.body)).toEqual([{ vendeur: '2' }]);
+    expect(view.sent(ASSIGNED).map((c) => c.body)).toEqual([{ vendeur: '2' }]);
+    expect(screen.getByText('5')).toBeOnTheScreen();
+    await press(screen.getByLabelText('Voir'));
+    expect(view.currentRoute()).toEqual({
+      name: 'detailDemanderecue',
+      params: { produit: 'Anacarde', qte: '40', ref: '5', detail: 'Noix brutes', dat: '02/12/2026' },
+    });
+  });
+
+  it('shows an assigned request by its id and opens it with its reference, "null" for what it lacks', async () => {
+    const view = await renderRequests();
+    await press(screen.getByText('Demandes affectées'));
+    expect(screen.getByText('7')).toBeOnTheScreen();
+    expect(view.sent(RECEIVED)).toHaveLength(2);
+    await press(screen.getAllByLabelText('Voir')[0]);
+    expect(view.currentRoute().params).toEqual({
+      produit: 'Anacarde',
+      qte: '40',
+      ref: 'DEM-0007',
+      detail: 'Noix brutes',
+      dat: '02/12/2026',
+    });
+    act(() => view.navigation.goBack());
+    await press(screen.getAllByLabelText('Voir')[1]);
+    expect(view.currentRoute().params).toEqual({
+      produit: 'null',
+      qte: 'null',
+      ref: 'null',
+      detail: 'null',
+      dat: '04/12/2026',
+    });
+  });
+
+  it.each([
+    ['no request', { data: [] }, 0],
+    ['no reply', null, 1],
+  ])('shows two empty tabs for %s', async (_case, reply, failures) => {
+    await renderRequests({ [RECEIVED]: reply, [ASSIGNED]: reply });
+    for (const tab of ['Demandes reçues', 'Demandes affectées']) {
+      await press(screen.getByText(tab));
+      expect(screen.queryByText('Référence :')).toBeNull();
+      expect(screen.queryAllByText('Impossible de charger les données.')).toHaveLength(failures);
+    }
+  });
+
+  it.each<[string, string, 'Annuler' | 'Confirmer', unknown, [string, string] | null]>([
+    ['Accepter', 'valider_demande.php', 'Annuler', { response: 1 }, null],
+    ['Accepter', 'valider_demande.php', 'Confirmer', { response: 1 }, ['Demande acceptée', light.secondary]],
+    [
+      'Accepter',
+      'valider_demande.php',
+      'Confirmer',
+      { response: 0 },
+      ['Une erreur est survenue', light.error],
+    ],
+    ['Rejeter', 'rejeter_demande.php', 'Annuler', { response: 1 }, null],
+    ['Rejeter', 'rejeter_demande.php', 'Confirmer', { response: 1 }, ['Demande rejetée', light.secondary]],
+    ['Rejeter', 'rejeter_demande.php', 'Confirmer', {}, ['Une erreur est survenue', light.error]],
+    ['Rejeter', 'rejeter_demande.php', 'Confirmer', null, [SERVICE_UNREACHABLE_MESSAGE, light.error]],
+  ])(
+    '%s through %s, "%s" in the dialog: both lists are asked again',
+    async (button, endpoint, answer, reply, message) => {
+      const view = await renderRequests({ [endpoint]: reply });
+      await press(screen.getByText('Demandes affectées'));
+      await press(screen.getAllByLabelText(button)[1]);
+      expect(
+        screen.getByText(button === 'Accepter' ? 'Alerte confirmation' : 'Alerte rejet'),
+      ).toBeOnTheScreen();
+      await press(screen.getByText(answer));
+      expect(view.sent(endpoint).map((c) => c.body)).toEqual(answer === 'Confirmer' ? [{ id: '32' }] : []);
+      expect(snack.mock.calls).toEqual(message ? [message] : []);
+      expect(view.sent(RECEIVED)).toHaveLength(3);
+      expect(view.sent(ASSIGNED)).toHaveLength(3);
+    },
+  );
+
+  it('shows the reject button busy while its answer runs, the accept button never', async () => {
+    await renderRequests();
+    await press(screen.getByText('Demandes affectées'));
+    const pending: Record<string, (body: unknown) => void> = {};
+    jest.spyOn(ApiManager.instance, 'makeApiCall').mockImplementation(
+      (options) =>
+        new Promise((resolve) => {
+          pending[options.apiUrl.split('/').pop() ?? ''] = (body) => resolve(new ApiCallResponse(body));
+        }),
+    );
+    const busy = (label: string) => screen.getAllByLabelText(label)[0].props.accessibilityState.busy;
+
+    await press(screen.getAllByLabelText('Rejeter')[0]);
+    await press(screen.getByText('Confirmer'));
+    expect(busy('Rejeter')).toBe(true);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    await act(async () => pending['rejeter_demande.php']({ response: 1 }));
+    expect(busy('Rejeter')).toBe(false);
+
+    await press(screen.getAllByLabelText('Accepter')[0]);
+    await press(screen.getByText('Confirmer'));
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    await act(async () => pending['valider_demande.php']({ response: 1 }));
+  });
+});
