@@ -1,5 +1,6 @@
 import { FFAppState } from '../../app_state';
 import { ReponseDemandeCall } from '../../backend/api_requests/api_calls';
+import { AVAILABILITIES, chosenOrTyped, OTHER } from '../../components/availability';
 import { MarketDetailPage } from '../../components/market_detail_page';
 import { AppTextField, FormChoice, FormSubmitButton, useChoice, useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
@@ -8,8 +9,6 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DemandeDetailModel } from './demande_detail_model';
 
 const toHome = transition('bottomToTop', 300);
-const OTHER = 'Autre';
-const DISPONIBILITES = ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', OTHER] as const;
 const POSTES = ['Gérant', 'Commercial', 'Directeur Général', 'Comptable', 'Secrétaire', OTHER] as const;
 
 export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
@@ -32,9 +31,8 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
     required: [qte, disponibilite, pays, ville, email, structure, poste],
     incomplete: { message: 'Veuillez remplir tout les champs', color: 'error' },
     prepare: (state) => {
-      state.disponibilite =
-        disponibilite.value === OTHER ? autreDisponibilite.text : (disponibilite.value ?? '');
-      state.poste = poste.value === OTHER ? autrePoste.text : (poste.value ?? '');
+      state.disponibilite = chosenOrTyped(disponibilite.value, autreDisponibilite.text);
+      state.poste = chosenOrTyped(poste.value, autrePoste.text);
     },
     call: () => {
       const state = FFAppState.instance();
@@ -68,7 +66,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
       formHeading="Si vous souhaitez répondre à cette demande, merci de remplir le formulaire ci-dessous"
     >
       <AppTextField controller={qte} label="Quantité en tonne" />
-      <FormChoice controller={disponibilite} hint="Disponibilité des produits" options={DISPONIBILITES} />
+      <FormChoice controller={disponibilite} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {otherDisponibilite ? (
         <AppTextField controller={autreDisponibilite} label="Précisez autre disponibilité" />
       ) : null}
