@@ -6,7 +6,12 @@ import { screenshot, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
 const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
 
 async function serviceList(endpoint, body) {
-  const reply = await fetch(SERVICE + endpoint, body ? { method: 'POST', body: JSON.stringify(body) } : {});
+  const post = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+  const reply = await fetch(SERVICE + endpoint, body ? post : {});
   const { data } = await reply.json();
   return data;
 }
