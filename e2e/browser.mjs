@@ -21,9 +21,13 @@ export async function openBrowser() {
   });
 }
 
-/** A fresh phone-sized page (390 x 844) with its own storage. */
-export async function phonePage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+/** A fresh phone-sized page (390 x 844) with its own storage; `options` add to the context's (colorScheme). */
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    ...options,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
   return page;
@@ -49,7 +53,7 @@ export async function openDrawer(page) {
  * them; `newPage()` gives each test a fresh phone-sized page with its own storage.
  */
 export function useBrowser() {
-  const session = { browser: null, newPage: () => phonePage(session.browser) };
+  const session = { browser: null, newPage: (options) => phonePage(session.browser, options) };
   before(async () => {
     session.browser = await openBrowser();
   });

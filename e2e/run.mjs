@@ -6,35 +6,23 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { freePort, waitForHttp } from '../scripts/ports.mjs';
+import { startLocalService } from '../scripts/local_service.mjs';
+import { freePort } from '../scripts/ports.mjs';
 import { serveDist } from '../scripts/serve_dist.mjs';
 import { exportWeb } from '../scripts/web_build.mjs';
 
 const chromium = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-e2e-'));
-const servicePort = await freePort();
 const webPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}/sambelo/`;
 const webOrigin = `http://127.0.0.1:${webPort}`;
-
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-  env: {
-    ...process.env,
-    SERVICE_PORT: String(servicePort),
-    SERVICE_HOST: '127.0.0.1',
-    SERVICE_DB: join(work, 'service.db'),
-    SERVICE_OUTBOX: join(work, 'outbox'),
-    SERVICE_CORS_ORIGINS: webOrigin,
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
 
 let code = 1;
 let web;
+let service;
 try {
-  await waitForHttp(`${serviceUrl}last_annonce.php`);
+  service = await startLocalService(work, { corsOrigins: webOrigin });
   const dist = join(work, 'dist');
-  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl }, { fresh: true });
+  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });
   web = await serveDist(dist, webPort);
   const only = process.argv.slice(2);
   const files = only.length
@@ -48,9 +36,9 @@ try {
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_WEB_URL: web.url,
-      E2E_SERVICE_URL: serviceUrl,
-      E2E_SERVICE_DB: join(work, 'service.db'),
-      E2E_OUTBOX: join(work, 'outbox'),
+      E2E_SERVICE_URL: service.url,
+      E2E_SERVICE_DB: service.db,
+      E2E_OUTBOX: service.outbox,
     },
     stdio: 'inherit',
   });
@@ -59,7 +47,7 @@ try {
   console.error(e instanceof Error ? e.message : e);
 } finally {
   web?.close();
-  service.kill();
+  service?.stop();
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);

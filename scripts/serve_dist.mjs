@@ -1,8 +1,11 @@
-// Serves the exported web build; any path that is not a file gets index.html,
-// so deep links reach the app's router.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web build the way a production host would: text
+// compressed with gzip, hashed bundles and assets cached for good, and any
+// path that is not a file answered with index.html, so deep links reach the
+// app's router. `node scripts/serve_dist.mjs [dir]` (PORT, default 8080).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,18 +16,45 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
 
+// WOFF2 and pictures are compressed already; TrueType is not.
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
+
 export function serveDist(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
+  const gzipped = new Map();
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      path = '/';
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const ext = extname(file);
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      // Bundles and assets carry a content hash in their name; the rest does not.
+      'Cache-Control':
+        /^\/(_expo|assets)\//.test(path) && file !== join(root, 'index.html')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    let body = readFileSync(file);
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
+      body = gzipped.get(file);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((ok) =>
     server.listen(port, host, () =>

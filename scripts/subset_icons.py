@@ -4,8 +4,9 @@
 The whole font weighs about 1.3 MB; the app needs a few dozen glyphs. This
 writes assets/fonts/AppIcons.ttf with only the glyphs named in ICONS and
 src/core/icon_glyphs.ts mapping each name to its code point. Add a name to
-ICONS and run it again: python3 scripts/subset_icons.py (needs fontTools,
-Debian package python3-fonttools, and the @mdi/font development package).
+ICONS and run it again: python3 scripts/subset_icons.py (needs fontTools and
+Brotli, Debian packages python3-fonttools and python3-brotli, and the @mdi/font
+development package); it refreshes the WOFF2 copy for the web as well.
 """
 import os
 import re
@@ -68,6 +69,8 @@ def main() -> int:
         f.write('\n'.join(lines))
     print('AppIcons.ttf %d glyphs, %d bytes (from %d KB)' % (
         len(ICONS), os.path.getsize(TARGET_FONT), os.path.getsize(FONT) // 1024))
+    import subset_fonts  # the web copies follow the TrueType files
+    subset_fonts.write_web_copies()
     return 0
 
 

@@ -9,6 +9,7 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.']],
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
+  ['Size of the first load', process.execPath, ['scripts/size.mjs']],
   ['Browser tests', process.execPath, ['e2e/run.mjs']],
 ];
 

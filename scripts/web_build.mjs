@@ -1,23 +1,60 @@
+// The release web build: `npm run build:web` writes it into dist/ (or the
+// folder given); the tests, `npm run size` and `npm run bench:web` make the
+// same build. Serve it with `node scripts/serve_dist.mjs dist`, or from any
+// static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
-// Metro's tree shaking takes about a fifth off the JavaScript; the tests and
-// the size figure use the same build as a release.
+// Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
   EXPO_OFFLINE: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
+// Pictures of the first screen, asked for by index.html at once instead of
+// once the code has drawn the page; the banner is the largest thing on it.
+const FIRST_SCREEN_PICTURES = [
+  ['Blue_White_Modern_Social_Media_Marketing_Facebook_Cover_(1).', 'high'],
+  ['Gray_and_Green_Leaf_Elegant_Eco_Healthy_Product_Branding_Logo-removebg-preview.', 'auto'],
+];
+
 /**
- * Exports the web build into `outDir`; throws when the export fails. Settings
- * are inlined when a file is transformed, so a build for another service
- * address (`fresh`) must not reuse Metro's cache.
+ * Exports the web build into `outDir`; throws when the export fails. The
+ * EXPO_PUBLIC_* settings in force are inlined (metro.config.js keys its cache
+ * on them).
  */
-export function exportWeb(outDir, env = {}, { fresh = false } = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(fresh ? ['--clear'] : [])];
+export function exportWeb(outDir, env = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const r = spawnSync('npx', args, {
     env: { ...process.env, ...webBuildEnv, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error('The web export failed');
+  preloadFirstScreen(outDir);
+}
+
+function preloadFirstScreen(outDir) {
+  const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
+  const links = FIRST_SCREEN_PICTURES.map(([name, priority]) => {
+    const href = pictures.find((p) => p.split('/').pop().startsWith(name));
+    if (!href) throw new Error(`No picture ${name}* in the web build`);
+    return `<link rel="preload" href="${encodeURI(href)}" as="image" fetchpriority="${priority}" />`;
+  });
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
+}
+
+function walk(d) {
+  return readdirSync(d).flatMap((n) =>
+    statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)],
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outDir = process.argv[2] ?? 'dist';
+  exportWeb(outDir);
+  console.log(`Web build in ${outDir}/: node scripts/serve_dist.mjs ${outDir}`);
 }

@@ -1,28 +1,25 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
 import { FeedbackHost } from './core/feedback';
-import { fontAssets } from './core/fonts';
+import { loadFonts } from './core/load_fonts';
 import { paperIconSettings } from './core/icon';
 import { AppTheme, useColorSchemeInForce } from './core/theme';
+import { tidyBrowserLocation } from './nav/nav';
 import { createRouter } from './router';
 
-/** Everything that must be ready before the first screen: theme mode, restored state, fonts. */
+/** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */
 export async function main(): Promise<void> {
+  if (Platform.OS === 'web') tidyBrowserLocation();
   await AppTheme.initialize();
   const appState = FFAppState.instance();
   await appState.initializePersistedState();
-  try {
-    await Font.loadAsync(fontAssets);
-  } catch (e) {
-    // Text falls back to the system font; the app stays usable.
-    console.debug(`Fonts not loaded: ${e}`);
-  }
+  await loadFonts();
 }
 
 export function MyApp({ children }: { children?: ReactNode }) {

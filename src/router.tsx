@@ -1,5 +1,11 @@
 // The router of the app: one stack with every route, reachable by its path.
-import { NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useTheme,
+  type NavigationProp,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -16,14 +22,34 @@ import {
 import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
-import { routeTable, type RouteSpec } from './nav/routes';
-import { screens } from './screens';
+import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
+import { preloadFeedbackViews } from './core/feedback';
+import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-function nativeOptions(params: RouteParams): NativeStackNavigationOptions {
+// The pages the home screen and its drawer open, fetched once the first load is over.
+const NEXT_PAGES: readonly RouteName[] = [
+  'offreDetail',
+  'detail_actualite',
+  'produitDetail',
+  'je-vends',
+  'jachete',
+  'offres',
+  'actualite',
+  'apropos',
+  'contact',
+  'login',
+];
+
+const SEE_THROUGH = 'containedTransparentModal';
+
+function pageOptions(params: RouteParams): NativeStackNavigationOptions {
   const t = transitionInfoOf(params);
   if (!t.withTransition) return {};
+  // The web stack draws only the top page unless it is see-through: the page
+  // below must stay while the entering one slides or fades over it.
+  if (Platform.OS === 'web') return { presentation: SEE_THROUGH };
   return {
     animation: t.transitionKind === 'fade' ? 'fade' : 'slide_from_bottom',
     animationDuration: t.duration,
@@ -32,19 +58,31 @@ function nativeOptions(params: RouteParams): NativeStackNavigationOptions {
 
 /**
  * The web stack does not animate, so a page asked to enter with a transition
- * plays it itself, once, when it is first shown.
+ * plays it itself, once, when it is first shown, over the page below.
  */
-function WebEntrance({ info, children }: { info: TransitionInfo; children: ReactNode }) {
+function WebEntrance({
+  info,
+  navigation,
+  children,
+}: {
+  info: TransitionInfo;
+  navigation: NavigationProp<ParamListBase>;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
   const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
   useEffect(() => {
     if (!info.withTransition) return;
+    // Once it covers the page below, that page need not be drawn any more.
     Animated.timing(progress, {
       toValue: 1,
       duration: info.duration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
-  }, [info, progress]);
+    }).start(({ finished }) => {
+      if (finished) navigation.setOptions({ presentation: 'card' });
+    });
+  }, [info, progress, navigation]);
   if (!info.withTransition) return <>{children}</>;
   const height = Dimensions.get('window').height;
   const style =
@@ -53,23 +91,57 @@ function WebEntrance({ info, children }: { info: TransitionInfo; children: React
       : {
           transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
         };
-  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, style]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<any> {
-  function RoutePage({ route }: { route: { params?: RouteParams } }) {
+  function RoutePage({
+    route,
+    navigation,
+  }: {
+    route: { params?: RouteParams };
+    navigation: NavigationProp<ParamListBase>;
+  }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
     const screen = <Screen {...inputs} />;
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
       <Suspense fallback={null}>
-        {Platform.OS === 'web' ? <WebEntrance info={info}>{screen}</WebEntrance> : screen}
+        {Platform.OS === 'web' ? (
+          <WebEntrance info={info} navigation={navigation}>
+            {screen}
+          </WebEntrance>
+        ) : (
+          screen
+        )}
       </Suspense>
     );
   }
   RoutePage.displayName = `Route(${spec.name})`;
   return RoutePage;
+}
+
+/** Once the page has loaded and the browser is idle, fetches the snack bar's code and that of the pages home opens. */
+function usePreloadNextPages() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    let idle: number | undefined;
+    const start = () => {
+      const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+      idle = later(() => void preloadFeedbackViews().then(() => preloadScreens(NEXT_PAGES)));
+    };
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+    return () => {
+      window.removeEventListener('load', start);
+      if (idle !== undefined) (window.cancelIdleCallback ?? window.clearTimeout)(idle);
+    };
+  }, []);
 }
 
 const pages = routeTable.map((spec) => ({ spec, page: routePage(spec, screens[spec.name]) }));
@@ -81,13 +153,14 @@ export function createRouter(notifier: AppStateNotifier) {
     // Nothing raises the signal today; a change would re-evaluate the location.
     const [, refresh] = useReducer((n: number) => n + 1, 0);
     useEffect(() => notifier.addListener(refresh), []);
+    usePreloadNextPages();
     return (
       <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => 'sambelo' }}>
         <Stack.Navigator
           initialRouteName="_initialize"
           screenOptions={({ route }) => ({
             headerShown: false,
-            ...nativeOptions(route.params as RouteParams),
+            ...pageOptions(route.params as RouteParams),
           })}
         >
           {pages.map(({ spec, page }) => (

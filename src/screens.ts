@@ -1,13 +1,44 @@
 // Which screen each route shows. The home screen is in the first bundle; every
-// other page loads on first use, so the first screen downloads only what it needs.
-import { lazy, type ComponentType } from 'react';
+// other page's code is fetched apart, so the first screen downloads only what
+// it needs, and the pages the home screen opens are fetched once it is idle.
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { RouteName, ScreenInputs } from './nav/routes';
 import { AccueilWidget } from './pages/accueil/accueil_widget';
 
-/** A page whose code is fetched when it is first shown; it keeps the props of the module's component. */
+const preloads = new Map<ComponentType<object>, () => Promise<unknown>>();
+
+/**
+ * A page whose code is fetched when it is first shown, or before by
+ * `preloadScreens`; it keeps the props of the module's component. A page whose
+ * code has arrived draws at once, without a frame of waiting.
+ */
 function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  const loaded = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
-  return loaded as unknown as M[K];
+  let loaded: ComponentType<object> | null = null;
+  let fetching: Promise<ComponentType<object>> | null = null;
+  const fetchCode = () =>
+    (fetching ??= load().then(
+      (m) => (loaded = m[name] as ComponentType<object>),
+      (e: unknown) => {
+        fetching = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => fetchCode().then((Component) => ({ default: Component })));
+  function Page(props: object) {
+    // Chosen once, so the page is not drawn anew when its code arrives.
+    const [Component] = useState(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  }
+  preloads.set(Page, fetchCode);
+  return Page as unknown as M[K];
+}
+
+/** Fetches the code of the routes' pages one after another; a failure leaves the page to load when shown. */
+export async function preloadScreens(names: readonly RouteName[]): Promise<void> {
+  for (const name of names) {
+    const preload = preloads.get(screens[name] as ComponentType<object>);
+    await preload?.().catch(() => undefined);
+  }
 }
 
 const ListviewthemeWidget = page(

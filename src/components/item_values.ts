@@ -1,5 +1,6 @@
 import { FFAppState } from '../app_state';
 import { getJsonField, jsonText } from '../core/util';
+import type { AppNavigator } from '../nav/nav';
 import { serializeParam, withoutNulls } from '../nav/serialization_util';
 
 /** A list item's member as the screens show it: its text form, "null" when absent. */
@@ -20,3 +21,23 @@ export function newsImageUrl(img: string | null): string {
 }
 
 export const NEWS_PARAMS = { titre: 'titre', contenu: 'contenu', img: 'img', dat: 'dat' } as const;
+
+/** Route parameter of the offer detail, item key it comes from. */
+export const OFFER_PARAMS = {
+  produit: 'produit',
+  pays: 'pays',
+  qte: 'qte',
+  idDmd: 'id',
+  ref: 'reference',
+  detail: 'detail',
+  dat: 'dat',
+} as const;
+
+/**
+ * Opens an offer's detail on top of the current page with the offer's seven
+ * values, with no transition: the offers list, the home screen and the product
+ * detail all open it this way.
+ */
+export function openOffreDetail(nav: AppNavigator, item: unknown): void {
+  nav.push('offreDetail', itemParams(item, OFFER_PARAMS));
+}

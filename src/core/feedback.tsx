@@ -1,31 +1,21 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import { useAppTheme } from './theme';
+import { Suspense, useEffect, useState } from 'react';
+import { FeedbackViews } from './feedback_views_loader';
+import type { ConfirmRequest, SnackRequest } from './feedback_views';
+
+export { preloadFeedbackViews } from './feedback_views_loader';
 
 // One host for the whole app: screens call these functions, the host mounted
 // once under the theme provider draws what they asked for.
 
-interface SnackRequest {
-  id: number;
-  text: string;
-  backgroundColor: string;
-}
-
-interface ConfirmRequest {
-  id: number;
-  title: string;
-  message?: string;
-  resolve: (yes: boolean) => void;
-}
-
 interface FeedbackState {
   snack: SnackRequest | null;
   confirms: ConfirmRequest[];
+  /** Something was asked for once: the views stay, so that the snack bar can play its way out. */
+  used: boolean;
 }
 
 let nextId = 1;
-let state: FeedbackState = { snack: null, confirms: [] };
+let state: FeedbackState = { snack: null, confirms: [], used: false };
 const listeners = new Set<() => void>();
 
 function setState(change: Partial<FeedbackState>): void {
@@ -37,13 +27,13 @@ export const SNACK_BAR_DURATION_MS = 4000;
 
 /** Shows `text` for 4 seconds on `backgroundColor`; a newer message replaces the one on screen. */
 export function showSnackBar(text: string, backgroundColor: string): void {
-  setState({ snack: { id: nextId++, text, backgroundColor } });
+  setState({ snack: { id: nextId++, text, backgroundColor }, used: true });
 }
 
 /** Asks in a modal dialog; true only for "Confirmer", a dismissal counts as no. */
 export function confirmDialog(title: string, message?: string): Promise<boolean> {
   return new Promise((resolve) => {
-    setState({ confirms: [...state.confirms, { id: nextId++, title, message, resolve }] });
+    setState({ confirms: [...state.confirms, { id: nextId++, title, message, resolve }], used: true });
   });
 }
 
@@ -69,52 +59,19 @@ function useFeedbackState(): FeedbackState {
 
 /** Draws the snack bar and the confirmation dialog; mounted once inside PaperProvider. */
 export function FeedbackHost() {
-  const theme = useAppTheme();
-  const { snack, confirms } = useFeedbackState();
-  const dialog = confirms[0];
+  const { snack, confirms, used } = useFeedbackState();
+  if (!used) return null;
   return (
-    <Portal>
-      {dialog ? (
-        <Dialog
-          visible
-          onDismiss={() => answer(dialog.id, false)}
-          style={{ backgroundColor: theme.secondaryBackground }}
-        >
-          <Dialog.Title style={theme.titleLarge}>{dialog.title}</Dialog.Title>
-          {dialog.message !== undefined && dialog.message !== '' ? (
-            <Dialog.Content>
-              <Text style={theme.bodyMedium}>{dialog.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
-            <View style={styles.actions}>
-              <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, false)}>
-                Annuler
-              </Button>
-              <Button uppercase={false} textColor={theme.primary} onPress={() => answer(dialog.id, true)}>
-                Confirmer
-              </Button>
-            </View>
-          </Dialog.Actions>
-        </Dialog>
-      ) : null}
-      <Snackbar
-        key={snack?.id ?? 0}
-        visible={snack !== null}
+    <Suspense fallback={null}>
+      <FeedbackViews
+        snack={snack}
+        dialog={confirms[0]}
+        onAnswer={answer}
         duration={SNACK_BAR_DURATION_MS}
-        onDismiss={() => {
-          if (state.snack?.id === snack?.id) setState({ snack: null });
+        onSnackGone={(id) => {
+          if (state.snack?.id === id) setState({ snack: null });
         }}
-        style={{ backgroundColor: snack?.backgroundColor }}
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{snack?.text ?? ''}</Text>
-      </Snackbar>
-    </Portal>
+      />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 8 },
-});

@@ -12,22 +12,6 @@ const FAMILIES: Record<string, Record<number, string>> = {
   'PT Serif': { 400: 'PTSerif_400Regular' },
 };
 
-/** The font files loaded before the first screen, by the names styles use. */
-export const fontAssets: Record<string, number> = {
-  ReadexPro_400Regular: require('../../assets/fonts/ReadexPro_400Regular.ttf'),
-  ReadexPro_500Medium: require('../../assets/fonts/ReadexPro_500Medium.ttf'),
-  ReadexPro_700Bold: require('../../assets/fonts/ReadexPro_700Bold.ttf'),
-  Outfit_400Regular: require('../../assets/fonts/Outfit_400Regular.ttf'),
-  Outfit_500Medium: require('../../assets/fonts/Outfit_500Medium.ttf'),
-  Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
-  Montserrat_400Regular: require('../../assets/fonts/Montserrat_400Regular.ttf'),
-  Lato_400Regular: require('../../assets/fonts/Lato_400Regular.ttf'),
-  Poppins_400Regular: require('../../assets/fonts/Poppins_400Regular.ttf'),
-  NotoSerif_400Regular: require('../../assets/fonts/NotoSerif_400Regular.ttf'),
-  PTSerif_400Regular: require('../../assets/fonts/PTSerif_400Regular.ttf'),
-  AppIcons: require('../../assets/fonts/AppIcons.ttf'),
-};
-
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** The loaded font name that best matches a family and weight; unknown families fall back to Readex Pro. */

@@ -89,3 +89,29 @@ describe('theme mode', () => {
     expect(resolveScheme(mode, system)).toBe(expected);
   });
 });
+
+describe('text on the brand greens', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const f = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it('reaches 4.5:1 in the dark scheme, which alone changes colours', () => {
+    const dark = new DarkModeTheme();
+    expect(contrast(dark.onPrimary, dark.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(dark.onSecondary, dark.secondary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(dark.brandText, dark.primaryBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(dark.brandText, dark.secondaryBackground)).toBeGreaterThanOrEqual(4.5);
+    const light = new LightModeTheme();
+    expect([light.onPrimary, light.onSecondary, light.brandText]).toEqual([
+      light.info,
+      light.primaryText,
+      light.primary,
+    ]);
+  });
+});

@@ -143,10 +143,20 @@ export class AppTheme implements ThemeColors {
   error!: string;
   info!: string;
   readonly typography: ThemeTypography;
+  /** Text drawn on `primary` and on `secondary`, and text in the brand green on the page, at 4.5:1 at least. */
+  readonly onPrimary: string;
+  readonly onSecondary: string;
+  readonly brandText: string;
 
-  protected constructor(colors: ThemeColors) {
+  protected constructor(
+    colors: ThemeColors,
+    readable: Pick<AppTheme, 'onPrimary' | 'onSecondary' | 'brandText'>,
+  ) {
     Object.assign(this, colors);
     this.typography = new ThemeTypography(colors);
+    this.onPrimary = readable.onPrimary;
+    this.onSecondary = readable.onSecondary;
+    this.brandText = readable.brandText;
   }
 
   get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
@@ -188,13 +198,20 @@ export class AppTheme implements ThemeColors {
 
 export class LightModeTheme extends AppTheme {
   constructor() {
-    super(LIGHT);
+    super(LIGHT, { onPrimary: LIGHT.info, onSecondary: LIGHT.primaryText, brandText: LIGHT.primary });
   }
 }
 
+// The dark set's white text is 2:1 on #86CC37 and 3.8:1 on #2E9542, and
+// #2E9542 is 4.1:1 on the dark page: there the greens carry the dark set's
+// darkest colour, and green text takes the lighter green (8:1).
 export class DarkModeTheme extends AppTheme {
   constructor() {
-    super(DARK);
+    super(DARK, {
+      onPrimary: DARK.secondaryBackground,
+      onSecondary: DARK.secondaryBackground,
+      brandText: DARK.secondary,
+    });
   }
 }
 

@@ -1,4 +1,11 @@
-import { linking, screenInputs, TRANSITION_INFO_KEY, transition, transitionInfoOf } from './nav';
+import {
+  linking,
+  screenInputs,
+  TRANSITION_INFO_KEY,
+  transition,
+  transitionInfoOf,
+  withOneLeadingSlash,
+} from './nav';
 import { routeByName, routeTable } from './routes';
 
 const spec = (name: string) => routeByName.get(name)!;
@@ -107,5 +114,19 @@ describe('linking', () => {
     );
     expect(path).toBe('/produitDetail?produit=Karit%C3%A9');
     expect(path).not.toContain(TRANSITION_INFO_KEY);
+  });
+});
+
+describe('browser locations', () => {
+  it.each([
+    ['//actualite', '/actualite'],
+    ['///contact', '/contact'],
+    ['/\\contact', '/contact'],
+    ['//', '/'],
+    ['/', '/'],
+    ['/offres', '/offres'],
+    ['/actualite//x', '/actualite//x'],
+  ])('%s is read as %s', (path, expected) => {
+    expect(withOneLeadingSlash(path)).toBe(expected);
   });
 });

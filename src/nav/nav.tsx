@@ -57,6 +57,23 @@ function stripExtras(state: State): State {
 
 const initialState = { routes: [{ name: '_initialize' }] };
 
+/**
+ * The path with its leading run of slashes made one. Browsers read a
+ * backslash there as a slash, and "//actualite" as the address of a host
+ * named "actualite", which the router cannot write back into the history.
+ */
+export function withOneLeadingSlash(path: string): string {
+  return path.replace(/^[/\\]+/, '/');
+}
+
+/** Rewrites the browser's location before the router reads it, so any address shows a screen. */
+export function tidyBrowserLocation(): void {
+  if (typeof window === 'undefined' || !window.history) return;
+  const { pathname, search, hash, origin } = window.location;
+  const path = withOneLeadingSlash(pathname);
+  if (path !== pathname) window.history.replaceState(window.history.state, '', origin + path + search + hash);
+}
+
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: ['sambelo://'],
   config: {

@@ -35,7 +35,7 @@ async function renderHome(replies: Record<string, unknown>) {
 beforeEach(() => FFAppState.reset());
 
 describe('home bands', () => {
-  it('shows one card per offer with product, country and tonnes, and opens the offer with its seven values', async () => {
+  it('shows one card per offer with product, country and tonnes, and opens the offer with its seven values and no transition', async () => {
     const view = await renderHome({
       'last_annonce.php': { data: [OFFER, { produit: 'Soja', qte: 12.5 }] },
       'liste_actualite.php': { data: [] },
@@ -56,7 +56,6 @@ describe('home bands', () => {
         ref: 'ANN-0022',
         detail: 'Cacao certifié',
         dat: '03/12/2026',
-        [TRANSITION_INFO_KEY]: slide,
       },
     });
   });

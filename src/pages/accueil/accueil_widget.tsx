@@ -104,7 +104,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
         <Text
           style={override(theme.bodyMedium, {
             fontFamily: 'Readex Pro',
-            color: theme.primary,
+            color: theme.brandText,
             fontWeight: 700,
           })}
         >
@@ -204,7 +204,11 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
             <Text
               accessibilityRole="header"
               style={[
-                override(theme.titleMedium, { fontFamily: 'Montserrat', fontSize: 20 }),
+                override(theme.titleMedium, {
+                  fontFamily: 'Montserrat',
+                  fontSize: 20,
+                  color: theme.onPrimary,
+                }),
                 styles.centred,
               ]}
             >
@@ -225,7 +229,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
                 style={[styles.productCard, { backgroundColor: theme.secondary }]}
               >
                 <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
-                <Text style={override(theme.bodyMedium, { color: theme.primaryText, fontWeight: 700 })}>
+                <Text style={override(theme.bodyMedium, { color: theme.onSecondary, fontWeight: 700 })}>
                   {p.name}
                 </Text>
               </Pressable>

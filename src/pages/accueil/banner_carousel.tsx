@@ -16,7 +16,7 @@ export interface BannerPage {
   description: string;
 }
 
-const DOT = 8;
+const DOT = 12;
 const DOT_SLOP = (48 - DOT) / 2;
 
 /** A paged picture band with one dot per page; tapping a dot shows its page. */
@@ -71,7 +71,10 @@ export function BannerCarousel({
               scroller.current?.scrollTo({ x: i * width, animated: true });
               onPageChanged(i);
             }}
-            style={[styles.dot, { backgroundColor: i === current ? theme.primary : '#9E9E9E' }]}
+            style={[
+              styles.dot,
+              { backgroundColor: i === current ? theme.primary : '#9E9E9E', borderColor: theme.info },
+            ]}
           />
         ))}
       </View>
@@ -89,5 +92,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  // The ring keeps the dot visible on the picture's green grass.
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 2,
+    boxShadow: '0px 0px 2px rgba(0, 0, 0, 0.6)',
+  },
 });

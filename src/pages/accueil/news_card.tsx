@@ -5,6 +5,9 @@ import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
 
+// As many lines as the 290-high band leaves above the date chip; a longer title ends with an ellipsis.
+const TITLE_LINES = 3;
+
 /** A news item of the home band: its picture from the service, its title and date. */
 export function NewsCard({ item }: { item: unknown }) {
   const theme = useAppTheme();
@@ -22,7 +25,9 @@ export function NewsCard({ item }: { item: unknown }) {
         style={[styles.picture, { backgroundColor: theme.alternate }]}
       />
       <View style={styles.body}>
-        <Text style={override(theme.titleMedium, { color: theme.primaryText })}>{titre}</Text>
+        <Text style={override(theme.titleMedium, { color: theme.primaryText })} numberOfLines={TITLE_LINES}>
+          {titre}
+        </Text>
         <InfoChip icon="calendar" text={itemText(item, 'dat')} />
       </View>
     </CardFrame>

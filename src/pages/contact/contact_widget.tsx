@@ -1,9 +1,10 @@
-import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { config } from '../../config';
 import { Icon, type IconName } from '../../core/icon';
+import { linearGradient } from '../../core/gradient';
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
@@ -15,14 +16,6 @@ const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
   { icon: 'youtube', label: 'YouTube', color: '#E62117' },
   { icon: 'send', label: 'Telegram', color: '#229ED9' },
 ];
-
-/** A top-to-bottom gradient; the web takes it as CSS, the native views as their background image. */
-function verticalGradient(top: string, bottom: string): ViewStyle {
-  const css = `linear-gradient(to bottom, ${top}, ${bottom})`;
-  return (
-    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
-  ) as ViewStyle;
-}
 
 export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const model = useModel(ContactModel, () => new ContactModel());
@@ -68,7 +61,7 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
               'home',
               'Adresse',
               config.contactLocation,
-              verticalGradient(theme.primary, theme.secondary),
+              linearGradient('to bottom', theme.primary, theme.secondary),
             )}
           </DismissKeyboardArea>
         </ScrollView>

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { screenshot, useBrowser, visible, WEB } from './browser.mjs';
+import { lowContrastTexts } from './contrast.mjs';
+const HOME = 'Des produits à la sélection';
+
+/** Answers the home screen's two lists with `offers` and `news` instead of the service. */
+async function replyWith(page, offers, news) {
+  const reply = (data) => (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ data }),
+    });
+  await page.route('**/sambelo/last_annonce.php', reply(offers));
+  await page.route('**/sambelo/liste_actualite.php', reply(news));
+}
+
+describe('odd locations', () => {
+  const session = useBrowser();
+
+  for (const [location, text] of [
+    ['//actualite', 'Les dernières  nouvelles'],
+    ['///contact?x=1', 'Rejoignez-nous sur nos différents canaux'],
+    ['/\\contact', 'Rejoignez-nous sur nos différents canaux'],
+    ['//', HOME],
+    ['//nothing/here', HOME],
+    ['/%2F%2Fcontact', HOME],
+    ['/actualite/', 'Les dernières  nouvelles'],
+    ['/offres?x=%E9', 'OffresWidget'],
+    ['/%', HOME],
+  ]) {
+    it(`"${location}" shows a screen with no page error`, async () => {
+      const page = await session.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(WEB + location);
+      await visible(page.getByText(text, { exact: true })).waitFor();
+      assert.deepEqual(errors, []);
+      assert.equal(new URL(page.url()).origin, new URL(WEB).origin);
+    });
+  }
+});
+
+describe('home offer card', () => {
+  const session = useBrowser();
+
+  it('opens the offer detail in place, with no slide', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/');
+    const card = visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first();
+    await card.waitFor();
+    // A slide moves the entering page frame by frame: no box may be drawn shifted.
+    await page.evaluate(() => {
+      window.__shifts = [];
+      window.__frames = 0;
+      const sample = () => {
+        for (const el of document.querySelectorAll('body *')) {
+          const t = getComputedStyle(el).transform;
+          const m = /^matrix\(([^)]+)\)$/.exec(t);
+          const [tx, ty] = m ? m[1].split(',').slice(4).map(Number) : [0, 0];
+          if (Math.abs(tx) > 0.5 || Math.abs(ty) > 0.5) window.__shifts.push(`${tx},${ty}`);
+        }
+        if (++window.__frames < 30) requestAnimationFrame(sample);
+      };
+      window.__startSampling = () => requestAnimationFrame(sample);
+    });
+    await card.click();
+    await page.evaluate(() => window.__startSampling());
+    await page.waitForURL((url) => url.pathname === '/offreDetail');
+    await page.waitForFunction(() => window.__frames >= 30);
+    assert.deepEqual(await page.evaluate(() => window.__shifts), []);
+  });
+});
+
+describe('dark scheme', () => {
+  const session = useBrowser();
+
+  it('draws every text of the first screen at 4.5:1 at least (3:1 when large)', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await page.goto(WEB + '/');
+    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await page.waitForTimeout(1200); // the page-load animations have ended
+    await screenshot(page, 'home-dark');
+    assert.deepEqual(await page.evaluate(lowContrastTexts), []);
+    await visible(page.getByText('Les dernières offres', { exact: true })).evaluate((el) =>
+      el.scrollIntoView({ block: 'start' }),
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-dark-bands');
+    assert.deepEqual(await page.evaluate(lowContrastTexts), []);
+  });
+});
+
+describe('long values on the home cards', () => {
+  const session = useBrowser();
+  const country = 'République démocratique du Congo, province de l’Équateur';
+  const title =
+    'Campagne de commercialisation de la noix de cajou : le prix plancher bord champ est relevé pour ' +
+    'toutes les zones de production, et les coopératives sont invitées à déclarer leurs stocks';
+
+  it('end long texts with an ellipsis and keep the chips whole', async () => {
+    const page = await session.newPage();
+    await replyWith(
+      page,
+      [{ id: 1, produit: 'Anacarde brute de la dernière campagne', pays: country, qte: 12500 }],
+      [{ titre: title, contenu: 'Texte', img: 'absent.jpg', dat: '12/03/2026' }],
+    );
+    await page.goto(WEB + '/');
+    const quantity = visible(page.getByText('12500 Tonnes', { exact: true }));
+    await quantity.waitFor();
+    await visible(page.getByText('Actualité', { exact: true })).evaluate((el) =>
+      el.scrollIntoView({ block: 'start' }),
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-long-values');
+
+    const box = (locator) =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        return {
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+          ellipsis: s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none',
+        };
+      });
+    const offer = visible(page.getByRole('button')).filter({ hasText: '12500 Tonnes' });
+    const card = await box(offer);
+    const qte = await box(quantity);
+    assert.equal(qte.cut, false, 'the quantity shows whole');
+    assert.ok(qte.right <= card.right, 'the quantity chip stays inside the card');
+    const place = await box(visible(page.getByText(country, { exact: true })));
+    assert.ok(place.cut && place.ellipsis, 'the country ends with an ellipsis');
+
+    const news = visible(page.getByRole('button')).filter({ hasText: '12/03/2026' });
+    const newsCard = await box(news);
+    const heading = await box(visible(page.getByText(title, { exact: true })));
+    assert.ok(heading.cut && heading.ellipsis, 'the title ends with an ellipsis');
+    const date = await box(visible(page.getByText('12/03/2026', { exact: true })));
+    assert.equal(date.cut, false, 'the date shows whole');
+    assert.ok(
+      date.top >= heading.bottom && date.bottom <= newsCard.bottom,
+      'the date chip shows below the title',
+    );
+  });
+});
+
+describe('web transitions', () => {
+  const session = useBrowser();
+
+  it('fetches the next pages once home is idle, and slides a form over a home that stays', async () => {
+    const page = await session.newPage();
+    const fetched = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await page.goto(WEB + '/');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.waitForTimeout(1500);
+    assert.ok(
+      fetched.some((u) => /\/jachete_widget-[0-9a-f]+\.js$/.test(u)),
+      'the form was fetched before it was asked for',
+    );
+    const home = visible(page.getByText(HOME, { exact: true }));
+    await visible(page.getByText('Je recherche', { exact: true })).click();
+    await page.waitForTimeout(100);
+    assert.equal(await home.count(), 1, 'home stays drawn under the entering page');
+    await page.waitForURL((url) => url.pathname === '/jachete');
+    await page.waitForTimeout(600);
+    assert.equal(await home.count(), 0, 'once covered, home is no longer drawn');
+  });
+});

@@ -1,0 +1,37 @@
+// Settings are inlined into the code when Metro transforms a file; a build
+// made after another with a different service address must ship its own.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+function buildWith(serviceUrl: string, outDir: string): string {
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web_build.mjs'), outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl },
+    encoding: 'utf8',
+  });
+  expect(r.status).toBe(0);
+  const js = join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js)
+    .map((f) => readFileSync(join(js, f), 'utf8'))
+    .join('\n');
+}
+
+describe('release web build', () => {
+  const work = mkdtempSync(join(tmpdir(), 'sambelo-builds-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('holds the service address in force, one build after another', () => {
+    const first = 'https://first.sambelo.test/sambelo/';
+    const second = 'https://second.sambelo.test/sambelo/';
+    const a = buildWith(first, join(work, 'a'));
+    const b = buildWith(second, join(work, 'b'));
+    expect(a).toContain(first);
+    expect(a).not.toContain(second);
+    expect(b).toContain(second);
+    expect(b).not.toContain(first);
+  }, 300000);
+});

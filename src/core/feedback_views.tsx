@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { useAppTheme } from './theme';
+
+export interface SnackRequest {
+  id: number;
+  text: string;
+  backgroundColor: string;
+}
+
+export interface ConfirmRequest {
+  id: number;
+  title: string;
+  message?: string;
+  resolve: (yes: boolean) => void;
+}
+
+/** The snack bar and the confirmation dialog that FeedbackHost was asked for. */
+export default function FeedbackViews({
+  snack,
+  dialog,
+  onAnswer,
+  onSnackGone,
+  duration,
+}: {
+  snack: SnackRequest | null;
+  dialog: ConfirmRequest | undefined;
+  onAnswer: (id: number, yes: boolean) => void;
+  onSnackGone: (id: number | undefined) => void;
+  duration: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      {dialog ? (
+        <Dialog
+          visible
+          onDismiss={() => onAnswer(dialog.id, false)}
+          style={{ backgroundColor: theme.secondaryBackground }}
+        >
+          <Dialog.Title style={theme.titleLarge}>{dialog.title}</Dialog.Title>
+          {dialog.message !== undefined && dialog.message !== '' ? (
+            <Dialog.Content>
+              <Text style={theme.bodyMedium}>{dialog.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
+            <View style={styles.actions}>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, false)}>
+                Annuler
+              </Button>
+              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
+                Confirmer
+              </Button>
+            </View>
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+      <Snackbar
+        key={snack?.id ?? 0}
+        visible={snack !== null}
+        duration={duration}
+        onDismiss={() => onSnackGone(snack?.id)}
+        style={{ backgroundColor: snack?.backgroundColor }}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{snack?.text ?? ''}</Text>
+      </Snackbar>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,42 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fontFileFor, type FontWeight } from './fonts';
+import { loadedFontNames } from './load_fonts';
+
+// The web page declares the fonts itself; it must offer every font a phone loads.
+const root = join(__dirname, '..', '..');
+const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+
+describe('fonts of the web page', () => {
+  it.each(loadedFontNames)('declares %s from its WOFF2 copy', (name) => {
+    const face = new RegExp(
+      `@font-face\\s*{\\s*font-family: '${name}';\\s*src: url\\('/fonts/${name}\\.woff2'\\) format\\('woff2'\\);\\s*font-display: (swap|block);`,
+    );
+    expect(page).toMatch(face);
+    expect(existsSync(join(root, 'public', 'fonts', `${name}.woff2`))).toBe(true);
+  });
+
+  it('preloads only fonts it declares', () => {
+    const preloaded = [...page.matchAll(/<link rel="preload" href="\/fonts\/([^."]+)\.woff2"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const name of preloaded) expect(loadedFontNames).toContain(name);
+  });
+
+  it('resolves every family and weight to a font that is loaded', () => {
+    const families = [
+      'Readex Pro',
+      'Outfit',
+      'Montserrat',
+      'Lato',
+      'Poppins',
+      'Noto Serif',
+      'PT Serif',
+      'Unknown',
+    ];
+    const weights: FontWeight[] = [100, 400, 500, 600, 700, 900];
+    for (const family of families)
+      for (const weight of weights) expect(loadedFontNames).toContain(fontFileFor(family, weight));
+  });
+});
