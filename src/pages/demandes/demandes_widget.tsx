@@ -3,6 +3,7 @@ import { useFFAppState } from '../../app_state';
 import { TouteDemandesCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DrawerPage } from '../../components/drawer_page';
+import { itemParams, OFFER_PARAMS } from '../../components/item_values';
 import { MarketList } from '../../components/market_list';
 import { PublicHeader } from '../../components/public_header';
 import { TabBar } from '../../core/controls/tab_bar';
@@ -34,7 +35,10 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
           selectedColor={theme.secondary}
         />
         <View style={styles.tabContent}>
-          <MarketList list={requests} onOpen={(params) => nav.push('DemandeDetail', params)} />
+          <MarketList
+            list={requests}
+            onOpen={(item) => nav.push('DemandeDetail', itemParams(item, OFFER_PARAMS))}
+          />
         </View>
       </DismissKeyboardArea>
     </DrawerPage>

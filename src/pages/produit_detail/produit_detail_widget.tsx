@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OffreByProduitCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { itemParams, OFFER_PARAMS } from '../../components/item_values';
 import { MarketList } from '../../components/market_list';
 import { AppIconButton } from '../../core/controls/app_icon_button';
 import { TabBar } from '../../core/controls/tab_bar';
@@ -53,7 +54,10 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
         onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
       />
       <View style={styles.tabContent}>
-        <MarketList list={offers} onOpen={(params) => nav.push('offreDetail', params, slide)} />
+        <MarketList
+          list={offers}
+          onOpen={(item) => nav.push('offreDetail', itemParams(item, OFFER_PARAMS), slide)}
+        />
       </View>
     </DismissKeyboardArea>
   );
