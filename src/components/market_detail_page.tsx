@@ -91,6 +91,9 @@ export function MarketDetailPage({
   );
 }
 
+// At the end of the scroll the send button stays clear of a two-line snack bar.
+const BOTTOM_ROOM = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4, minHeight: 64 },
@@ -119,7 +122,7 @@ const styles = StyleSheet.create({
   form: {
     paddingHorizontal: 16,
     paddingTop: 24,
-    paddingBottom: 32,
+    paddingBottom: BOTTOM_ROOM,
     gap: 14,
     width: '100%',
     maxWidth: 570,
