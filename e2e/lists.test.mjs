@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { before, describe, it } from 'node:test';
 import { screenshot, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+import { lowContrastTexts } from './contrast.mjs';
 
 const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
 
@@ -307,5 +308,32 @@ describe('offers', () => {
     await visible(page.getByText('Plus de détail sur cette offre', { exact: true })).waitFor();
     assert.deepEqual(await overflows(), []);
     await screenshot(page, 'offre-detail-long-values');
+  });
+});
+
+describe('dark scheme of the lists', () => {
+  const session = useBrowser();
+
+  it('draws every text of the lists and of a detail at 4.5:1 at least (3:1 when large)', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    const [offer] = await serviceList('liste_annonce.php');
+    for (const path of [
+      '/demandes',
+      '/offres',
+      `/produitDetail?produit=${encodeURIComponent(offer.produit)}`,
+    ]) {
+      await page.goto(WEB + path);
+      await visible(page.getByText(/^Référence:/))
+        .first()
+        .waitFor();
+      assert.deepEqual(await page.evaluate(lowContrastTexts), [], path);
+    }
+    await visible(page.getByText(/^Référence:/))
+      .first()
+      .click();
+    await visible(page.getByText('Plus de détail sur cette offre', { exact: true })).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'offre-detail-dark');
+    assert.deepEqual(await page.evaluate(lowContrastTexts), []);
   });
 });

@@ -24,7 +24,7 @@ function makeLook(theme: AppTheme) {
     referenceLabel: override(theme.bodyMedium, {
       fontFamily: 'Readex Pro',
       fontWeight: 700,
-      color: theme.primary,
+      color: theme.brandText,
     }),
     country: override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 600 }),
     date: override(theme.labelMedium, { fontFamily: 'PT Serif', fontSize: 14, color: theme.primaryText }),

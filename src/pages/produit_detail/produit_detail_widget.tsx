@@ -39,7 +39,7 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
           accessibilityRole="header"
           numberOfLines={1}
           style={[
-            override(theme.headlineMedium, { fontFamily: 'Outfit', color: '#FFFFFF', fontSize: 22 }),
+            override(theme.headlineMedium, { fontFamily: 'Outfit', color: theme.onPrimary, fontSize: 22 }),
             styles.title,
           ]}
         >
