@@ -164,9 +164,11 @@ try {
   // The service's own database file, filled before the service opens it.
   fillOffers(join(work, 'service.db'));
   const webPort = await freePort();
-  // Where the service caps its lists, the whole list must still come back.
-  process.env.SERVICE_LIST_LIMIT = String(OFFERS);
-  service = await startLocalService(work, { corsOrigins: `http://127.0.0.1:${webPort}` });
+  service = await startLocalService(work, {
+    corsOrigins: `http://127.0.0.1:${webPort}`,
+    // The service caps its lists; the whole list must still come back.
+    env: { SERVICE_LIST_LIMIT: String(OFFERS) },
+  });
   const serviceUrl = service.url;
   const listReply = await (await fetch(`${serviceUrl}liste_annonce.php`)).text();
   const served = JSON.parse(listReply).data;
