@@ -1,6 +1,6 @@
 import { FFAppState } from '../../app_state';
 import { ReponseDemandeCall } from '../../backend/api_requests/api_calls';
-import { AVAILABILITIES, chosenOrTyped, OTHER } from '../../components/availability';
+import { AVAILABILITIES, chosenOrTyped, OTHER, POSITIONS } from '../../components/availability';
 import { MarketDetailPage } from '../../components/market_detail_page';
 import { AppTextField, FormChoice, FormSubmitButton, useChoice, useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
@@ -9,7 +9,6 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DemandeDetailModel } from './demande_detail_model';
 
 const toHome = transition('bottomToTop', 300);
-const POSTES = ['Gérant', 'Commercial', 'Directeur Général', 'Comptable', 'Secrétaire', OTHER] as const;
 
 export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
   const model = useModel(DemandeDetailModel, () => new DemandeDetailModel());
@@ -79,7 +78,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
         autoComplete="email"
       />
       <AppTextField controller={structure} label="Nom de votre structure" autoComplete="organization" />
-      <FormChoice controller={poste} hint="Votre poste" options={POSTES} />
+      <FormChoice controller={poste} hint="Votre poste" options={POSITIONS} />
       {otherPoste ? <AppTextField controller={autrePoste} label="Autre poste" /> : null}
       <AppTextField controller={detail} label="Détail" multiline />
       <FormSubmitButton text="Envoyez  votre offre" form={form} />

@@ -8,8 +8,8 @@ import { AppTextField, FormChoice, FormSubmitButton, useChoice, useFormSubmit } 
 import { useModel } from '../../core/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { AVAILABILITIES, OTHER } from '../../components/availability';
-import { JeVendsModel, POSITIONS } from './je_vends_model';
+import { AVAILABILITIES, OTHER, POSITIONS } from '../../components/availability';
+import { JeVendsModel } from './je_vends_model';
 
 const toHome = transition('bottomToTop', 300);
 
