@@ -1,4 +1,4 @@
-import { chosenOrTyped, OTHER } from '../../components/availability';
+import { chosenOrTyped } from '../../components/availability';
 import { FormPageModel } from '../../core/forms';
 
 export class JeVendsModel extends FormPageModel {
