@@ -28,7 +28,7 @@ describe('odd locations', () => {
     ['//nothing/here', HOME],
     ['/%2F%2Fcontact', HOME],
     ['/actualite/', 'Les dernières  nouvelles'],
-    ['/offres?x=%E9', 'OffresWidget'],
+    ['/offres?x=%E9', 'Les offres du moment'],
     ['/%', HOME],
   ]) {
     it(`"${location}" shows a screen with no page error`, async () => {

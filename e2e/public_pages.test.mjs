@@ -2,6 +2,13 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { screenshot, SERVICE, useBrowser, WEB } from './browser.mjs';
 
+// Other journeys publish offers meanwhile, so the page is checked against the reply it got itself.
+async function offersShown(page, action) {
+  const reply = page.waitForResponse((r) => r.url().endsWith('/last_annonce.php') && r.ok());
+  await action();
+  return (await (await reply).json()).data;
+}
+
 const visible = (locator) => locator.filter({ visible: true });
 
 async function serviceList(endpoint) {
@@ -55,16 +62,14 @@ function recordScale(page, label) {
 
 describe('home page', () => {
   const session = useBrowser();
-  let offers;
   let news;
   before(async () => {
-    offers = await serviceList('last_annonce.php');
     news = await serviceList('liste_actualite.php');
   });
 
   it("shows the service's latest offers and news as cards, with every picture loaded", async () => {
     const page = await session.newPage();
-    await page.goto(WEB + '/');
+    const offers = await offersShown(page, () => page.goto(WEB + '/'));
     await visible(page.getByText('Des produits à la sélection')).waitFor();
     await offerCard(page, offers[0]).waitFor();
     await newsCard(page, news[0]).waitFor();
@@ -97,8 +102,7 @@ describe('home page', () => {
 
   it('opens an offer with its seven values', async () => {
     const page = await session.newPage();
-    const offer = offers[0];
-    await page.goto(WEB + '/');
+    const [offer] = await offersShown(page, () => page.goto(WEB + '/'));
     await offerCard(page, offer).click();
     await page.waitForURL((url) => url.pathname === '/offreDetail');
     const query = Object.fromEntries(new URL(page.url()).searchParams);
@@ -151,9 +155,11 @@ describe('home page', () => {
     assert.equal(await failures.count(), 2);
 
     await page.unroute('**/sambelo/*.php');
-    await visible(page.getByRole('button', { name: 'Réessayer' }))
-      .first()
-      .click();
+    const offers = await offersShown(page, () =>
+      visible(page.getByRole('button', { name: 'Réessayer' }))
+        .first()
+        .click(),
+    );
     await offerCard(page, offers[0]).waitFor();
     await visible(page.getByRole('button', { name: 'Réessayer' })).click();
     await newsCard(page, news[0]).waitFor();

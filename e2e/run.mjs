@@ -20,7 +20,12 @@ let code = 1;
 let web;
 let service;
 try {
-  service = await startLocalService(work, { corsOrigins: webOrigin });
+  // Every journey writes from this one address, all at once: the write rate
+  // per client is the service's own tests' business, not these.
+  service = await startLocalService(work, {
+    corsOrigins: webOrigin,
+    env: { SERVICE_WRITE_RATE: '2000/60' },
+  });
   const dist = join(work, 'dist');
   exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });
   web = await serveDist(dist, webPort);

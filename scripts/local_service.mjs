@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { freePort, waitForHttp } from './ports.mjs';
 
-export async function startLocalService(workDir, { corsOrigins } = {}) {
+export async function startLocalService(workDir, { corsOrigins, env = {} } = {}) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/sambelo/`;
   const paths = { db: join(workDir, 'service.db'), outbox: join(workDir, 'outbox') };
@@ -16,6 +16,7 @@ export async function startLocalService(workDir, { corsOrigins } = {}) {
       SERVICE_DB: paths.db,
       SERVICE_OUTBOX: paths.outbox,
       ...(corsOrigins ? { SERVICE_CORS_ORIGINS: corsOrigins } : {}),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

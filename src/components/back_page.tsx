@@ -50,7 +50,19 @@ export function BackPage({
 }
 
 const styles = StyleSheet.create({
+  // A form's column; at the end of the scroll its send button stays clear of a two-line snack bar.
+  form: {
+    paddingHorizontal: 16,
+    paddingBottom: 96,
+    gap: 14,
+    width: '100%',
+    maxWidth: 570,
+    alignSelf: 'center',
+  },
   page: { flex: 1 },
   strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   grow: { flexGrow: 1 },
 });
+
+/** The column of a form page inside BackPage. */
+export const formColumn = styles.form;

@@ -1,5 +1,12 @@
 import { Fragment, useState, type ComponentType, type ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  type FlatListProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ListFailure } from './list_failure';
 import { ListLoading } from './list_loading';
 import { useAppTheme } from './theme';
@@ -17,6 +24,10 @@ export interface CallListProps<T> {
   ListEmptyComponent?: ReactElement;
   /** False for a list inside a page that scrolls itself (the page then owns pull-to-refresh). */
   scrollEnabled?: boolean;
+  /** For items of one fixed size: long lists then scroll without measuring every item first. */
+  getItemLayout?: FlatListProps<T>['getItemLayout'];
+  /** How many items the first drawing holds: about a screenful, so the first items show sooner. */
+  initialNumToRender?: number;
 }
 
 /**
@@ -38,6 +49,8 @@ export function CallList<T>({
   ListHeaderComponent,
   ListEmptyComponent,
   scrollEnabled,
+  getItemLayout,
+  initialNumToRender,
 }: CallListProps<T>) {
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
@@ -74,6 +87,8 @@ export function CallList<T>({
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
       scrollEnabled={scrollEnabled}
+      getItemLayout={getItemLayout}
+      initialNumToRender={initialNumToRender}
       showsHorizontalScrollIndicator={false}
       refreshControl={
         scrollEnabled === false ? undefined : (

@@ -2,25 +2,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../icon';
 import { override, useAppTheme } from '../theme';
 
-/** A row of tabs: the selected label in `primaryText` over a `primary` indicator, the others in `secondaryText`. */
+/** A row of tabs: the selected label in `primaryText` (or `selectedColor`) over a `primary` indicator, the others in `secondaryText`. */
 export function TabBar({
   tabs,
   selected,
   onSelect,
   icons,
+  selectedColor,
 }: {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   /** An icon before each label, in the order of `tabs`. */
   icons?: readonly IconName[];
+  /** The selected label's colour; `primaryText` when absent. */
+  selectedColor?: string;
 }) {
   const theme = useAppTheme();
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { borderBottomColor: theme.alternate }]}>
       {tabs.map((label, i) => {
         const isSelected = i === selected;
-        const color = isSelected ? theme.primaryText : theme.secondaryText;
+        const color = isSelected ? (selectedColor ?? theme.primaryText) : theme.secondaryText;
         const icon = icons?.[i];
         return (
           <Pressable

@@ -1,3 +1,3 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class DemandeDetailModel extends PageModel {}
+export class DemandeDetailModel extends FormPageModel {}

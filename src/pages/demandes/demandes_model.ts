@@ -1,3 +1,12 @@
+import { DrawerMenuModel } from '../../components/drawer_menu_model';
 import { PageModel } from '../../core/page_model';
 
-export class DemandesModel extends PageModel {}
+export class DemandesModel extends PageModel {
+  drawerMenuModel = new DrawerMenuModel();
+  /** The selected tab; the page has one. */
+  tabBarCurrentIndex = 0;
+
+  override dispose(): void {
+    this.drawerMenuModel.dispose();
+  }
+}

@@ -1,9 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { TouteDemandesCall } from '../../backend/api_requests/api_calls';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { DrawerPage } from '../../components/drawer_page';
+import { itemParams, OFFER_PARAMS } from '../../components/item_values';
+import { MarketList } from '../../components/market_list';
+import { PublicHeader } from '../../components/public_header';
+import { TabBar } from '../../core/controls/tab_bar';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useAppTheme } from '../../core/theme';
+import { useListCall } from '../../core/use_list_call';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { DemandesModel } from './demandes_model';
 
-export function DemandesWidget(props: ScreenInputs<'demandes'>) {
-  useModel(DemandesModel, () => new DemandesModel());
-  return <PlaceholderPage title="DemandesWidget" inputs={props} />;
+const TABS = ['Les demandes du moments'] as const;
+const toHome = transition('bottomToTop', 100);
+
+export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
+  const model = useModel(DemandesModel, () => new DemandesModel());
+  const appState = useFFAppState();
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const requests = useListCall(() => TouteDemandesCall.call(), TouteDemandesCall.data, [appState.loginData]);
+
+  return (
+    <DrawerPage drawerModel={model.drawerMenuModel}>
+      <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+        <PublicHeader onLogoPress={() => nav.push('Accueil', {}, toHome)} />
+        <TabBar
+          tabs={TABS}
+          selected={model.tabBarCurrentIndex}
+          onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
+          selectedColor={theme.secondary}
+        />
+        <View style={styles.tabContent}>
+          <MarketList
+            list={requests}
+            onOpen={(item) => nav.push('DemandeDetail', itemParams(item, OFFER_PARAMS))}
+          />
+        </View>
+      </DismissKeyboardArea>
+    </DrawerPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabContent: { flex: 1 },
+});

@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { JacheteCall } from '../../backend/api_requests/api_calls';
-import { BackPage } from '../../components/back_page';
+import { BackPage, formColumn } from '../../components/back_page';
 import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
 import { AppTextField, FormChoice, FormSubmitButton, useFormSubmit } from '../../core/forms';
@@ -48,7 +47,7 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
   });
 
   return (
-    <BackPage contentStyle={styles.column}>
+    <BackPage contentStyle={formColumn}>
       <FormTitle>Formulaire de recherche de produit</FormTitle>
       <FormChoice controller={produit} hint="Que recherchez-vous ?" options={PRODUCT_NAMES} />
       <AppTextField controller={qte} label="Quantité souhaitée" keyboardType="numeric" />
@@ -67,17 +66,3 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
     </BackPage>
   );
 }
-
-// At the end of the scroll the send button stays clear of a two-line snack bar.
-const BOTTOM_ROOM = 96;
-
-const styles = StyleSheet.create({
-  column: {
-    paddingHorizontal: 16,
-    paddingBottom: BOTTOM_ROOM,
-    gap: 14,
-    width: '100%',
-    maxWidth: 570,
-    alignSelf: 'center',
-  },
-});

@@ -1,14 +1,5 @@
-import { chosenOrTyped, OTHER } from '../../components/availability';
+import { chosenOrTyped } from '../../components/availability';
 import { FormPageModel } from '../../core/forms';
-
-export const POSITIONS = [
-  'Gérant',
-  'Commercial',
-  'Directeur Général',
-  'Comptable',
-  'Secrétaire',
-  OTHER,
-] as const;
 
 export class JeVendsModel extends FormPageModel {
   /** The availability the offer carries: the typed one while "Autre" is chosen, else the choice. */

@@ -1,15 +1,14 @@
-import { StyleSheet } from 'react-native';
 import { FFAppState } from '../../app_state';
 import { JeVendCall } from '../../backend/api_requests/api_calls';
-import { BackPage } from '../../components/back_page';
+import { BackPage, formColumn } from '../../components/back_page';
 import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
 import { AppTextField, FormChoice, FormSubmitButton, useChoice, useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { AVAILABILITIES, OTHER } from '../../components/availability';
-import { JeVendsModel, POSITIONS } from './je_vends_model';
+import { AVAILABILITIES, OTHER, POSITIONS } from '../../components/availability';
+import { JeVendsModel } from './je_vends_model';
 
 const toHome = transition('bottomToTop', 300);
 
@@ -62,7 +61,7 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
   });
 
   return (
-    <BackPage contentStyle={styles.column}>
+    <BackPage contentStyle={formColumn}>
       <FormTitle>Enregistrement de vendeur</FormTitle>
       <FormChoice controller={produit} hint="Que vendez-vous ?" options={PRODUCT_NAMES} />
       <AppTextField controller={qte} label="Quantité en tonne" />
@@ -86,17 +85,3 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
     </BackPage>
   );
 }
-
-// At the end of the scroll the send button stays clear of a two-line snack bar.
-const BOTTOM_ROOM = 96;
-
-const styles = StyleSheet.create({
-  column: {
-    paddingHorizontal: 16,
-    paddingBottom: BOTTOM_ROOM,
-    gap: 14,
-    width: '100%',
-    maxWidth: 570,
-    alignSelf: 'center',
-  },
-});

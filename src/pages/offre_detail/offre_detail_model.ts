@@ -1,3 +1,3 @@
-import { PageModel } from '../../core/page_model';
+import { FormPageModel } from '../../core/forms';
 
-export class OffreDetailModel extends PageModel {}
+export class OffreDetailModel extends FormPageModel {}

@@ -1,9 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { TouteLesAnnoncesCall } from '../../backend/api_requests/api_calls';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { DrawerPage } from '../../components/drawer_page';
+import { openOffreDetail } from '../../components/item_values';
+import { MarketList } from '../../components/market_list';
+import { PublicHeader } from '../../components/public_header';
+import { TabBar } from '../../core/controls/tab_bar';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useAppTheme } from '../../core/theme';
+import { useListCall } from '../../core/use_list_call';
+import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { OffresModel } from './offres_model';
 
-export function OffresWidget(props: ScreenInputs<'offres'>) {
-  useModel(OffresModel, () => new OffresModel());
-  return <PlaceholderPage title="OffresWidget" inputs={props} />;
+const TABS = ['Les offres du moment'] as const;
+
+export function OffresWidget(_props: ScreenInputs<'offres'>) {
+  const model = useModel(OffresModel, () => new OffresModel());
+  const appState = useFFAppState();
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const offers = useListCall(() => TouteLesAnnoncesCall.call(), TouteLesAnnoncesCall.data, [
+    appState.loginData,
+  ]);
+
+  return (
+    <DrawerPage drawerModel={model.drawerMenuModel}>
+      <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+        <PublicHeader />
+        <TabBar
+          tabs={TABS}
+          selected={model.tabBarCurrentIndex}
+          onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
+        />
+        <View style={styles.tabContent}>
+          <MarketList list={offers} onOpen={(item) => openOffreDetail(nav, item)} />
+        </View>
+      </DismissKeyboardArea>
+    </DrawerPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabContent: { flex: 1 },
+});

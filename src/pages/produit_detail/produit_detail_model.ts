@@ -1,3 +1,6 @@
 import { PageModel } from '../../core/page_model';
 
-export class ProduitDetailModel extends PageModel {}
+export class ProduitDetailModel extends PageModel {
+  /** The selected tab; the page has one. */
+  tabBarCurrentIndex = 0;
+}

@@ -1,9 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OffreByProduitCall } from '../../backend/api_requests/api_calls';
+import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { itemParams, OFFER_PARAMS } from '../../components/item_values';
+import { MarketList } from '../../components/market_list';
+import { AppIconButton } from '../../core/controls/app_icon_button';
+import { TabBar } from '../../core/controls/tab_bar';
 import { useModel } from '../../core/page_model';
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { override, useAppTheme } from '../../core/theme';
+import { useListCall } from '../../core/use_list_call';
+import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProduitDetailModel } from './produit_detail_model';
 
-export function ProduitDetailWidget(props: ScreenInputs<'produitDetail'>) {
-  useModel(ProduitDetailModel, () => new ProduitDetailModel());
-  return <PlaceholderPage title="ProduitDetailWidget" inputs={props} />;
+const TABS = ['Les offres'] as const;
+const slide = transition('bottomToTop', 200);
+
+export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) {
+  const model = useModel(ProduitDetailModel, () => new ProduitDetailModel());
+  const theme = useAppTheme();
+  const nav = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const offers = useListCall(() => OffreByProduitCall.call({ produit }), OffreByProduitCall.data, [produit]);
+
+  return (
+    <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.primary, paddingTop: insets.top }]}>
+        <AppIconButton
+          icon={{ name: 'chevron-left', size: 30, color: theme.primaryBackground }}
+          borderRadius={24}
+          buttonSize={48}
+          borderColor="transparent"
+          showLoadingIndicator={false}
+          onPressed={() => nav.safePop()}
+          accessibilityLabel="Retour"
+        />
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            override(theme.headlineMedium, { fontFamily: 'Outfit', color: theme.onPrimary, fontSize: 22 }),
+            styles.title,
+          ]}
+        >
+          {produit === null || produit === '' ? 'Nom produit' : produit}
+        </Text>
+        {/* Keeps the title centred on the page, across from the chevron. */}
+        <View style={styles.chevronSpace} />
+      </View>
+      <TabBar
+        tabs={TABS}
+        selected={model.tabBarCurrentIndex}
+        onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
+      />
+      <View style={styles.tabContent}>
+        <MarketList
+          list={offers}
+          onOpen={(item) => nav.push('offreDetail', itemParams(item, OFFER_PARAMS), slide)}
+        />
+      </View>
+    </DismissKeyboardArea>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    minHeight: 56,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  chevronSpace: { width: 48 },
+  tabContent: { flex: 1 },
+});

@@ -1,0 +1,242 @@
+// `npm run bench:list`: how the offers list copes with 5,000 offers. The local
+// service runs on a temporary database holding 5,000 offers; the list opens in
+// Chromium at phone size with the CPU slowed down four times, three times by
+// its address ("/offres") and three times from home's "Voir plus", and the
+// script prints the time from the list's reply to its first card, then the
+// longest main-thread task while the list is scrolled to its end. A
+// measurement, not a test: it fails only when it cannot measure.
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { openDatabase } from '../service/src/db.ts';
+import { ensureChromium } from './chromium.mjs';
+import { startLocalService } from './local_service.mjs';
+import { freePort } from './ports.mjs';
+import { serveDist } from './serve_dist.mjs';
+import { exportWeb } from './web_build.mjs';
+
+const OFFERS = 5000;
+const CPU_SLOWDOWN = 4;
+const GOALS = { firstCardMs: 300, longestTaskMs: 200 };
+// The export takes one to two minutes; the measurement well under one.
+const GIVE_UP_MS = 6 * 60 * 1000;
+const WHEEL_PX = 4000;
+// Openings of the list for each first-card figure; the last one is then scrolled to the end.
+const LOADS = 3;
+const HOME_SETTLES_MS = 4000;
+
+const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
+const COUNTRIES = ['Burkina Faso', "Côte d'Ivoire", 'Mali', 'Bénin', 'Togo', 'Ghana', 'Guinée-Bissau'];
+
+/** Writes the offers straight into the service's database, as its own schema has them. */
+function fillOffers(dbPath) {
+  const { db } = openDatabase(dbPath);
+  const add = db.prepare(
+    `INSERT INTO annonce (produit, qte, disponibilite, pays, ville, detail, cree_le)
+     VALUES (?, ?, 'Immédiate', ?, 'Ville', ?, ?)`,
+  );
+  const start = Date.parse('2026-12-01T08:00:00Z');
+  db.transaction(() => {
+    for (let i = 0; i < OFFERS; i++) {
+      add.run(
+        PRODUCTS[i % PRODUCTS.length],
+        String(5 + (i % 200)),
+        COUNTRIES[i % COUNTRIES.length],
+        `Lot ${i + 1} : produit trié, séché et ensaché, disponible à l'enlèvement.`,
+        new Date(start - i * 60_000).toISOString(),
+      );
+    }
+  })();
+  db.close();
+}
+
+// Runs in the page before its code: long tasks, and the first frame that shows a card.
+function instrument() {
+  const bench = { longTasks: [], firstCard: null, bodyRead: null };
+  window.__bench = bench;
+  // When the page's code holds the reply's bytes: what comes before is the browser's own delivery.
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const url = this.url;
+    return read.call(this).then((bytes) => {
+      if (url.endsWith('/liste_annonce.php')) bench.bodyRead = performance.now();
+      return bytes;
+    });
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const cards = new MutationObserver((records) => {
+    const added = records.some((r) =>
+      [...r.addedNodes].some((n) => (n.textContent ?? '').includes('Référence:')),
+    );
+    if (!added) return;
+    cards.disconnect();
+    requestAnimationFrame(() => (bench.firstCard = performance.now()));
+  });
+  cards.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Opens the list in a fresh page, by its address or from home's "Voir plus"
+ * once home has loaded and fetched the code of the pages it opens: the time
+ * from the reply to the first card, and the longest task meanwhile.
+ */
+async function openList(browser, webUrl, fromHome) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(instrument);
+  if (fromHome) {
+    await page.goto(`${webUrl}/`);
+    await page.getByText('Des produits à la sélection', { exact: true }).waitFor();
+    await page.waitForTimeout(HOME_SETTLES_MS);
+    await page.getByRole('button', { name: 'Voir plus d’offres', exact: true }).click();
+  } else {
+    await page.goto(`${webUrl}/offres`);
+  }
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000 });
+  const load = await page.evaluate(() => {
+    const { firstCard, longTasks, bodyRead } = window.__bench;
+    const reply = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/liste_annonce.php') && e.responseEnd <= firstCard)
+      .at(-1)?.responseEnd;
+    const during = longTasks.filter((t) => t.start + t.duration >= reply && t.start <= firstCard);
+    return { reply, bodyRead, firstCard, longest: Math.max(0, ...during.map((t) => t.duration)) };
+  });
+  if (load.reply === undefined) throw new Error('no reply of liste_annonce.php before the first card');
+  return {
+    page,
+    firstCardMs: load.firstCard - load.reply,
+    deliveryMs: load.bodyRead - load.reply,
+    longestMs: load.longest,
+  };
+}
+
+/** Turns the mouse wheel over the list until its last card shows; the long tasks meanwhile. */
+async function scrollToEnd(page, lastReference) {
+  await page.mouse.move(195, 600);
+  const since = await page.evaluate(() => performance.now());
+  const atEnd = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('div')].some(
+        (d) => d.scrollHeight > d.clientHeight + 1000 && d.scrollTop + d.clientHeight >= d.scrollHeight - 2,
+      ),
+    );
+  let wheels = 0;
+  while (!(await atEnd())) {
+    if (++wheels > 2 * ((OFFERS * 130) / WHEEL_PX)) throw new Error('the list did not reach its end');
+    await page.mouse.wheel(0, WHEEL_PX);
+    await page.waitForTimeout(50);
+  }
+  await page
+    .getByText(`Référence: ${lastReference}`, { exact: true })
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  return page.evaluate(
+    ({ since, wheels }) => {
+      const tasks = window.__bench.longTasks.filter((t) => t.start >= since);
+      return {
+        ms: performance.now() - since,
+        wheels,
+        longestMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        over50: tasks.length,
+      };
+    },
+    { since, wheels },
+  );
+}
+
+const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
+let service;
+let web;
+const giveUp = setTimeout(() => {
+  console.error(`Gave up after ${GIVE_UP_MS / 60000} minutes`);
+  service?.stop();
+  process.exit(1);
+}, GIVE_UP_MS);
+
+let code = 1;
+try {
+  const chromiumPath = ensureChromium();
+  // The service's own database file, filled before the service opens it.
+  fillOffers(join(work, 'service.db'));
+  const webPort = await freePort();
+  service = await startLocalService(work, {
+    corsOrigins: `http://127.0.0.1:${webPort}`,
+    // The service caps its lists; the whole list must still come back.
+    env: { SERVICE_LIST_LIMIT: String(OFFERS) },
+  });
+  const serviceUrl = service.url;
+  const listReply = await (await fetch(`${serviceUrl}liste_annonce.php`)).text();
+  const served = JSON.parse(listReply).data;
+  if (served.length !== OFFERS) throw new Error(`the service lists ${served.length} offers, not ${OFFERS}`);
+
+  console.log('Exporting the web build...');
+  const dist = join(work, 'dist');
+  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
+  web = await serveDist(dist, webPort);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const ms = (n) => `${Math.round(n)} ms`;
+    const verdict = (value, goal) => (value <= goal ? 'within' : 'OVER') + ` the goal of ${goal} ms`;
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const lines = [];
+    let scroll;
+    for (const [how, fromHome] of [
+      ['by its address', false],
+      ['from home', true],
+    ]) {
+      const loads = [];
+      for (let run = 1; run <= LOADS; run++) {
+        const { page, ...load } = await openList(browser, web.url, fromHome);
+        loads.push(load);
+        if (fromHome && run === LOADS) scroll = await scrollToEnd(page, served.at(-1).reference);
+        await page.close();
+      }
+      const firstCard = median(loads.map((l) => l.firstCardMs));
+      lines.push(
+        `  opened ${how}, reply to first card: median ${ms(firstCard)} (${verdict(firstCard, GOALS.firstCardMs)})`,
+        `    each opening (bytes reaching the page's code + the page's own work; longest task): ` +
+          loads
+            .map(
+              (l) =>
+                `${ms(l.firstCardMs)} (${ms(l.deliveryMs)} + ${ms(l.firstCardMs - l.deliveryMs)}; ${ms(l.longestMs)})`,
+            )
+            .join(', '),
+      );
+    }
+    const megabytes = (Buffer.byteLength(listReply) / 1e6).toFixed(2);
+    console.log(
+      [
+        `Offers list, ${OFFERS} offers (${megabytes} MB of JSON), 390 x 844, CPU ${CPU_SLOWDOWN}x slower`,
+        ...lines,
+        `  scrolled to the last offer in: ${ms(scroll.ms)} (${scroll.wheels} wheel turns of ${WHEEL_PX} px)`,
+        `  longest task while scrolling:  ${ms(scroll.longestMs)} (${verdict(scroll.longestMs, GOALS.longestTaskMs)}); ${scroll.over50} tasks over 50 ms`,
+      ].join('\n'),
+    );
+    code = 0;
+  } finally {
+    await browser.close();
+  }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  clearTimeout(giveUp);
+  web?.close();
+  service?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(code);

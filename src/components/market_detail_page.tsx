@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon } from '../core/icon';
+import { override, useAppTheme } from '../core/theme';
+import { BackButton } from './back_button';
+import { DismissKeyboardArea } from './dismiss_keyboard';
+
+/** The values of a request or an offer that its detail page shows, as the route hands them over. */
+export interface MarketDetailInputs {
+  produit?: string | null;
+  qte?: string | null;
+  ref?: string | null;
+  detail?: string | null;
+  dat?: string | null;
+}
+
+/** The route's value, or the page's placeholder word when it is absent or empty. */
+function orWord(value: string | null | undefined, word: string): string {
+  return value === null || value === undefined || value === '' ? word : value;
+}
+
+/**
+ * The detail page of a published request or offer: the app bar with the back
+ * arrow, the item as its route gives it, then the answer form under its heading.
+ */
+export function MarketDetailPage({
+  inputs,
+  detailLabel,
+  formHeading,
+  children,
+}: {
+  inputs: MarketDetailInputs;
+  detailLabel: string;
+  formHeading: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const value = theme.titleLarge;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
+        <BackButton />
+        <Text accessibilityRole="header" style={theme.headlineMedium} numberOfLines={1}>
+          Details
+        </Text>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+        <DismissKeyboardArea style={styles.grow}>
+          <View style={[styles.item, { backgroundColor: theme.secondaryBackground }]}>
+            <View style={styles.quantityRow}>
+              <Text style={theme.labelMedium}>Quantité</Text>
+              <View style={[styles.chip, { backgroundColor: theme.accent2, borderColor: theme.secondary }]}>
+                <Text style={theme.bodyMedium} numberOfLines={1}>
+                  {`${inputs.qte ?? 'null'} Tonnes`}
+                </Text>
+              </View>
+            </View>
+            <Text style={theme.displayLarge} numberOfLines={2}>
+              {orWord(inputs.produit, 'produit')}
+            </Text>
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <Icon name="calendar" size={24} color={theme.secondary} />
+                <Text style={value} numberOfLines={1}>
+                  {orWord(inputs.dat, 'date')}
+                </Text>
+              </View>
+              <View style={styles.half}>
+                <Text style={theme.labelSmall}>référence #:</Text>
+                <Text style={value} numberOfLines={1}>
+                  {orWord(inputs.ref, 'ref')}
+                </Text>
+              </View>
+            </View>
+            <Text style={theme.labelSmall}>{detailLabel}</Text>
+            <Text style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</Text>
+          </View>
+          <View style={styles.form}>
+            <Text
+              accessibilityRole="header"
+              style={override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 20, fontWeight: 400 })}
+            >
+              {formHeading}
+            </Text>
+            {children}
+          </View>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+// At the end of the scroll the send button stays clear of a two-line snack bar.
+const BOTTOM_ROOM = 96;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4, minHeight: 64 },
+  grow: { flexGrow: 1 },
+  item: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 24,
+    gap: 12,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  chip: {
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 2,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    flexShrink: 1,
+    maxWidth: '70%',
+  },
+  halves: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0, gap: 4 },
+  justified: { textAlign: 'justify' },
+  form: {
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: BOTTOM_ROOM,
+    gap: 14,
+    width: '100%',
+    maxWidth: 570,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CallList } from '../core/call_list';
+import { useAppTheme } from '../core/theme';
+import type { ListCall } from '../core/use_list_call';
+import { MARKET_ROW_HEIGHT, MarketCard } from './market_card';
+
+/**
+ * The published requests or offers of a list call, one card each in the order
+ * of the reply; a card opens its item with `onOpen`.
+ */
+export function MarketList({ list, onOpen }: { list: ListCall<unknown>; onOpen: (item: unknown) => void }) {
+  // Known while the spinner turns, so the first drawing holds just the cards that show.
+  const [height, setHeight] = useState(0);
+  const theme = useAppTheme();
+  return (
+    <View style={styles.area} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <CallList
+        list={list}
+        renderItem={(item) => <MarketCard item={item} theme={theme} onPress={() => onOpen(item)} />}
+        getItemLayout={(_data, index) => ({
+          length: MARKET_ROW_HEIGHT,
+          offset: MARKET_ROW_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={height > 0 ? Math.ceil(height / MARKET_ROW_HEIGHT) : undefined}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  content: { paddingBottom: 16 },
+});
