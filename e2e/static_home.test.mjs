@@ -125,7 +125,7 @@ describe('home drawn at build time', () => {
 
   for (const [what, location, text] of [
     ['a deep link', '/contact', 'Rejoignez-nous sur nos différents canaux'],
-    ['a deep link with a query', '/produitDetail?produit=Soja', 'ProduitDetailWidget'],
+    ['a deep link with a query', '/produitDetail?produit=Soja', 'Les offres'],
   ]) {
     it(`never shows home for ${what}, not even before the code has arrived`, async () => {
       const page = await session.newPage();
