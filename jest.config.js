@@ -2,6 +2,9 @@
 // request layer and the local service run in plain Node, with its real fetch
 // and real sockets.
 module.exports = {
+  // A fresh clone transforms the code while its first tests run: on a loaded
+  // machine the first render of a screen can take several seconds.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

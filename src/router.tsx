@@ -25,6 +25,7 @@ import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
 import { preloadFeedbackViews } from './core/feedback';
+import { PageLoadBoundary, perAttempt } from './core/page_load_failure';
 import { jsonPathEngineReady } from './core/json_path_engine';
 import { preloadScreens, screens } from './screens';
 
@@ -51,8 +52,10 @@ const SEE_THROUGH = 'containedTransparentModal';
 // and phones carry with the app.
 const HOME_ROUTES: ReadonlySet<string> = new Set<RouteName>(['_initialize', 'Accueil']);
 
+const jsonPathEngineThisAttempt = perAttempt(jsonPathEngineReady);
+
 function AfterJsonPathEngine({ children }: { children: ReactNode }) {
-  use(jsonPathEngineReady());
+  use(jsonPathEngineThisAttempt());
   return <>{children}</>;
 }
 
@@ -130,15 +133,17 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
       );
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
-      <Suspense fallback={null}>
-        {Platform.OS === 'web' ? (
-          <WebEntrance info={info} navigation={navigation}>
-            {screen}
-          </WebEntrance>
-        ) : (
-          screen
-        )}
-      </Suspense>
+      <PageLoadBoundary>
+        <Suspense fallback={null}>
+          {Platform.OS === 'web' ? (
+            <WebEntrance info={info} navigation={navigation}>
+              {screen}
+            </WebEntrance>
+          ) : (
+            screen
+          )}
+        </Suspense>
+      </PageLoadBoundary>
     );
   }
   RoutePage.displayName = `Route(${spec.name})`;
@@ -155,7 +160,7 @@ function usePreloadNextPages() {
       idle = later(
         () =>
           void preloadFeedbackViews()
-            .then(jsonPathEngineReady)
+            .then(() => jsonPathEngineReady().catch(() => undefined))
             .then(() => preloadScreens(NEXT_PAGES)),
       );
     };

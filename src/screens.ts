@@ -2,6 +2,7 @@
 // other page's code is fetched apart, so the first screen downloads only what
 // it needs, and the pages the home screen opens are fetched once it is idle.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { perAttempt } from './core/page_load_failure';
 import type { RouteName, ScreenInputs } from './nav/routes';
 import { AccueilWidget } from './pages/accueil/accueil_widget';
 
@@ -23,10 +24,11 @@ function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M
         throw e;
       },
     ));
-  const Lazy = lazy(() => fetchCode().then((Component) => ({ default: Component })));
+  // React keeps a lazy component's failure for good: each attempt has its own.
+  const lazyPage = perAttempt(() => lazy(() => fetchCode().then((Component) => ({ default: Component }))));
   function Page(props: object) {
     // Chosen once, so the page is not drawn anew when its code arrives.
-    const [Component] = useState(() => loaded ?? Lazy);
+    const [Component] = useState(() => loaded ?? lazyPage());
     return createElement(Component, props);
   }
   preloads.set(Page, fetchCode);

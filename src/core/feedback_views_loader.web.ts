@@ -5,7 +5,15 @@ import { lazy } from 'react';
 // browser is idle (`preloadFeedbackViews`).
 const load = () => import('./feedback_views');
 
-export const FeedbackViews = lazy(load);
+// A message asked for while the connection is down shows once it is back: the
+// chunk is asked for again every few seconds instead of failing the app.
+const RETRY_MS = 3000;
+
+function loadUntilArrived(): ReturnType<typeof load> {
+  return load().catch(() => new Promise((wait) => setTimeout(wait, RETRY_MS)).then(loadUntilArrived));
+}
+
+export const FeedbackViews = lazy(loadUntilArrived);
 
 /** Fetches the code of the snack bar and the dialog ahead of their first use. */
 export function preloadFeedbackViews(): Promise<unknown> {

@@ -10,14 +10,15 @@ export type CompileJsonPath = (path: string) => JSONPathQuery;
 let compile: CompileJsonPath | null = null;
 let loading: Promise<void> | null = null;
 
-/** Settled once the engine can be used; a failed download is asked for again on the next call. */
+/** Settled once the engine can be used; a failed download rejects, and the next call asks for it again. */
 export function jsonPathEngineReady(): Promise<void> {
   return (loading ??= import('json-p3').then(
     (engine) => {
       compile = engine.compile;
     },
-    () => {
+    (e: unknown) => {
       loading = null;
+      throw e;
     },
   ));
 }

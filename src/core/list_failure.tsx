@@ -2,12 +2,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FFButtonWidget } from './controls/ff_button_widget';
 import { override, useAppTheme } from './theme';
 
-/** What a list shows in its place when its call got no readable reply. */
-export function ListFailure({ onRetry }: { onRetry: () => void }) {
+/** What a list shows in its place when its call got no readable reply (or a page, its `message`). */
+export function ListFailure({
+  onRetry,
+  message = 'Impossible de charger les données.',
+}: {
+  onRetry: () => void;
+  message?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
-      <Text style={[theme.bodyMedium, styles.line]}>Impossible de charger les données.</Text>
+      <Text style={[theme.bodyMedium, styles.line]}>{message}</Text>
       <FFButtonWidget
         text="Réessayer"
         onPressed={onRetry}

@@ -1,0 +1,60 @@
+// A page's code fetched on a connection that drops: the page says so and
+// offers to try again, the app stays up, and what was typed stays.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { useBrowser, visible, WEB } from './browser.mjs';
+import { field, snackBar } from './forms_steps.mjs';
+
+const FAILED = 'Impossible de charger la page. Vérifiez votre connexion.';
+
+/** Makes the chunks whose names match `pattern` fail while `cut.on` holds. */
+async function cutChunks(page, pattern) {
+  const cut = { on: true, asked: 0 };
+  await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, (route) => {
+    if (!pattern.test(new URL(route.request().url()).pathname)) return route.continue();
+    cut.asked++;
+    return cut.on ? route.abort('internetdisconnected') : route.continue();
+  });
+  return cut;
+}
+
+describe('code that cannot be fetched', () => {
+  const session = useBrowser();
+
+  for (const [what, pattern] of [
+    ["the page's own code", /\/demandes_widget-/],
+    ['the JSONPath engine', /\/json-p3-/],
+  ]) {
+    it(`shows the failure and "Réessayer" when ${what} fails, then the page once it is back`, async () => {
+      const page = await session.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const cut = await cutChunks(page, pattern);
+      await page.goto(WEB + '/demandes');
+      await visible(page.getByText(FAILED, { exact: true })).waitFor();
+      // Asked for by the page, and maybe by the fetching ahead once the load is
+      // idle: not again and again while the page is drawn.
+      assert.ok(cut.asked >= 1 && cut.asked <= 2, `asked ${cut.asked} times`);
+      cut.on = false;
+      await visible(page.getByRole('button', { name: 'Réessayer', exact: true })).click();
+      await visible(page.getByText('Les demandes du moments', { exact: true })).waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  it("keeps a form's values when the message's code cannot be fetched, and shows the message once it can", async () => {
+    const page = await session.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cut = await cutChunks(page, /\/feedback_views-/);
+    await page.goto(WEB + '/jachete');
+    await field(page, 'Quantité souhaitée').fill('25');
+    await visible(page.getByRole('button', { name: 'Envoyer la demande', exact: true })).click();
+    await page.waitForTimeout(1000);
+    assert.equal(await field(page, 'Quantité souhaitée').inputValue(), '25');
+    cut.on = false;
+    await snackBar(page, 'Veuillez remplir tous les champs').waitFor({ timeout: 8000 });
+    assert.equal(await field(page, 'Quantité souhaitée').inputValue(), '25');
+    assert.deepEqual(errors, []);
+  });
+});
