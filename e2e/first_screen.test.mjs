@@ -172,4 +172,57 @@ describe('web transitions', () => {
     await page.waitForTimeout(600);
     assert.equal(await home.count(), 0, 'once covered, home is no longer drawn');
   });
+
+  /** From the next frame on, how far the form's title is drawn below where it stood, at every frame. */
+  function recordDrop(page, title) {
+    return page.evaluate((text) => {
+      const top = (el) => el.getBoundingClientRect().top;
+      const heading = [...document.querySelectorAll('#root *')].find(
+        (el) => el.childElementCount === 0 && el.textContent === text && el.checkVisibility(),
+      );
+      const start = top(heading);
+      window.__drops = [];
+      const sample = () => {
+        const copy = [...document.querySelectorAll('body > [aria-hidden="true"] *')].find(
+          (el) => el.childElementCount === 0 && el.textContent === text,
+        );
+        window.__drops.push(copy ? Math.round(top(copy) - start) : null);
+        if (window.__drops.length < 40) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, title);
+  }
+
+  for (const [how, back] of [
+    [
+      'its back chevron',
+      (page) => visible(page.getByRole('button', { name: 'Retour', exact: true })).click(),
+    ],
+    ["the browser's back", (page) => page.goBack()],
+  ]) {
+    it(`slides a form out downwards when going back by ${how}, over a home that answers at once`, async () => {
+      const page = await session.newPage();
+      await page.goto(WEB + '/');
+      await visible(page.getByText('Je recherche', { exact: true })).click();
+      const title = 'Formulaire de recherche de produit';
+      await visible(page.getByText(title, { exact: true })).waitFor();
+      await page.waitForTimeout(500);
+      await recordDrop(page, title);
+      await back(page);
+      await page.waitForURL((url) => url.pathname === '/');
+      // Home is on top at once: its heading shows and its buttons take taps.
+      await visible(page.getByText(HOME, { exact: true })).waitFor({ timeout: 200 });
+      await page.waitForTimeout(800);
+      const drops = await page.evaluate(() => window.__drops);
+      const moving = drops.filter((d) => d !== null);
+      assert.ok(moving.length >= 5, `the form's copy is drawn over several frames: ${drops}`);
+      assert.ok(
+        moving.every((d, i) => i === 0 || d >= moving[i - 1]),
+        `it only moves down: ${moving}`,
+      );
+      assert.ok(moving.at(-1) > 400, `it leaves the window: ${moving}`);
+      assert.equal(drops.at(-1), null, 'and is gone once out');
+      assert.equal(await page.locator('body > [aria-hidden="true"]').count(), 0);
+    });
+  }
 });

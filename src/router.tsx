@@ -1,6 +1,7 @@
 // The router of the app: one stack with every route, reachable by its path.
 import {
   NavigationContainer,
+  useNavigationState,
   useTheme,
   type NavigationProp,
   type ParamListBase,
@@ -14,13 +15,16 @@ import {
   Suspense,
   use,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
@@ -78,14 +82,18 @@ function pageOptions(params: RouteParams): NativeStackNavigationOptions {
 function WebEntrance({
   info,
   navigation,
+  routeKey,
   children,
 }: {
   info: TransitionInfo;
   navigation: NavigationProp<ParamListBase>;
+  routeKey: string;
   children: ReactNode;
 }) {
   const { colors } = useTheme();
   const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
+  const page = useRef<View>(null);
+  useExitOnPop(page, info, navigation, routeKey);
   useEffect(() => {
     if (!info.withTransition) return;
     // Once it covers the page below, that page need not be drawn any more.
@@ -107,10 +115,93 @@ function WebEntrance({
           transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
         };
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, style]}>
+    <Animated.View
+      ref={page}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, style]}
+    >
       {children}
     </Animated.View>
   );
+}
+
+/**
+ * Going back from a page that entered with a transition plays it in reverse,
+ * as a phone does. The stack drops the page at once (the browser's history and
+ * the page below are not held up), so what leaves is a copy of its last frame,
+ * drawn over the page below, which takes no taps and is read by no screen
+ * reader, and is removed once it has slid out or faded.
+ */
+function useExitOnPop(
+  page: RefObject<View | null>,
+  info: TransitionInfo,
+  navigation: NavigationProp<ParamListBase>,
+  routeKey: string,
+) {
+  // The route right below this one, while it is on top.
+  const below = useNavigationState((state) => {
+    const i = state.routes.findIndex((r) => r.key === routeKey);
+    return i === state.index && i > 0 ? state.routes[i - 1].key : null;
+  });
+  const latest = useRef({ below, info, navigation });
+  useLayoutEffect(() => {
+    latest.current = { below, info, navigation };
+  });
+  useLayoutEffect(
+    () => () => {
+      const { below, info, navigation } = latest.current;
+      const node = page.current as unknown as HTMLElement | null;
+      if (!info.withTransition || below === null || !node?.isConnected) return;
+      const state = navigation.getState();
+      // Gone because the page below came back on top: a pop, not a new stack.
+      if (state?.routes[state.index]?.key !== below) return;
+      slideOut(node, info);
+    },
+    [page],
+  );
+}
+
+function slideOut(node: HTMLElement, info: TransitionInfo) {
+  const box = node.getBoundingClientRect();
+  const ghost = node.cloneNode(true) as HTMLElement;
+  // A copy keeps neither what was typed nor how far its lists were scrolled.
+  const from = node.querySelectorAll<HTMLElement>('*');
+  const to = ghost.querySelectorAll<HTMLElement>('*');
+  const scrolled: [HTMLElement, number, number][] = [];
+  from.forEach((el, i) => {
+    const copy = to[i];
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)
+      (copy as HTMLInputElement).value = el.value;
+    if (el.scrollTop || el.scrollLeft) scrolled.push([copy, el.scrollLeft, el.scrollTop]);
+  });
+  ghost.removeAttribute('id');
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.inert = true;
+  Object.assign(ghost.style, {
+    position: 'fixed',
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    margin: '0',
+    pointerEvents: 'none',
+    zIndex: '2147483647',
+    transform: 'none',
+    opacity: '1',
+  });
+  document.body.appendChild(ghost);
+  for (const [copy, left, top] of scrolled) copy.scrollTo(left, top);
+  const frames =
+    info.transitionKind === 'fade'
+      ? [{ opacity: 1 }, { opacity: 0 }]
+      : [{ transform: 'translateY(0)' }, { transform: `translateY(${window.innerHeight}px)` }];
+  const run = ghost.animate(frames, {
+    duration: info.duration,
+    easing: 'cubic-bezier(0.32, 0, 0.67, 0)',
+    fill: 'forwards',
+  });
+  const remove = () => ghost.remove();
+  run.onfinish = remove;
+  run.oncancel = remove;
 }
 
 function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<any> {
@@ -118,7 +209,7 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
     route,
     navigation,
   }: {
-    route: { params?: RouteParams };
+    route: { key: string; params?: RouteParams };
     navigation: NavigationProp<ParamListBase>;
   }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
@@ -136,7 +227,7 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
       <PageLoadBoundary>
         <Suspense fallback={null}>
           {Platform.OS === 'web' ? (
-            <WebEntrance info={info} navigation={navigation}>
+            <WebEntrance info={info} navigation={navigation} routeKey={route.key}>
               {screen}
             </WebEntrance>
           ) : (
