@@ -1,6 +1,7 @@
 import { Fragment, useState, type ComponentType, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   type FlatListProps,
@@ -32,11 +33,11 @@ export interface CallListProps<T> {
 
 /**
  * A list fed by useListCall: the spinner until the first reply, the failure
- * line with its retry button, else the items. A vertical list is virtualised
- * and refreshes by pulling it. A horizontal band holds the few items a
- * service sends for it and is drawn whole, without the virtualised list's
- * measuring of every card after it is drawn; it refreshes with its page (see
- * usePageRefresh).
+ * line with its retry button, else the items, virtualised. A vertical list
+ * refreshes by pulling it; a horizontal band refreshes with its page (see
+ * usePageRefresh). On the web a band, which holds the few items a service
+ * sends for it, is drawn whole: the virtualised list measures every card
+ * after it is drawn, and the band drawn at build time (home) has none of that.
  */
 export function CallList<T>({
   list,
@@ -55,7 +56,7 @@ export function CallList<T>({
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
   if (list.failed) return <ListFailure onRetry={list.reload} />;
-  if (horizontal) {
+  if (horizontal && Platform.OS === 'web') {
     return (
       <ScrollView
         horizontal
@@ -79,6 +80,7 @@ export function CallList<T>({
   return (
     <FlatList
       data={list.items}
+      horizontal={horizontal}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
       style={style}
@@ -91,7 +93,7 @@ export function CallList<T>({
       initialNumToRender={initialNumToRender}
       showsHorizontalScrollIndicator={false}
       refreshControl={
-        scrollEnabled === false ? undefined : (
+        horizontal || scrollEnabled === false ? undefined : (
           <RefreshControl
             refreshing={list.refreshing}
             onRefresh={list.refresh}
