@@ -8,6 +8,8 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ImageSourcePropType,
+  type ViewStyle,
 } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { LastAnnoncesCall, ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
@@ -222,14 +224,12 @@ function HomeShowcase({
       <View style={styles.presentation}>
         <View style={styles.half}>
           {animateOnPageLoad(
-            <View style={[styles.pictureCard, styles.tall, { backgroundColor: theme.secondaryBackground }]}>
-              <Image
-                source={require('../../../assets/images/soja-sacs-4618.jpg')}
-                accessibilityLabel="Sacs de soja dans un entrepôt"
-                resizeMode="cover"
-                style={styles.fill}
-              />
-            </View>,
+            <PictureCard
+              theme={theme}
+              size={styles.tall}
+              source={require('../../../assets/images/soja-sacs-4618.jpg')}
+              label="Sacs de soja dans un entrepôt"
+            />,
             animationsMap.containerOnPageLoadAnimation1,
           )}
         </View>
@@ -247,14 +247,12 @@ function HomeShowcase({
           </Text>
           <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
           {animateOnPageLoad(
-            <View style={[styles.pictureCard, styles.short, { backgroundColor: theme.secondaryBackground }]}>
-              <Image
-                source={require('../../../assets/images/noix-cajou-pistaches.jpg')}
-                accessibilityLabel="Noix de cajou et pistaches"
-                resizeMode="cover"
-                style={styles.fill}
-              />
-            </View>,
+            <PictureCard
+              theme={theme}
+              size={styles.short}
+              source={require('../../../assets/images/noix-cajou-pistaches.jpg')}
+              label="Noix de cajou et pistaches"
+            />,
             animationsMap.containerOnPageLoadAnimation2,
           )}
         </View>
@@ -296,6 +294,25 @@ function HomeShowcase({
         ))}
       </ScrollView>
     </>
+  );
+}
+
+/** One of the presentation's two pictures, on its rounded card. */
+function PictureCard({
+  theme,
+  size,
+  source,
+  label,
+}: {
+  theme: AppTheme;
+  size: ViewStyle;
+  source: ImageSourcePropType;
+  label: string;
+}) {
+  return (
+    <View style={[styles.pictureCard, size, { backgroundColor: theme.secondaryBackground }]}>
+      <Image source={source} accessibilityLabel={label} resizeMode="cover" style={styles.fill} />
+    </View>
   );
 }
 
