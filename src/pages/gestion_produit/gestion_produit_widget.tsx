@@ -10,7 +10,7 @@ import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { CallChoice } from '../../components/call_choice';
 import { itemText } from '../../components/item_values';
 import { ItemAction, VendorCard } from '../../components/vendor_item_card';
-import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
 import { CallList, usePageRefresh } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
@@ -60,21 +60,16 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
     finally: reload,
   });
 
-  const removal = useFormSubmit({
+  const removal = useItemAction({
     confirm: {
       title: 'Alerte suppression',
       message: 'Vous êtes sur le point de supprimer un produit. Confirmez-vous cela ?',
     },
     call: () => DeleteVendorProductCall.call({ id: itemText(model.removing, 'id') }),
-    outcomes: { 1: { message: 'Suppresion éffectuée', color: 'secondary' } },
-    otherwise: FAILED,
-    onReply: failureWithoutCode(FAILED),
-    finally: reload,
+    done: 'Suppresion éffectuée',
+    hold: (item) => model.update(() => (model.removing = item)),
+    reload,
   });
-  const askRemoval = (item: unknown) => {
-    if (!removal.busy) model.update(() => (model.removing = item));
-    return removal.submit();
-  };
 
   return (
     <AppBarPage title="Gestion des produits">
@@ -89,7 +84,7 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
           list={catalogue}
           renderItem={(item) => (
             <VendorCard
-              actions={<ItemAction icon="delete" label="Supprimer" onPress={() => askRemoval(item)} />}
+              actions={<ItemAction icon="delete" label="Supprimer" onPress={() => removal.ask(item)} />}
             >
               <Text style={override(theme.titleMedium, { color: theme.primaryText })}>
                 {itemText(item, 'nom')}

@@ -9,10 +9,9 @@ import {
 import { AppBarPage } from '../../components/app_bar_page';
 import { itemParams, itemText } from '../../components/item_values';
 import { ItemAction, ReferenceAndDate, VendorCard } from '../../components/vendor_item_card';
-import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { useItemAction, vendorId } from '../../components/vendor_space';
 import { CallList } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
-import { useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
 import { useListCall } from '../../core/use_list_call';
 import { useAppNavigation } from '../../nav/nav';
@@ -46,36 +45,26 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
     assigned.reload();
   };
 
-  const acceptance = useFormSubmit({
+  const acceptance = useItemAction({
     confirm: {
       title: 'Alerte confirmation',
       message: "Vous êtes sur le point d'accepter cette demande.Souhaitez-vous confirmer ?",
     },
     call: () => ValiderDemandesCall.call({ id: itemText(model.accepting, 'id_affectation') }),
-    outcomes: { 1: { message: 'Demande acceptée', color: 'secondary' } },
-    otherwise: FAILED,
-    onReply: failureWithoutCode(FAILED),
-    finally: reload,
+    done: 'Demande acceptée',
+    hold: (item) => model.update(() => (model.accepting = item)),
+    reload,
   });
-  const rejection = useFormSubmit({
+  const rejection = useItemAction({
     confirm: {
       title: 'Alerte rejet',
       message: 'Vous êtes sur le point de rejeter cette demande.Souhaitez-vous confirmer ?',
     },
     call: () => RejeterDemandesCall.call({ id: itemText(model.rejecting, 'id_affectation') }),
-    outcomes: { 1: { message: 'Demande rejetée', color: 'secondary' } },
-    otherwise: FAILED,
-    onReply: failureWithoutCode(FAILED),
-    finally: reload,
+    done: 'Demande rejetée',
+    hold: (item) => model.update(() => (model.rejecting = item)),
+    reload,
   });
-  const accept = (item: unknown) => {
-    if (!acceptance.busy) model.update(() => (model.accepting = item));
-    return acceptance.submit();
-  };
-  const reject = (item: unknown) => {
-    if (!rejection.busy) model.update(() => (model.rejecting = item));
-    return rejection.submit();
-  };
 
   return (
     <AppBarPage title="Gérez vos demandes">
@@ -113,13 +102,13 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
                     label="Voir"
                     onPress={() => nav.push('detailDemandeAffectee', itemParams(item, ASSIGNED_PARAMS))}
                   />
-                  <ItemAction icon="check" label="Accepter" filled onPress={() => accept(item)} />
+                  <ItemAction icon="check" label="Accepter" filled onPress={() => acceptance.ask(item)} />
                   <ItemAction
                     icon="close"
                     label="Rejeter"
                     filled
                     showsProgress
-                    onPress={() => reject(item)}
+                    onPress={() => rejection.ask(item)}
                   />
                 </>
               }

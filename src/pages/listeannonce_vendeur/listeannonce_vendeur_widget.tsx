@@ -14,7 +14,7 @@ import {
 } from '../../components/announcement_fields';
 import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { itemText } from '../../components/item_values';
-import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
+import { FAILED, failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
 import { CallList, usePageRefresh } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit } from '../../core/forms';
@@ -79,21 +79,16 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
     finally: reload,
   });
 
-  const deletion = useFormSubmit({
+  const deletion = useItemAction({
     confirm: {
       title: 'Alerte suppression',
       message: 'Vous êtes sur le point de supprimer une annonce. Confirmez-vous cela ?',
     },
     call: () => DelAnnonceVendeurCall.call({ id: itemText(model.deleting, 'id') }),
-    outcomes: { 1: { message: 'Suppresion éffectuée', color: 'secondary' } },
-    otherwise: FAILED,
-    onReply: failureWithoutCode(FAILED),
-    finally: reload,
+    done: 'Suppresion éffectuée',
+    hold: (item) => model.update(() => (model.deleting = item)),
+    reload,
   });
-  const askDeletion = (item: unknown) => {
-    if (!deletion.busy) model.update(() => (model.deleting = item));
-    return deletion.submit();
-  };
 
   return (
     <AppBarPage title="Gérez vos annonces">
@@ -106,7 +101,7 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
       {model.tab === 0 ? (
         <CallList
           list={announcements}
-          renderItem={(item) => <AnnouncementCard item={item} onDelete={() => askDeletion(item)} />}
+          renderItem={(item) => <AnnouncementCard item={item} onDelete={() => deletion.ask(item)} />}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={ListGap}
         />
