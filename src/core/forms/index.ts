@@ -9,4 +9,5 @@ export {
   type FormSubmission,
   type Outcome,
   type OutcomeColor,
+  type Readable,
 } from './use_form_submit';
