@@ -1,0 +1,62 @@
+import { AppTextField, type FormPageModel, type Readable, type TextFieldController } from '../core/forms';
+
+/** The buyer's fields of a purchase request ("Je recherche", or a contact request on an offer), by name in the page's model. */
+export interface PurchaseRequestFieldSet {
+  qte: TextFieldController;
+  prenom: TextFieldController;
+  nom: TextFieldController;
+  email: TextFieldController;
+  pays: TextFieldController;
+  ville: TextFieldController;
+  detail: TextFieldController;
+}
+
+export function purchaseRequestFields(model: FormPageModel): PurchaseRequestFieldSet {
+  return {
+    qte: model.text('qte'),
+    prenom: model.text('prenom'),
+    nom: model.text('nom'),
+    email: model.text('email'),
+    pays: model.text('pays'),
+    ville: model.text('ville'),
+    detail: model.text('detail'),
+  };
+}
+
+/** What must be filled before the request is sent: all but the detail. */
+export function purchaseRequestRequired(f: PurchaseRequestFieldSet): Readable[] {
+  return [f.qte, f.prenom, f.nom, f.email, f.pays, f.ville];
+}
+
+/** What the request's call carries of these fields. */
+export function purchaseRequestValues(f: PurchaseRequestFieldSet) {
+  return {
+    qte: f.qte.text,
+    nom: f.nom.text,
+    prenom: f.prenom.text,
+    email: f.email.text,
+    pays: f.pays.text,
+    ville: f.ville.text,
+    detail: f.detail.text,
+  };
+}
+
+/** The request's fields from the quantity to the detail. */
+export function PurchaseRequestFields({ fields: f }: { fields: PurchaseRequestFieldSet }) {
+  return (
+    <>
+      <AppTextField controller={f.qte} label="Quantité souhaitée" keyboardType="numeric" />
+      <AppTextField controller={f.prenom} label="Prénoms" autoComplete="given-name" />
+      <AppTextField controller={f.nom} label="Nom" autoComplete="family-name" />
+      <AppTextField
+        controller={f.email}
+        label="Adresse email"
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <AppTextField controller={f.pays} label="Pays" autoComplete="country" />
+      <AppTextField controller={f.ville} label="Ville de livraison" />
+      <AppTextField controller={f.detail} label="Laissez-nous plus de détails" multiline />
+    </>
+  );
+}
