@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
@@ -54,6 +54,13 @@ function decoded(body: string | null | undefined): unknown {
   }
 }
 
+/** Presses `target` and lets what the press started (calls, dialogs, state) settle. */
+export async function press(target: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
 /**
  * Mounts `ui` as the one page of a stack inside the app's providers, with a
  * stub page for every route so pushes can be checked, and the service
@@ -91,6 +98,8 @@ export function renderScreen(ui: ReactElement, { replies = {} }: RenderScreenOpt
   return {
     ...result,
     calls,
+    /** The calls made to `endpoint`, in order. */
+    sent: (endpoint: string) => calls.filter((c) => c.endpoint === endpoint),
     /** The navigation of the test's container, to move between pages from outside. */
     navigation,
     /** The page on top of the stack: its route name and parameters. */

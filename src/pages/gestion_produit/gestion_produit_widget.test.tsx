@@ -3,7 +3,7 @@ import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
-import { renderScreen } from '../../testing';
+import { press, renderScreen } from '../../testing';
 import { GestionProduitWidget } from './gestion_produit_widget';
 
 const light = AppTheme.of('light');
@@ -34,13 +34,7 @@ async function renderCatalogue(replies: Record<string, unknown> = {}) {
     },
   });
   await act(async () => {});
-  return { ...view, sent: (endpoint: string) => view.calls.filter((c) => c.endpoint === endpoint) };
-}
-
-async function press(target: ReturnType<typeof screen.getByText>) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
+  return view;
 }
 
 describe('product catalogue', () => {

@@ -4,7 +4,7 @@ import { ApiCallResponse, ApiManager } from '../../backend/api_requests/api_mana
 import * as feedback from '../../core/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
-import { renderScreen } from '../../testing';
+import { press, renderScreen } from '../../testing';
 import { ListeDemandeVendeurWidget } from './liste_demande_vendeur_widget';
 
 const light = AppTheme.of('light');
@@ -37,13 +37,7 @@ async function renderRequests(replies: Record<string, unknown> = {}) {
     },
   });
   await act(async () => {});
-  return { ...view, sent: (endpoint: string) => view.calls.filter((c) => c.endpoint === endpoint) };
-}
-
-async function press(target: ReturnType<typeof screen.getByText>) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
+  return view;
 }
 
 describe("vendor's requests", () => {

@@ -4,7 +4,7 @@ import * as feedback from '../../core/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { press, renderScreen } from '../../testing';
 import { ListeannonceVendeurWidget } from './listeannonce_vendeur_widget';
 
 const light = AppTheme.of('light');
@@ -52,14 +52,7 @@ async function renderList(replies: Record<string, unknown> = {}) {
   await act(async () => {});
   return {
     ...view,
-    sent: (endpoint: string) => view.calls.filter((c) => c.endpoint === endpoint),
   };
-}
-
-async function press(target: ReturnType<typeof screen.getByText>) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 async function choose(hint: string, option: string) {

@@ -5,7 +5,7 @@ import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
-import { renderScreen } from '../../testing';
+import { press, renderScreen } from '../../testing';
 import { ModannonceVendeurWidget } from './modannonce_vendeur_widget';
 
 const light = AppTheme.of('light');
@@ -49,12 +49,6 @@ async function renderEdit(
 
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const choiceOf = (hint: string) => screen.getByLabelText(hint).props.accessibilityValue.text;
-
-async function press(target: ReturnType<typeof screen.getByText>) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
 
 async function save() {
   await press(screen.getByText("Modifier l'annonce"));
