@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
@@ -59,6 +59,18 @@ export async function press(target: Parameters<typeof fireEvent.press>[0]): Prom
   await act(async () => {
     fireEvent.press(target);
   });
+}
+
+/** Types each text into the field of that label. */
+export function fillFields(values: Record<string, string>): void {
+  for (const [label, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** Opens the drop-down of that hint and picks the option. */
+export function chooseOption(hint: string, option: string): void {
+  fireEvent.press(screen.getByLabelText(hint));
+  fireEvent.press(screen.getByRole('menuitem', { name: option }));
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { FFAppState } from '../../app_state';
 import { JacheteCall } from '../../backend/api_requests/api_calls';
-import { renderScreen } from '../../testing';
+import { fillFields, renderScreen } from '../../testing';
 import * as feedback from '../feedback';
 import { AppTheme } from '../theme';
 import { useModel } from '../page_model';
@@ -34,11 +34,6 @@ function ProbeForm({ extra }: { extra?: Partial<FormSubmission> }) {
       <FormSubmitButton text="Envoyer" form={form} />
     </View>
   );
-}
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function press() {
@@ -140,7 +135,7 @@ describe('form submission', () => {
     },
   ])('$label', async ({ values, reply, sends, message, navigates }) => {
     const view = renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': reply } });
-    fill(values);
+    fillFields(values);
     await press();
     expect(sent(view)).toHaveLength(sends);
     if (sends) expect(sent(view)[0].body).toMatchObject({ qte: values.Quantité, nom: values.Nom });
@@ -154,12 +149,12 @@ describe('form submission', () => {
 
   it('stores the code of a readable reply and keeps the previous one when there is none', async () => {
     const view = renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': { response: 2 } } });
-    fill({ Quantité: '1', Nom: 'A' });
+    fillFields({ Quantité: '1', Nom: 'A' });
     await press();
     expect(FFAppState.instance().codeReponse).toBe(2);
     view.unmount();
     renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': { response: 'x' } } });
-    fill({ Quantité: '1', Nom: 'A' });
+    fillFields({ Quantité: '1', Nom: 'A' });
     await press();
     expect(FFAppState.instance().codeReponse).toBe(2);
   });
@@ -173,7 +168,7 @@ describe('form submission', () => {
       .mockImplementation(
         () => new Promise((resolve) => (answer = (body) => resolve(new ApiCallResponse(body)))),
       );
-    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
     await act(async () => {
       for (let i = 0; i < 5; i++) fireEvent.press(screen.getByText('Envoyer'));
       fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
@@ -194,7 +189,7 @@ describe('form submission', () => {
       .mockImplementation(
         () => new Promise((resolve) => (answer = (body) => resolve(new ApiCallResponse(body)))),
       );
-    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
     await press();
     view.unmount();
     await act(async () => answer({ response: 1 }));
@@ -207,7 +202,7 @@ describe('form submission', () => {
     const view = renderScreen(<ProbeForm extra={{ confirm: { title: 'Supprimer ?' }, prepare }} />, {
       replies: { 'ajout_demande.php': { response: 1 } },
     });
-    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
     await press();
     expect(screen.getByText('Supprimer ?')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Annuler')));
@@ -226,7 +221,7 @@ describe('form submission', () => {
         extra={{ check: () => ({ message: 'Les mots de passe ne correspondent pas', color: 'error' }) }}
       />,
     );
-    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
     await press();
     expect(screen.getByText('Les mots de passe ne correspondent pas')).toBeOnTheScreen();
     expect(sent(view)).toHaveLength(0);
@@ -244,7 +239,7 @@ describe('form submission', () => {
       />,
       { replies: { 'ajout_demande.php': { errorlogin: 2 } } },
     );
-    fill({ Quantité: '12', Nom: 'Ouédraogo' });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
     await press();
     expect(screen.getByText('Adresse inconnue')).toBeOnTheScreen();
   });

@@ -3,7 +3,7 @@ import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { fillFields, renderScreen } from '../../testing';
 import { DemandeDetailWidget } from './demande_detail_widget';
 
 const REQUEST = {
@@ -25,11 +25,6 @@ const TEXTS: Record<string, string> = {
 };
 
 const light = AppTheme.of('light');
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
-}
 
 async function choose(hint: string, option: string) {
   fireEvent.press(screen.getByLabelText(hint));
@@ -82,11 +77,11 @@ describe('request detail', () => {
       const view = renderScreen(<DemandeDetailWidget {...REQUEST} />, {
         replies: { 'reponseDemande.php': { response: 1 } },
       });
-      fill(TEXTS);
+      fillFields(TEXTS);
       await choose('Disponibilité des produits', picks.dispo);
       await choose('Votre poste', picks.poste);
-      if (picks.autreDispo) fill({ 'Précisez autre disponibilité': picks.autreDispo });
-      if (picks.autrePoste) fill({ 'Autre poste': picks.autrePoste });
+      if (picks.autreDispo) fillFields({ 'Précisez autre disponibilité': picks.autreDispo });
+      if (picks.autrePoste) fillFields({ 'Autre poste': picks.autrePoste });
       await send();
       expect(view.calls.map((c) => [c.endpoint, c.body])).toEqual([
         [
@@ -115,9 +110,9 @@ describe('request detail', () => {
     const view = renderScreen(<DemandeDetailWidget {...REQUEST} />, {
       replies: { 'reponseDemande.php': { response: 0 } },
     });
-    fill(TEXTS);
+    fillFields(TEXTS);
     await choose('Disponibilité des produits', 'Autre');
-    fill({ 'Précisez autre disponibilité': 'Fin mars' });
+    fillFields({ 'Précisez autre disponibilité': 'Fin mars' });
     await choose('Disponibilité des produits', 'Immédiate');
     expect(screen.queryByLabelText('Précisez autre disponibilité')).toBeNull();
     await choose('Votre poste', 'Comptable');
@@ -136,7 +131,7 @@ describe('request detail', () => {
     ['an empty company', 'Nom de votre structure', 'Immédiate', 'Gérant'],
   ])('with %s says so and sends nothing', async (_case, emptied, dispo, poste) => {
     const view = renderScreen(<DemandeDetailWidget {...REQUEST} />);
-    fill(emptied ? { ...TEXTS, [emptied]: '' } : TEXTS);
+    fillFields(emptied ? { ...TEXTS, [emptied]: '' } : TEXTS);
     if (dispo) await choose('Disponibilité des produits', dispo);
     if (poste) await choose('Votre poste', poste);
     await send();

@@ -3,7 +3,7 @@ import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { chooseOption, fillFields, renderScreen } from '../../testing';
 import { JacheteWidget } from './jachete_widget';
 
 const FIELDS = {
@@ -23,16 +23,6 @@ const THANKS: [string, string] = [
   light.secondary,
 ];
 const REFUSED: [string, string] = ['Une erreur est surveue. Veuillez réessayer', light.error];
-
-function choose(hint: string, option: string) {
-  fireEvent.press(screen.getByLabelText(hint));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
-}
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
-}
 
 async function send() {
   await act(async () => {
@@ -61,8 +51,8 @@ describe('purchase request form', () => {
     { label: 'the quantity empty', product: 'Cacao', values: { ...FIELDS, 'Quantité souhaitée': '' } },
   ])('with $label: the one message, nothing sent', async ({ product, values }) => {
     const view = renderForm({ response: 1 });
-    if (product) choose('Que recherchez-vous ?', product);
-    fill(values);
+    if (product) chooseOption('Que recherchez-vous ?', product);
+    fillFields(values);
     await send();
     expect(view.sent()).toHaveLength(0);
     expect(snack.mock.calls).toEqual([INCOMPLETE]);
@@ -71,8 +61,8 @@ describe('purchase request form', () => {
 
   it('sends the values as typed, details empty, then thanks and slides home over the form', async () => {
     const view = renderForm({ response: 1 });
-    choose('Que recherchez-vous ?', 'Karité');
-    fill({ ...FIELDS, 'Quantité souhaitée': ' douze ', 'Laissez-nous plus de détails': '' });
+    chooseOption('Que recherchez-vous ?', 'Karité');
+    fillFields({ ...FIELDS, 'Quantité souhaitée': ' douze ', 'Laissez-nous plus de détails': '' });
     await send();
     expect(view.sent()).toHaveLength(1);
     const body = view.sent()[0].body as Record<string, string>;
@@ -97,8 +87,8 @@ describe('purchase request form', () => {
 
   it('on a refusal tells the error, keeps every value and sends them again on the next press', async () => {
     const view = renderForm({ response: 0 });
-    choose('Que recherchez-vous ?', 'Néré');
-    fill(FIELDS);
+    chooseOption('Que recherchez-vous ?', 'Néré');
+    fillFields(FIELDS);
     await send();
     expect(snack.mock.calls).toEqual([REFUSED]);
     expect(view.stack()).toHaveLength(1);

@@ -3,7 +3,7 @@ import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { chooseOption, fillFields, renderScreen } from '../../testing';
 import { JeVendsWidget } from './je_vends_widget';
 
 const PRODUCT = 'Que vendez-vous ?';
@@ -23,16 +23,6 @@ const FIELDS = {
 
 const light = AppTheme.of('light');
 
-function choose(hint: string, option: string) {
-  fireEvent.press(screen.getByLabelText(hint));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
-}
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
 async function send() {
   await act(async () => {
     fireEvent.press(screen.getByText("S'enregistrer"));
@@ -46,10 +36,10 @@ function renderForm(reply: unknown = { response: 1 }) {
 
 /** Every required value, with the given availability and position. */
 function fillAll(availability: string, position: string) {
-  choose(PRODUCT, 'Cacao');
-  choose(AVAILABILITY, availability);
-  choose(POSITION, position);
-  fill(FIELDS);
+  chooseOption(PRODUCT, 'Cacao');
+  chooseOption(AVAILABILITY, availability);
+  chooseOption(POSITION, position);
+  fillFields(FIELDS);
 }
 
 let snack: jest.SpyInstance;
@@ -83,15 +73,15 @@ describe('sale offer form', () => {
     renderForm();
     expect(screen.queryByLabelText(OTHER_AVAILABILITY)).toBeNull();
     expect(screen.queryByLabelText(OTHER_POSITION)).toBeNull();
-    choose(AVAILABILITY, 'Autre');
-    choose(POSITION, 'Autre');
-    fill({ [OTHER_AVAILABILITY]: 'Après la récolte', [OTHER_POSITION]: 'Chef de quai' });
-    choose(AVAILABILITY, 'Immédiate');
-    choose(POSITION, 'Comptable');
+    chooseOption(AVAILABILITY, 'Autre');
+    chooseOption(POSITION, 'Autre');
+    fillFields({ [OTHER_AVAILABILITY]: 'Après la récolte', [OTHER_POSITION]: 'Chef de quai' });
+    chooseOption(AVAILABILITY, 'Immédiate');
+    chooseOption(POSITION, 'Comptable');
     expect(screen.queryByLabelText(OTHER_AVAILABILITY)).toBeNull();
     expect(screen.queryByLabelText(OTHER_POSITION)).toBeNull();
-    choose(AVAILABILITY, 'Autre');
-    choose(POSITION, 'Autre');
+    chooseOption(AVAILABILITY, 'Autre');
+    chooseOption(POSITION, 'Autre');
     expect(screen.getByLabelText(OTHER_AVAILABILITY).props.value).toBe('Après la récolte');
     expect(screen.getByLabelText(OTHER_POSITION).props.value).toBe('Chef de quai');
   });
@@ -106,7 +96,7 @@ describe('sale offer form', () => {
       label: '"Autre" availability with its text sends the text',
       steps: () => {
         fillAll('Autre', 'Gérant');
-        fill({ [OTHER_AVAILABILITY]: 'Après la récolte, fin mars' });
+        fillFields({ [OTHER_AVAILABILITY]: 'Après la récolte, fin mars' });
       },
       disponibilite: 'Après la récolte, fin mars',
       poste: 'Gérant',
@@ -115,8 +105,8 @@ describe('sale offer form', () => {
       label: '"Dans 3 mois" with a hidden "Autre" text sends "Dans 3 mois"',
       steps: () => {
         fillAll('Autre', 'Autre');
-        fill({ [OTHER_AVAILABILITY]: 'Après la récolte', [OTHER_POSITION]: 'Chef de quai' });
-        choose(AVAILABILITY, 'Dans 3 mois');
+        fillFields({ [OTHER_AVAILABILITY]: 'Après la récolte', [OTHER_POSITION]: 'Chef de quai' });
+        chooseOption(AVAILABILITY, 'Dans 3 mois');
       },
       disponibilite: 'Dans 3 mois',
       poste: 'Chef de quai',
@@ -143,32 +133,32 @@ describe('sale offer form', () => {
     {
       label: 'the product',
       steps: () => {
-        choose(AVAILABILITY, 'Immédiate');
-        choose(POSITION, 'Gérant');
-        fill(FIELDS);
+        chooseOption(AVAILABILITY, 'Immédiate');
+        chooseOption(POSITION, 'Gérant');
+        fillFields(FIELDS);
       },
     },
     {
       label: 'the availability',
       steps: () => {
-        choose(PRODUCT, 'Soja');
-        choose(POSITION, 'Gérant');
-        fill(FIELDS);
+        chooseOption(PRODUCT, 'Soja');
+        chooseOption(POSITION, 'Gérant');
+        fillFields(FIELDS);
       },
     },
     {
       label: 'the position',
       steps: () => {
-        choose(PRODUCT, 'Soja');
-        choose(AVAILABILITY, 'Autre');
-        fill({ ...FIELDS, [OTHER_AVAILABILITY]: 'Juin' });
+        chooseOption(PRODUCT, 'Soja');
+        chooseOption(AVAILABILITY, 'Autre');
+        fillFields({ ...FIELDS, [OTHER_AVAILABILITY]: 'Juin' });
       },
     },
     {
       label: 'the company',
       steps: () => {
         fillAll('Autre', 'Autre');
-        fill({ 'Nom de votre structure': '', [OTHER_AVAILABILITY]: 'Juin', [OTHER_POSITION]: 'Chef' });
+        fillFields({ 'Nom de votre structure': '', [OTHER_AVAILABILITY]: 'Juin', [OTHER_POSITION]: 'Chef' });
       },
     },
     { label: 'everything', steps: () => {} },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { ApiCallResponse, ApiManager } from '../../backend/api_requests/api_manager';
 import * as feedback from '../../core/feedback';

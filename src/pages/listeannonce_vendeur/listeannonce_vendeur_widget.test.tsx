@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { press, renderScreen } from '../../testing';
+import { fillFields, press, renderScreen } from '../../testing';
 import { ListeannonceVendeurWidget } from './listeannonce_vendeur_widget';
 
 const light = AppTheme.of('light');
@@ -58,11 +58,6 @@ async function renderList(replies: Record<string, unknown> = {}) {
 async function choose(hint: string, option: string) {
   await press(screen.getByLabelText(hint));
   await press(screen.getByText(option));
-}
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 describe('announcements list', () => {
@@ -169,7 +164,7 @@ describe('publishing an announcement', () => {
     const view = await openForm();
     if (produit) await choose('Choisir un produit', produit);
     if (dispo) await choose('Disponibilité des produits', dispo);
-    fill(values);
+    fillFields(values);
     await press(screen.getByText("Publiez l'annonce"));
     expect(view.sent('ajout_annonce.php')).toHaveLength(0);
     expect(snack.mock.calls).toEqual([['Veuillez remplir tout les champs', light.error]]);
@@ -179,7 +174,7 @@ describe('publishing an announcement', () => {
     const view = await openForm();
     await choose('Choisir un produit', 'Soja');
     await choose('Disponibilité des produits', 'Autre');
-    fill({ ...filled, 'Précisez autre disponibilité': 'Fin janvier', Détail: 'Sacs de 50 kg\n"bio"' });
+    fillFields({ ...filled, 'Précisez autre disponibilité': 'Fin janvier', Détail: 'Sacs de 50 kg\n"bio"' });
     await press(screen.getByText("Publiez l'annonce"));
     expect(view.sent('ajout_annonce.php').map((c) => c.body)).toEqual([
       {
@@ -207,7 +202,7 @@ describe('publishing an announcement', () => {
     const view = await openForm({ 'ajout_annonce.php': { response: 0 } });
     await choose('Choisir un produit', 'Karité');
     await choose('Disponibilité des produits', 'Autre');
-    fill({ ...filled, 'Précisez autre disponibilité': 'Fin janvier' });
+    fillFields({ ...filled, 'Précisez autre disponibilité': 'Fin janvier' });
     await choose('Disponibilité des produits', 'Dans 6 mois');
     expect(screen.queryByLabelText('Précisez autre disponibilité')).toBeNull();
     await press(screen.getByText("Publiez l'annonce"));
@@ -235,7 +230,7 @@ describe('publishing an announcement', () => {
     const shown = screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
     expect(shown).toEqual(options);
     await choose('Disponibilité des produits', 'Immédiate');
-    fill(filled);
+    fillFields(filled);
     await press(screen.getByText("Publiez l'annonce"));
     expect(view.sent('ajout_annonce.php')).toHaveLength(0);
   });

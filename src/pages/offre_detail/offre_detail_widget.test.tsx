@@ -4,7 +4,7 @@ import * as feedback from '../../core/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { fillFields, renderScreen } from '../../testing';
 import { OffreDetailWidget } from './offre_detail_widget';
 
 const OFFER = {
@@ -28,11 +28,6 @@ const FILLED: Record<string, string> = {
 
 const light = AppTheme.of('light');
 const INCOMPLETE = ['Veuillez remplir tous les champs', light.secondary];
-
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
-}
 
 async function send() {
   await act(async () => {
@@ -63,7 +58,7 @@ describe('offer detail', () => {
     const view = renderScreen(<OffreDetailWidget {...OFFER} />, {
       replies: { 'reponseOffre.php': { response: 1 } },
     });
-    fill(FILLED);
+    fillFields(FILLED);
     await send();
     expect(view.calls.map((c) => [c.endpoint, c.body])).toEqual([
       [
@@ -92,7 +87,7 @@ describe('offer detail', () => {
 
   it.each(Object.keys(FILLED).slice(0, 6))('with "%s" empty says so and sends nothing', async (label) => {
     const view = renderScreen(<OffreDetailWidget {...OFFER} />);
-    fill({ ...FILLED, [label]: '' });
+    fillFields({ ...FILLED, [label]: '' });
     await send();
     expect(view.calls).toEqual([]);
     expect(snack.mock.calls).toEqual([INCOMPLETE]);
@@ -104,7 +99,7 @@ describe('offer detail', () => {
     ['a reply without a code', { data: [] }, null],
   ])('after %s stays with every value', async (_case, reply, message) => {
     const view = renderScreen(<OffreDetailWidget {...OFFER} />, { replies: { 'reponseOffre.php': reply } });
-    fill(FILLED);
+    fillFields(FILLED);
     await send();
     expect(snack.mock.calls).toEqual(message ? [message] : []);
     expect(view.stack()).toEqual(['screen-under-test']);
@@ -116,7 +111,7 @@ describe('offer detail', () => {
     const view = renderScreen(<OffreDetailWidget produit={null} idDmd={null} />, {
       replies: { 'reponseOffre.php': { response: 1 } },
     });
-    fill({ ...FILLED, 'Laissez-nous plus de détails': '' });
+    fillFields({ ...FILLED, 'Laissez-nous plus de détails': '' });
     await send();
     expect(view.calls[0].body).toMatchObject({ offreId: 'null', produit: 'null', detail: '' });
   });
