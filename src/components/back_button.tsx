@@ -20,3 +20,19 @@ export function BackButton({ color }: { color?: ColorValue }) {
     />
   );
 }
+
+/** The chevron that goes back, at the top of the form and product pages. */
+export function BackChevron({ color }: { color: ColorValue }) {
+  const nav = useAppNavigation();
+  return (
+    <AppIconButton
+      icon={{ name: 'chevron-left', size: 30, color }}
+      borderRadius={24}
+      buttonSize={48}
+      borderColor="transparent"
+      showLoadingIndicator={false}
+      onPressed={() => nav.safePop()}
+      accessibilityLabel="Retour"
+    />
+  );
+}

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppIconButton } from '../core/controls/app_icon_button';
 import { useAppTheme } from '../core/theme';
-import { useAppNavigation } from '../nav/nav';
+import { BackChevron } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 
 /**
@@ -27,19 +26,10 @@ export function BackPage({
   header?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const nav = useAppNavigation();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: backgroundColor ?? theme.secondaryBackground }]}>
       <View style={styles.strip}>
-        <AppIconButton
-          icon={{ name: 'chevron-left', size: 30, color: chevronColor ?? theme.secondaryText }}
-          borderRadius={24}
-          buttonSize={48}
-          borderColor="transparent"
-          showLoadingIndicator={false}
-          onPressed={() => nav.safePop()}
-          accessibilityLabel="Retour"
-        />
+        <BackChevron color={chevronColor ?? theme.secondaryText} />
         {header}
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OffreByProduitCall } from '../../backend/api_requests/api_calls';
+import { BackChevron } from '../../components/back_button';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { itemParams, OFFER_PARAMS } from '../../components/item_values';
 import { MarketList } from '../../components/market_list';
-import { AppIconButton } from '../../core/controls/app_icon_button';
 import { TabBar } from '../../core/controls/tab_bar';
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
@@ -26,15 +26,7 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
   return (
     <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.primary, paddingTop: insets.top }]}>
-        <AppIconButton
-          icon={{ name: 'chevron-left', size: 30, color: theme.primaryBackground }}
-          borderRadius={24}
-          buttonSize={48}
-          borderColor="transparent"
-          showLoadingIndicator={false}
-          onPressed={() => nav.safePop()}
-          accessibilityLabel="Retour"
-        />
+        <BackChevron color={theme.primaryBackground} />
         <Text
           accessibilityRole="header"
           numberOfLines={1}
