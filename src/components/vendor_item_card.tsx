@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { CallList } from '../core/call_list';
 import { AppIconButton } from '../core/controls/app_icon_button';
 import { Icon, type IconName } from '../core/icon';
 import { override, useAppTheme } from '../core/theme';
+import type { ListCall } from '../core/use_list_call';
 
 /** A card of the vendor's lists: what it is at the left, its actions at the right. */
 export function VendorCard({ children, actions }: { children: ReactNode; actions: ReactNode }) {
@@ -13,6 +15,28 @@ export function VendorCard({ children, actions }: { children: ReactNode; actions
       <View style={styles.actions}>{actions}</View>
     </View>
   );
+}
+
+/** A list of the vendor's space, fed by useListCall: its cards a little apart, inside a margin. */
+export function VendorList<T>({
+  list,
+  renderItem,
+}: {
+  list: ListCall<T>;
+  renderItem: (item: T, index: number) => ReactElement;
+}) {
+  return (
+    <CallList
+      list={list}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={ListGap}
+    />
+  );
+}
+
+function ListGap() {
+  return <View style={styles.gap} />;
 }
 
 /** The left side of an announcement or request card: "Référence :", the reference, the date. */
@@ -64,6 +88,8 @@ export function ItemAction({
 }
 
 const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import {
   AjoutProduitVendeurCall,
@@ -9,9 +9,9 @@ import {
 import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { CallChoice } from '../../components/call_choice';
 import { itemText } from '../../components/item_values';
-import { ItemAction, VendorCard } from '../../components/vendor_item_card';
+import { ItemAction, VendorCard, VendorList } from '../../components/vendor_item_card';
 import { failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
-import { CallList, usePageRefresh } from '../../core/call_list';
+import { usePageRefresh } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
 import { useModel } from '../../core/page_model';
@@ -80,7 +80,7 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
         onSelect={(i) => model.update(() => (model.tab = i))}
       />
       {model.tab === 0 ? (
-        <CallList
+        <VendorList
           list={catalogue}
           renderItem={(item) => (
             <VendorCard
@@ -91,8 +91,6 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
               </Text>
             </VendorCard>
           )}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={ListGap}
         />
       ) : (
         <PageScroll refresh={addableRefresh} contentStyle={styles.form}>
@@ -107,12 +105,6 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
   );
 }
 
-function ListGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  gap: { height: 12 },
   form: { padding: 16, gap: 16, width: '100%', maxWidth: 570, alignSelf: 'center' },
 });

@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import {
   DemandeAffectesEnAttenteCall,
@@ -8,9 +7,8 @@ import {
 } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { itemParams, itemText } from '../../components/item_values';
-import { ItemAction, ReferenceAndDate, VendorCard } from '../../components/vendor_item_card';
+import { ItemAction, ReferenceAndDate, VendorCard, VendorList } from '../../components/vendor_item_card';
 import { useItemAction, vendorId } from '../../components/vendor_space';
-import { CallList } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
 import { useModel } from '../../core/page_model';
 import { useListCall } from '../../core/use_list_call';
@@ -70,7 +68,7 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
     <AppBarPage title="Gérez vos demandes">
       <TabBar tabs={TABS} selected={model.tab} onSelect={(i) => model.update(() => (model.tab = i))} />
       {model.tab === 0 ? (
-        <CallList
+        <VendorList
           key="received"
           list={received}
           renderItem={(item) => (
@@ -86,11 +84,9 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
               <ReferenceAndDate reference={itemText(item, 'id')} date={itemText(item, 'dat')} />
             </VendorCard>
           )}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={ListGap}
         />
       ) : (
-        <CallList
+        <VendorList
           key="assigned"
           list={assigned}
           renderItem={(item) => (
@@ -116,19 +112,8 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
               <ReferenceAndDate reference={itemText(item, 'id')} date={itemText(item, 'dat')} />
             </VendorCard>
           )}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={ListGap}
         />
       )}
     </AppBarPage>
   );
 }
-
-function ListGap() {
-  return <View style={styles.gap} />;
-}
-
-const styles = StyleSheet.create({
-  list: { padding: 16 },
-  gap: { height: 12 },
-});

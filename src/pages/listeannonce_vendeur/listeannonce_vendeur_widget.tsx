@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import {
   AnnonceVendeurCall,
@@ -14,8 +14,9 @@ import {
 } from '../../components/announcement_fields';
 import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { itemText } from '../../components/item_values';
+import { VendorList } from '../../components/vendor_item_card';
 import { FAILED, failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
-import { CallList, usePageRefresh } from '../../core/call_list';
+import { usePageRefresh } from '../../core/call_list';
 import { TabBar } from '../../core/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit } from '../../core/forms';
 import { useModel } from '../../core/page_model';
@@ -99,11 +100,9 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
         onSelect={(i) => model.update(() => (model.tab = i))}
       />
       {model.tab === 0 ? (
-        <CallList
+        <VendorList
           list={announcements}
           renderItem={(item) => <AnnouncementCard item={item} onDelete={() => deletion.ask(item)} />}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={ListGap}
         />
       ) : (
         <PageScroll refresh={productsRefresh} contentStyle={styles.form}>
@@ -115,12 +114,6 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
   );
 }
 
-function ListGap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  gap: { height: 12 },
   form: { padding: 16, gap: 14, width: '100%', maxWidth: 570, alignSelf: 'center' },
 });
