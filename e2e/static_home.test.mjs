@@ -60,12 +60,22 @@ describe('home drawn at build time', () => {
     const page = await session.newPage();
     await slowCode(page, 1000);
     await page.addInitScript(() => {
+      // Where an element is laid out, leaving out the transforms of the
+      // page-load animations: they may still be playing when this is read.
+      window.__box = (el) => {
+        const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+        for (let at = el; at; at = at.offsetParent) {
+          box.x += at.offsetLeft;
+          box.y += at.offsetTop;
+        }
+        return JSON.stringify(box);
+      };
       // The static page's labelled elements, when its scripts have arrived and before the app has run.
       document.addEventListener('DOMContentLoaded', () => {
         window.__pictures = [...document.querySelectorAll('#root img')];
         window.__static = [...document.querySelectorAll('#root [aria-label], #root [role="heading"]')]
           .filter((el) => el.getAttribute('aria-label') !== 'Chargement')
-          .map((el) => ({ el, box: JSON.stringify(el.getBoundingClientRect()) }));
+          .map((el) => ({ el, box: window.__box(el) }));
       });
     });
     await page.goto(WEB + '/');
@@ -76,7 +86,7 @@ describe('home drawn at build time', () => {
       window.__static.map(({ el, box }) => ({
         what: el.getAttribute('aria-label') ?? el.textContent,
         kept: el.isConnected,
-        moved: JSON.stringify(el.getBoundingClientRect()) !== box,
+        moved: window.__box(el) !== box,
       })),
     );
     assert.ok(report.length > 10, `the static page has its labelled elements: ${report.length}`);
