@@ -159,9 +159,10 @@ describe('web transitions', () => {
     page.on('request', (r) => fetched.push(r.url()));
     await page.goto(WEB + '/');
     await page.waitForFunction(() => document.readyState === 'complete');
-    await page.waitForTimeout(1500);
+    const form = /\/jachete_widget-[0-9a-f]+\.js$/;
+    if (!fetched.some((u) => form.test(u))) await page.waitForRequest(form, { timeout: 10000 });
     assert.ok(
-      fetched.some((u) => /\/jachete_widget-[0-9a-f]+\.js$/.test(u)),
+      fetched.some((u) => form.test(u)),
       'the form was fetched before it was asked for',
     );
     const home = visible(page.getByText(HOME, { exact: true }));
@@ -169,8 +170,8 @@ describe('web transitions', () => {
     await page.waitForTimeout(100);
     assert.equal(await home.count(), 1, 'home stays drawn under the entering page');
     await page.waitForURL((url) => url.pathname === '/jachete');
-    await page.waitForTimeout(600);
-    assert.equal(await home.count(), 0, 'once covered, home is no longer drawn');
+    // Once covered, home is no longer drawn.
+    await home.waitFor({ state: 'detached', timeout: 5000 });
   });
 
   /** From the next frame on, how far the form's title is drawn below where it stood, at every frame. */
