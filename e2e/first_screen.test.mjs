@@ -174,24 +174,33 @@ describe('web transitions', () => {
     await home.waitFor({ state: 'detached', timeout: 5000 });
   });
 
-  /** From the next frame on, how far the form's title is drawn below where it stood, at every frame. */
+  /**
+   * For 2 s from the next frame on, at every frame: how far the form's title
+   * is drawn below where it stood, and whether home's heading is drawn.
+   */
   function recordDrop(page, title) {
-    return page.evaluate((text) => {
-      const top = (el) => el.getBoundingClientRect().top;
-      const heading = [...document.querySelectorAll('#root *')].find(
-        (el) => el.childElementCount === 0 && el.textContent === text && el.checkVisibility(),
-      );
-      const start = top(heading);
-      window.__drops = [];
-      const sample = () => {
-        const copy = [...document.querySelectorAll('body > [aria-hidden="true"] *')].find(
-          (el) => el.childElementCount === 0 && el.textContent === text,
-        );
-        window.__drops.push(copy ? Math.round(top(copy) - start) : null);
-        if (window.__drops.length < 40) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    }, title);
+    return page.evaluate(
+      ([text, home]) => {
+        const top = (el) => el.getBoundingClientRect().top;
+        const leaf = (root, wanted) =>
+          [...document.querySelectorAll(root)].find(
+            (el) => el.childElementCount === 0 && el.textContent === wanted && el.checkVisibility(),
+          );
+        const start = top(leaf('#root *', text));
+        const until = performance.now() + 2000;
+        window.__drops = [];
+        window.__home = [];
+        const sample = () => {
+          const copy = leaf('body > [aria-hidden="true"] *', text);
+          window.__drops.push(copy ? Math.round(top(copy) - start) : null);
+          window.__home.push(leaf('#root *', home) !== undefined);
+          if (performance.now() < until) requestAnimationFrame(sample);
+          else window.__sampled = true;
+        };
+        requestAnimationFrame(sample);
+      },
+      [title, HOME],
+    );
   }
 
   for (const [how, back] of [
@@ -211,11 +220,18 @@ describe('web transitions', () => {
       await recordDrop(page, title);
       await back(page);
       await page.waitForURL((url) => url.pathname === '/');
-      // Home is on top at once: its heading shows and its buttons take taps.
-      await visible(page.getByText(HOME, { exact: true })).waitFor({ timeout: 200 });
-      await page.waitForTimeout(800);
+      // Home is on top at once: its buttons take taps while the copy slides out.
+      await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click({ trial: true });
+      await page.waitForFunction(() => window.__sampled);
+      const shown = await page.evaluate(() => window.__home);
       const drops = await page.evaluate(() => window.__drops);
       const moving = drops.filter((d) => d !== null);
+      const firstMoving = drops.findIndex((d) => d !== null);
+      const firstShown = shown.indexOf(true);
+      assert.ok(
+        firstShown >= 0 && firstShown <= firstMoving + 1,
+        `home is drawn as the copy starts to move, not once it is out: ${drops} / ${shown}`,
+      );
       assert.ok(moving.length >= 5, `the form's copy is drawn over several frames: ${drops}`);
       assert.ok(
         moving.every((d, i) => i === 0 || d >= moving[i - 1]),
