@@ -34,11 +34,9 @@ function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
  * failure line with "Réessayer" in its place instead of taking the whole app
  * down; retrying draws the page anew, which fetches its code again.
  */
-export class PageLoadBoundary extends Component<
-  { children: ReactNode },
-  { failed: boolean; attempt: number }
-> {
-  state = { failed: false, attempt: 0 };
+export class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean; tries: number }> {
+  // How often this page was retried: its key, so that a retry draws it anew.
+  state = { failed: false, tries: 0 };
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -46,12 +44,12 @@ export class PageLoadBoundary extends Component<
 
   private retry = () => {
     attempt++;
-    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+    this.setState(({ tries }) => ({ failed: false, tries: tries + 1 }));
   };
 
   render() {
     if (this.state.failed) return <PageLoadFailure onRetry={this.retry} />;
-    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return <Fragment key={this.state.tries}>{this.props.children}</Fragment>;
   }
 }
 
