@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { startLocalService } from '../scripts/local_service.mjs';
 import { freePort } from '../scripts/ports.mjs';
-import { serveDist } from '../scripts/serve_dist.mjs';
-import { exportWeb } from '../scripts/web_build.mjs';
+import { serveDist } from '../scripts/web/serve_dist.mjs';
+import { exportWeb } from '../scripts/web/build.mjs';
 
 const chromium = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-e2e-'));

@@ -20,7 +20,7 @@ function watchForHome(page) {
   return page.addInitScript((text) => {
     window.__seen = [];
     const look = (when) => {
-      if (document.querySelector('#root > [data-static-home]')?.checkVisibility())
+      if (document.querySelector('#root[data-static-home] > div')?.checkVisibility())
         window.__seen.push(`static home ${when}`);
       for (const el of document.querySelectorAll('#root div')) {
         if (el.childElementCount === 0 && el.textContent === text && el.checkVisibility())

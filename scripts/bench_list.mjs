@@ -14,8 +14,8 @@ import { openDatabase } from '../service/src/db.ts';
 import { ensureChromium } from './chromium.mjs';
 import { startLocalService } from './local_service.mjs';
 import { freePort } from './ports.mjs';
-import { serveDist } from './serve_dist.mjs';
-import { exportWeb } from './web_build.mjs';
+import { serveDist } from './web/serve_dist.mjs';
+import { exportWeb } from './web/build.mjs';
 
 const OFFERS = 5000;
 const CPU_SLOWDOWN = 4;

@@ -18,8 +18,8 @@ import { ensureChromium } from './chromium.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 import { startLocalService } from './local_service.mjs';
 import { freePort } from './ports.mjs';
-import { serveDist } from './serve_dist.mjs';
-import { exportWeb } from './web_build.mjs';
+import { serveDist } from './web/serve_dist.mjs';
+import { exportWeb } from './web/build.mjs';
 
 const RUNS = 3;
 // Lighthouse's own Slow 4G figures, so both measurements speak of the same network.

@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { exportWeb } from './web_build.mjs';
+import { exportWeb } from './web/build.mjs';
 
 const BUDGET_KB = 250;
 

@@ -7,7 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
+  type DimensionValue,
   type ImageSourcePropType,
   type ViewStyle,
 } from 'react-native';
@@ -21,6 +21,7 @@ import { FFButtonWidget, type FFButtonOptions } from '../../core/controls/ff_but
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme, type AppTheme } from '../../core/theme';
 import { useListCall, type ListCall } from '../../core/use_list_call';
+import { useWindowWidth } from '../../core/window_width';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
@@ -84,7 +85,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
   // A login or a logout asks the service again; a form's writes to the state do not.
   const offers = useListCall(() => LastAnnoncesCall.call(), LastAnnoncesCall.data, [appState.loginData]);
   const news = useListCall(() => ListeactualiteCopyCall.call(), ListeactualiteCopyCall.data, [
@@ -183,7 +184,7 @@ function HomeShowcase({
 }: {
   nav: AppNavigator;
   theme: AppTheme;
-  width: number;
+  width: DimensionValue;
   carouselIndex: number;
   onCarouselPage: (index: number) => void;
 }) {

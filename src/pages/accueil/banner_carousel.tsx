@@ -1,10 +1,12 @@
 import { useRef } from 'react';
 import {
+  Dimensions,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type DimensionValue,
   type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -28,15 +30,17 @@ export function BannerCarousel({
   onPageChanged,
 }: {
   pages: readonly BannerPage[];
-  width: number;
+  width: DimensionValue;
   height: number;
   current: number;
   onPageChanged: (index: number) => void;
 }) {
   const theme = useAppTheme();
   const scroller = useRef<ScrollView>(null);
+  // A page is as wide as the band; a band drawn before the window was known spans it.
+  const pageWidth = () => (typeof width === 'number' ? width : Dimensions.get('window').width);
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    const index = Math.round(e.nativeEvent.contentOffset.x / pageWidth());
     if (index !== current) onPageChanged(index);
   };
   return (
@@ -68,7 +72,7 @@ export function BannerCarousel({
             accessibilityState={{ selected: i === current }}
             hitSlop={DOT_SLOP}
             onPress={() => {
-              scroller.current?.scrollTo({ x: i * width, animated: true });
+              scroller.current?.scrollTo({ x: i * pageWidth(), animated: true });
               onPageChanged(i);
             }}
             style={[

@@ -3,7 +3,7 @@
 // the app takes that very page over (React hydrates it) once it has started.
 // Phones never see this page.
 //
-// - The markup comes from scripts/prerender_home.tsx, bundled by Metro for the
+// - The markup comes from scripts/web/prerender_home.tsx, bundled by Metro for the
 //   web and run here in Node, so it is exactly what the app draws first.
 // - The window's size is not known at build time: the page is drawn for a
 //   window of SENTINEL_WIDTH x SENTINEL_HEIGHT, and each length that is the
@@ -16,16 +16,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-const ENTRY = 'scripts/prerender_home.tsx';
+const ENTRY = 'scripts/web/prerender_home.tsx';
 const SENTINEL_WIDTH = 4093;
 const SENTINEL_HEIGHT = 4091;
 
 /** Bundles the pre-render entry for the web and runs it: home's markup and style sheet. */
-export function renderHome(env = {}) {
+export function renderHome(env = {}, { dev = false } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'sambelo-prerender-'));
   try {
     const bundle = join(work, 'prerender.js');
-    const args = ['expo', 'export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', 'false'];
+    const args = ['expo', 'export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', String(dev)];
     const r = spawnSync('npx', [...args, '--minify', 'false', '--bundle-output', bundle], {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -50,7 +50,7 @@ export function renderHome(env = {}) {
       URL,
       URLSearchParams,
       performance,
-      process: { env: { NODE_ENV: 'production' } },
+      process: { env: { NODE_ENV: dev ? 'development' : 'production' } },
     };
     context.globalThis = context;
     runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
@@ -76,7 +76,7 @@ function fluid(text) {
  * else it is hidden before it is ever painted. Where it shows, the pictures
  * left for later (deferPictures) are asked for once the code has arrived, and
  * the last tap on the page is kept (the path of child indices from the root
- * to the element tapped) for src/static_home.web.ts, which taps the same
+ * to the element tapped) for src/web/static_home.web.ts, which taps the same
  * element once the app has taken the page over: a visitor who taps before the
  * code has arrived is not ignored.
  */
@@ -108,7 +108,7 @@ function guard(lists) {
   });
   document.addEventListener('click', function (e) {
     var root = document.getElementById('root');
-    if (!root || !root.querySelector('[data-static-home]') || !root.contains(e.target)) return;
+    if (!root || !root.hasAttribute('data-static-home') || !root.contains(e.target)) return;
     var path = [];
     for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
     window.__staticHomeTap = path;
@@ -144,19 +144,19 @@ export function injectHome(html, { html: markup, css, lists }) {
   markup = deferPictures(markup, preloaded);
   const head = [
     `<script>${guard(lists)}</script>`,
-    '<style>.no-static-home [data-static-home] { display: none; }</style>',
+    '<style>.no-static-home #root[data-static-home] > * { display: none; }</style>',
     css,
   ].join('\n    ');
-  return html
-    .replace('</head>', `    ${head}\n  </head>`)
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root">${markup.replace(/^<div /, '<div data-static-home="" ')}</div>`,
-    );
+  return html.replace('</head>', `    ${head}\n  </head>`).replace(
+    '<div id="root"></div>',
+    // The mark is on the root element, which React does not draw: the markup
+    // stays exactly what the app's first frame draws.
+    `<div id="root" data-static-home="">${markup}</div>`,
+  );
 }
 
 /** Pre-renders home into `outDir`/index.html, with the settings of the build (`env`). */
-export function prerenderHome(outDir, env = {}) {
+export function prerenderHome(outDir, env = {}, options = {}) {
   const index = join(outDir, 'index.html');
-  writeFileSync(index, injectHome(readFileSync(index, 'utf8'), renderHome(env)));
+  writeFileSync(index, injectHome(readFileSync(index, 'utf8'), renderHome(env, options)));
 }

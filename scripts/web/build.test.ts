@@ -5,10 +5,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 function buildWith(serviceUrl: string, outDir: string): string {
-  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web_build.mjs'), outDir], {
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web', 'build.mjs'), outDir], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl },
     encoding: 'utf8',

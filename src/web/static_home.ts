@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 // The web build's index.html may hold home as drawn when the app was built
-// (scripts/prerender.mjs). The app then takes that page over as it stands
+// (scripts/web/prerender.mjs). The app then takes that page over as it stands
 // (React hydrates it) instead of drawing it anew: its first frame is the
 // page's, pictures and playing animations included.
 
@@ -10,17 +10,21 @@ const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') a
   ImageUriCache: { add(uri: string): void };
 };
 
-function staticHome(): Element | null {
-  if (document.documentElement.classList.contains('no-static-home')) return null;
-  return document.querySelector('#root > [data-static-home]');
-}
-
-/** True when the page shows home as drawn at build time, ready to be taken over as it stands. */
+/**
+ * True when the page shows home as drawn at build time, ready to be taken over
+ * as it stands. Otherwise the page is emptied (its hidden copy of home is of
+ * no use) and the app draws into it anew.
+ */
 export function adoptStaticHome(): boolean {
-  const page = staticHome();
-  if (!page) return false;
+  const root = document.querySelector('#root[data-static-home]');
+  if (!root) return false;
+  if (document.documentElement.classList.contains('no-static-home')) {
+    root.replaceChildren();
+    root.removeAttribute('data-static-home');
+    return false;
+  }
   // Its pictures are the browser's already: drawn at once, as in the page.
-  page.querySelectorAll('img').forEach((img) => {
+  root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
@@ -34,7 +38,7 @@ export function adoptStaticHome(): boolean {
  */
 export function StaticHomeTaps() {
   useEffect(() => {
-    document.querySelector('[data-static-home]')?.removeAttribute('data-static-home');
+    document.getElementById('root')?.removeAttribute('data-static-home');
     const kept = window as { __staticHomeTap?: number[] | null };
     const path = kept.__staticHomeTap;
     kept.__staticHomeTap = null;

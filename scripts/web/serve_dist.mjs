@@ -1,7 +1,7 @@
 // Serves the exported web build the way a production host would: text
 // compressed with gzip, hashed bundles and assets cached for good, and any
 // path that is not a file answered with index.html, so deep links reach the
-// app's router. `node scripts/serve_dist.mjs [dir]` (PORT, default 8080).
+// app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';

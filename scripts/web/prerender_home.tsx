@@ -1,12 +1,11 @@
 // Draws home as the web build's first HTML. Metro bundles this file for the
-// web like the app itself (scripts/prerender.mjs), and Node runs the bundle
+// web like the app itself (scripts/web/prerender.mjs), and Node runs the bundle
 // without a browser: the HTML comes from the very code that draws home.
 import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { AppRegistry, Dimensions } from 'react-native';
-import { LastAnnoncesCall, ListeactualiteCopyCall } from '../src/backend/api_requests/api_calls';
-import { MyApp } from '../src/main';
-import { StaticHomeTaps } from '../src/static_home';
+import { LastAnnoncesCall, ListeactualiteCopyCall } from '../../src/backend/api_requests/api_calls';
+import { WebRoot } from '../../src/web/root';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { renderToString } = require('react-dom/server') as { renderToString(element: ReactElement): string };
@@ -22,13 +21,11 @@ interface WebAppRegistry {
   getApplication(key: string, params: object): { element: ReactElement; getStyleElement(): ReactElement };
 }
 
-// The tree index.ts draws on the web, at "/": the app takes this very markup over.
+// The tree the browser draws (src/web/start.web.ts, src/web/root.ts), at "/": the app takes this very markup over.
 function StaticHome() {
   return (
     <ServerContainer location={{ pathname: '/', search: '' }}>
-      <MyApp>
-        <StaticHomeTaps />
-      </MyApp>
+      <WebRoot />
     </ServerContainer>
   );
 }

@@ -1,12 +1,14 @@
 // The release web build: `npm run build:web` writes it into dist/ (or the
 // folder given); the tests, `npm run size` and `npm run bench:web` make the
-// same build. Serve it with `node scripts/serve_dist.mjs dist`, or from any
+// same build. Serve it with `node scripts/web/serve_dist.mjs dist`, or from any
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
+import metroBundle from './metro_bundle.js';
 import { prerenderHome } from './prerender.mjs';
+
+const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -25,23 +27,26 @@ const FIRST_SCREEN_PICTURES = [
 /**
  * Exports the web build into `outDir`; throws when the export fails. The
  * EXPO_PUBLIC_* settings in force are inlined (metro.config.js keys its cache
- * on them).
+ * on them). `dev` makes the same build with React's development code, which
+ * reports what the release code takes over silently (attributes drawn at build
+ * time that the app's first frame would draw otherwise): for the browser
+ * tests, never to ship.
  */
-export function exportWeb(outDir, env = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+export function exportWeb(outDir, env = {}, { dev = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
   const r = spawnSync('npx', args, {
     env: { ...process.env, ...webBuildEnv, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error('The web export failed');
-  postProcess(outDir, env);
+  postProcess(outDir, env, { dev });
 }
 
 /** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
-export function postProcess(outDir, env = {}) {
+export function postProcess(outDir, env = {}, { dev = false } = {}) {
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
-  prerenderHome(outDir, env);
+  prerenderHome(outDir, env, { dev });
 }
 
 // Asks V8 to compile every function of the first screen's scripts while they
@@ -49,18 +54,41 @@ export function postProcess(outDir, env = {}) {
 // first time it runs (https://v8.dev/blog/explicit-compile-hints).
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/**
+ * The scripts index.html loads from the build (their paths, in the page's
+ * order), whatever the order of their attributes; fails when there is none of
+ * Metro's bundles among them.
+ */
+export function pageScripts(html) {
+  const srcs = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = /\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    const value = src && (src[1] ?? src[2] ?? src[3]);
+    if (value?.startsWith('/') && !value.startsWith('//')) srcs.push(value.slice(1));
+  }
+  if (!srcs.some((src) => /^_expo\/static\/js\/web\/.+\.js$/.test(src)))
+    throw new Error(
+      `index.html loads none of the web bundles (_expo/static/js/web/*.js); it loads: ${srcs.join(', ') || 'no script'}`,
+    );
+  return srcs;
+}
+
 /** The compile hint on the scripts index.html loads, and the staged evaluation (staged_boot.js) before them. */
 function stageFirstScripts(outDir) {
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  for (const [, src] of html.matchAll(/<script src="\/([^"]+)"/g)) {
+  const bundles = [];
+  for (const src of pageScripts(html)) {
     const file = join(outDir, src);
     const code = readFileSync(file, 'utf8');
+    bundles.push(readBundle(code, src));
     if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
   }
-  const boot = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'staged_boot.js'), 'utf8');
-  const code = boot.replace(/^(\/\/.*\n)+/, '').trim();
-  writeFileSync(index, html.replace('</head>', `  <script>${code}</script>\n  </head>`));
+  const order = evaluationOrder(bundles);
+  if (order.length === 0)
+    throw new Error('The first scripts require no module: Metro no longer ends its bundle with __r(entry)');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(index, html.replace('</head>', `  <script>${stagedBootScript(order)}</script>\n  </head>`));
 }
 
 function preloadFirstScreen(outDir) {
@@ -84,5 +112,5 @@ function walk(d) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const outDir = process.argv[2] ?? 'dist';
   exportWeb(outDir);
-  console.log(`Web build in ${outDir}/: node scripts/serve_dist.mjs ${outDir}`);
+  console.log(`Web build in ${outDir}/: node scripts/web/serve_dist.mjs ${outDir}`);
 }

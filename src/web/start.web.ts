@@ -1,0 +1,22 @@
+import { startTransition } from 'react';
+import { AppRegistry } from 'react-native';
+import { WebRoot } from './root';
+import { adoptStaticHome } from './static_home';
+
+const APP_KEY = 'main';
+
+/**
+ * Starts the app in the page once `ready` has settled. Home drawn at build
+ * time is taken over as it stands (hydrated) rather than drawn anew, through
+ * react-native-web's own AppRegistry, which wraps the tree the same way the
+ * build-time drawing did; the first frame is drawn in slices (a transition)
+ * that leave the browser free to paint and to answer in between.
+ */
+export function startWeb(ready: Promise<void>): void {
+  AppRegistry.registerComponent(APP_KEY, () => WebRoot);
+  void ready.finally(() => {
+    const hydrate = adoptStaticHome();
+    const rootTag = document.getElementById('root');
+    startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
+  });
+}
