@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, normalize } from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { startLocalService } from '../scripts/local_service.mjs';
 import { freePort } from '../scripts/ports.mjs';
@@ -15,15 +15,21 @@ const chromium = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-e2e-'));
 const webPort = await freePort();
 const webOrigin = `http://127.0.0.1:${webPort}`;
+// The same build with React's development code, for the journey that checks
+// the take-over of home (the release code takes a mismatch over silently).
+const devPort = await freePort();
+const devOrigin = `http://127.0.0.1:${devPort}`;
+const DEV_JOURNEYS = ['e2e/hydration.test.mjs'];
 
 let code = 1;
 let web;
+let devWeb;
 let service;
 try {
   // Every journey writes from this one address, all at once: the write rate
   // per client is the service's own tests' business, not these.
   service = await startLocalService(work, {
-    corsOrigins: webOrigin,
+    corsOrigins: `${webOrigin},${devOrigin}`,
     env: { SERVICE_WRITE_RATE: '2000/60' },
   });
   const dist = join(work, 'dist');
@@ -35,12 +41,18 @@ try {
     : readdirSync('e2e')
         .filter((f) => f.endsWith('.test.mjs'))
         .map((f) => join('e2e', f));
+  if (files.some((f) => DEV_JOURNEYS.includes(normalize(f)))) {
+    const devDist = join(work, 'dist-dev');
+    exportWeb(devDist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url }, { dev: true });
+    devWeb = await serveDist(devDist, devPort);
+  }
   // Not spawnSync: the web build is served from this very process.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
     env: {
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_WEB_URL: web.url,
+      ...(devWeb ? { E2E_DEV_WEB_URL: devWeb.url } : {}),
       E2E_SERVICE_URL: service.url,
       E2E_SERVICE_DB: service.db,
       E2E_OUTBOX: service.outbox,
@@ -52,6 +64,7 @@ try {
   console.error(e instanceof Error ? e.message : e);
 } finally {
   web?.close();
+  devWeb?.close();
   service?.stop();
   rmSync(work, { recursive: true, force: true });
 }
