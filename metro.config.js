@@ -6,13 +6,19 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { checkPackageSeams, PAPER_SHADOW: SHADOW_FILE } = require('./scripts/package_seams');
+
+// The files of Paper and react-native-web read from inside the packages
+// (below, src/core/paper_themes.ts, src/web/) must still be what they were.
+checkPackageSeams(__dirname);
 
 const config = getDefaultConfig(__dirname);
 
 // Paper's shadow helper (behind every Surface) reads one colour of its MD2
 // palette through `import * as`, which keeps the whole palette in the bundle;
-// it gets a module holding that colour alone.
-const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+// it gets a module holding that colour alone (scripts/package_seams.js checks
+// that the helper still reads no other).
+const PAPER_SHADOW = path.join('react-native-paper', ...SHADOW_FILE.split('/'));
 const SHADOW_COLORS = path.join(__dirname, 'src', 'core', 'paper_shadow_colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {

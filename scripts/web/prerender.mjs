@@ -5,9 +5,15 @@
 //
 // - The markup comes from scripts/web/prerender_home.tsx, bundled by Metro for the
 //   web and run here in Node, so it is exactly what the app draws first.
-// - The window's size is not known at build time: the page is drawn for a
-//   window of SENTINEL_WIDTH x SENTINEL_HEIGHT, and each length that is the
-//   window's own becomes 100vw / 100vh.
+// - The window's size is not known at build time, and the app's first frame
+//   in the browser must draw this very markup (or React would take over a
+//   page that differs from it): what depends on the window is drawn from a
+//   store's server value (src/core/window_width.ts). The page is drawn for a
+//   window of an odd size, and the build fails if that size shows in it.
+// - Bundled with `expo export:embed`, the CLI's command that bundles a given
+//   entry file: Metro's runBuild with Expo's getDefaultConfig alone would
+//   resolve react-native to the native package for the web (react-native-web
+//   takes its place in the CLI's own resolver).
 // - A script at the top of the page (guard below) hides it before the first
 //   paint wherever the app would draw something else.
 import { spawnSync } from 'node:child_process';
@@ -31,6 +37,7 @@ export function renderHome(env = {}, { dev = false } = {}) {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (r.status !== 0) throw new Error('Bundling the pre-render of home failed');
+    // The bundle's one entry point, set by prerender_home.tsx.
     // No window and no document: the code takes its server paths. Nothing is
     // scheduled for later, so React's message channels are left inert and keep
     // no handle open.
@@ -54,17 +61,22 @@ export function renderHome(env = {}, { dev = false } = {}) {
     };
     context.globalThis = context;
     runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
+    if (typeof context.prerenderHome !== 'function')
+      throw new Error(`${ENTRY} bundled for the web sets no prerenderHome(width, height)`);
     const { html, css, lists } = context.prerenderHome(SENTINEL_WIDTH, SENTINEL_HEIGHT);
+    for (const length of [SENTINEL_WIDTH, SENTINEL_HEIGHT]) {
+      if (html.includes(`${length}px`) || css.includes(`${length}px`))
+        throw new Error(
+          `Home drawn at build time holds the window's size (${length}px): the browser would draw another ` +
+            'first frame than this page. Draw it from a value known at build time (src/core/window_width.ts).',
+        );
+    }
     // React announces each picture with a preload link; the page's own <img>
     // elements are found as early, and the build preloads the first ones.
-    return { html: fluid(html.replace(/<link rel="preload"[^>]*>/g, '')), css: fluid(css), lists };
+    return { html: html.replace(/<link rel="preload"[^>]*>/g, ''), css, lists };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-function fluid(text) {
-  return text.replaceAll(`${SENTINEL_WIDTH}px`, '100vw').replaceAll(`${SENTINEL_HEIGHT}px`, '100vh');
 }
 
 /**

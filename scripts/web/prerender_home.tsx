@@ -11,7 +11,8 @@ import { WebRoot } from '../../src/web/root';
 const { renderToString } = require('react-dom/server') as { renderToString(element: ReactElement): string };
 
 // The pictures of the first screen are in the page from the start: drawn as
-// loaded, the way the app draws a picture the browser already holds.
+// loaded, the way the app draws a picture the browser already holds (no
+// public API does this; scripts/package_seams.js checks the file).
 const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
   ImageUriCache: { has(uri: string): boolean };
 };

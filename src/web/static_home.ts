@@ -5,6 +5,9 @@ import { useEffect } from 'react';
 // (React hydrates it) instead of drawing it anew: its first frame is the
 // page's, pictures and playing animations included.
 
+// react-native-web offers no public way to have a picture drawn as loaded in
+// the first frame (Image.prefetch marks it only once it has loaded anew, after
+// that frame); scripts/package_seams.js stops the build should this file change.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
   ImageUriCache: { add(uri: string): void };
