@@ -3,9 +3,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Imports point one way: small core helpers, backend, app state, shared
-// controls (core's folders), navigation helpers, components, pages, and the
-// app shell (router, screen registry, start-up) on top. Each zone lists what
-// its files may not import.
+// controls (core's folders), navigation helpers, components, pages, the app
+// shell (router, screen registry, start-up), and the web's own start-up
+// (src/web: the page drawn at build time and its take-over) on top, which
+// nothing else imports. Each zone lists what its files may not import.
 const shell = ['./src/main.tsx', './src/router.tsx', './src/screens.ts', './src/testing.tsx'];
 const layers = [
   {
@@ -20,6 +21,17 @@ const layers = [
   { target: './src/nav', from: ['./src/components', './src/pages', ...shell] },
   { target: './src/components', from: ['./src/pages', ...shell] },
   { target: './src/pages', from: shell },
+  {
+    target: [
+      './src/*.{ts,tsx}',
+      './src/core',
+      './src/backend',
+      './src/nav',
+      './src/components',
+      './src/pages',
+    ],
+    from: './src/web',
+  },
 ];
 
 module.exports = defineConfig([

@@ -55,6 +55,11 @@ describe('import rules', () => {
       { 'a.ts': "import { createRouter } from '../../router';\nexport const a = createRouter;\n" },
       ['import/no-restricted-paths'],
     ],
+    [
+      "a page importing the web's start-up",
+      { 'a.ts': "import { WebRoot } from '../../web/root';\nexport const a = WebRoot;\n" },
+      ['import/no-restricted-paths'],
+    ],
   ])(
     '%s',
     (_label, files, expected) => {
