@@ -279,10 +279,16 @@ function stagedBootScript(order) {
   const boot = readFileSync(require.resolve('./staged_boot.js'), 'utf8');
   if (!boot.includes(ORDER_SLOT))
     throw new Error(`staged_boot.js has no \`${ORDER_SLOT}\` for the build to fill in`);
-  return boot
-    .replace(/^(\/\/.*\n)+/, '')
-    .replace(ORDER_SLOT, `const ORDER = ${JSON.stringify(order)};`)
-    .trim();
+  return (
+    boot
+      .replace(/^(\/\/.*\n)+/, '')
+      // Each id as its difference from the one before: neighbours are close, and the list weighs half as much.
+      .replace(
+        ORDER_SLOT,
+        `const ORDER = ${JSON.stringify(order.map((id, k) => (k ? id - order[k - 1] : id)))};`,
+      )
+      .trim()
+  );
 }
 
 module.exports = { readBundle, evaluationOrder, stagedBootScript };

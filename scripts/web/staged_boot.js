@@ -15,7 +15,9 @@
   // Well under the 50 ms that make a task long, and long enough that little
   // time goes to handing over between slices.
   const SLICE_MS = 12;
+  // Filled in by the build, each id as its difference from the one before.
   const ORDER = [];
+  for (let k = 1; k < ORDER.length; k++) ORDER[k] += ORDER[k - 1];
   let require;
   const roots = [];
   let next = 0;
