@@ -152,17 +152,32 @@ function leadingRequires(factory) {
         return false;
     }
   };
+  // The statement's parts in the order they run: a declaration's declarators,
+  // a comma expression's terms; the first with an effect ends the search.
+  // `x = …` or `{ a: x, b } = …`: what is declared takes values, nothing runs.
+  const named = (id) =>
+    id.type === 'Identifier' ||
+    (id.type === 'ObjectPattern' &&
+      id.properties.every(
+        (p) => p.type === 'ObjectProperty' && !p.computed && p.value.type === 'Identifier',
+      ));
+  const parts = (statement) => {
+    if (statement.type === 'ExpressionStatement')
+      return statement.expression.type === 'SequenceExpression'
+        ? statement.expression.expressions
+        : [statement.expression];
+    if (statement.type === 'VariableDeclaration')
+      return statement.declarations.map((v) => (named(v.id) ? v.init : v));
+    return statement.type === 'FunctionDeclaration' || statement.type === 'EmptyStatement' ? [] : [statement];
+  };
   for (const statement of factory.body.body) {
-    const before = found.length;
-    let ok;
-    if (statement.type === 'ExpressionStatement') ok = inert(statement.expression);
-    else if (statement.type === 'VariableDeclaration')
-      ok = statement.declarations.every((v) => v.id.type === 'Identifier' && inert(v.init));
-    else ok = statement.type === 'FunctionDeclaration' || statement.type === 'EmptyStatement';
-    if (!ok) {
-      // What this statement asks for is asked for by the factory itself, after its effects.
-      found.length = before;
-      break;
+    for (const part of parts(statement)) {
+      const before = found.length;
+      if (!inert(part)) {
+        // What this part asks for is asked for by the factory itself, after its effects.
+        found.length = before;
+        return found;
+      }
     }
   }
   return found;

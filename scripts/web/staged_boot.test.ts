@@ -17,9 +17,10 @@ const metroRequire = readFileSync(require.resolve('metro-runtime/src/polyfills/r
 const f = (body: string) => `function(g,r,i,a,m,e,d){"use strict";${body}}`;
 // 0, the entry, imports 1 and 4. 1 and 2 import each other: entered by 1,
 // 2 sees 1's exports before 1 has set them. 4 asks for 3 only when called.
-// 5 has code of its own before its import of 6. 7 is required before the entry.
+// 5 has code of its own before its import of 6, 8 between its imports of 9
+// and 10. 7 is required before the entry.
 const FIXTURE = [
-  `__d(${f('var t=r(d[0]),n=r(d[1]);log("0 runs, 4 says "+n.name)')},0,[1,4]);`,
+  `__d(${f('var t=r(d[0]),n=r(d[1]),{eight:s}=r(d[2]);log("0 runs, 4 says "+n.name+", 8 says "+s)')},0,[1,4,8]);`,
   `__d(${f('Object.defineProperty(e,"__esModule",{value:!0}),e.ready=void 0;var t=r(d[0]);log("1 runs, 2 is "+t.value);e.ready=!0')},1,[2]);`,
   `__d(${f('e.value="two";var t=r(d[0]);log("2 runs, 1 is ready: "+t.ready)')},2,[1]);`,
   `__d(${f('log("3 runs");e.three=3')},3,[]);`,
@@ -27,6 +28,9 @@ const FIXTURE = [
   `__d(${f('g.fromFive=5;r(d[0]);log("5 runs")')},5,[6]);`,
   `__d(${f('log("6 runs, five set "+g.fromFive)')},6,[]);`,
   `__d(${f('log("7 runs")')},7,[]);`,
+  `__d(${f('var t=r(d[0]),u=g.eightRan=!0,n=r(d[1]);e.eight="eight";log("8 runs")')},8,[9,10]);`,
+  `__d(${f('log("9 runs")')},9,[]);`,
+  `__d(${f('log("10 runs, after 8 began: "+g.eightRan)')},10,[]);`,
   '__r(7);',
   '__r(0);',
 ].join('\n');
@@ -67,7 +71,10 @@ describe('staged evaluation of the first scripts', () => {
       '6 runs, five set 5',
       '5 runs',
       '4 runs',
-      '0 runs, 4 says four',
+      '9 runs',
+      '10 runs, after 8 began: true',
+      '8 runs',
+      '0 runs, 4 says four, 8 says eight',
     ]);
     const order = evaluationOrder([readBundle(FIXTURE)]);
     expect(run(stagedBootScript(order))).toEqual([...plain, 'in several slices']);
