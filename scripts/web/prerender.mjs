@@ -7,9 +7,10 @@
 //   web and run here in Node, so it is exactly what the app draws first.
 // - The window's size is not known at build time, and the app's first frame
 //   in the browser must draw this very markup (or React would take over a
-//   page that differs from it): what depends on the window is drawn from a
-//   store's server value (src/core/window_width.ts). The page is drawn for a
-//   window of an odd size, and the build fails if that size shows in it.
+//   page that differs from it): what is as wide as the window is drawn with
+//   the page's own length for it (src/core/window_width.web.ts). The page is
+//   drawn for a window of an odd size, and the build fails if that size
+//   shows in it.
 // - Bundled with `expo export:embed`, the CLI's command that bundles a given
 //   entry file: Metro's runBuild with Expo's getDefaultConfig alone would
 //   resolve react-native to the native package for the web (react-native-web
@@ -68,7 +69,7 @@ export function renderHome(env = {}, { dev = false } = {}) {
       if (html.includes(`${length}px`) || css.includes(`${length}px`))
         throw new Error(
           `Home drawn at build time holds the window's size (${length}px): the browser would draw another ` +
-            'first frame than this page. Draw it from a value known at build time (src/core/window_width.ts).',
+            'first frame than this page. Draw it with lengths of the page instead (src/core/window_width.web.ts).',
         );
     }
     // React announces each picture with a preload link; the page's own <img>

@@ -1,22 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { Dimensions, type DimensionValue } from 'react-native';
+import { useWindowDimensions, type DimensionValue } from 'react-native';
 
-// The web build draws home at build time, when no window exists, and React
-// then takes that page over (hydrates it): its first frame in the browser must
-// draw the very attributes written at build time. React gives a store's server
-// value to both, then draws again with the window's own width; phones and a
-// page the browser draws from scratch get the window's width at once.
-const FULL_WIDTH = '100vw' as DimensionValue;
-
-function subscribe(onChange: () => void) {
-  const sub = Dimensions.addEventListener('change', onChange);
-  return () => sub.remove();
-}
-
-const windowWidth = () => Dimensions.get('window').width;
-const serverWidth = () => FULL_WIDTH;
-
-/** The window's width for a layout: a length in points, or the window's full width where it is not known yet. */
+/**
+ * The window's width for a layout (a band as wide as the screen). On phones,
+ * in points; on the web, the window's full width as a length of the page
+ * (window_width.web.ts).
+ */
 export function useWindowWidth(): DimensionValue {
-  return useSyncExternalStore<DimensionValue>(subscribe, windowWidth, serverWidth);
+  return useWindowDimensions().width;
 }

@@ -37,7 +37,7 @@ export function BannerCarousel({
 }) {
   const theme = useAppTheme();
   const scroller = useRef<ScrollView>(null);
-  // A page is as wide as the band; a band drawn before the window was known spans it.
+  // A page is as wide as the band, which is the window's width where it is given as a length of the page (the web).
   const pageWidth = () => (typeof width === 'number' ? width : Dimensions.get('window').width);
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(e.nativeEvent.contentOffset.x / pageWidth());
