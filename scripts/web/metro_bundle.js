@@ -36,7 +36,6 @@ const isCall = (node, callee) =>
 
 /** A __d call's dependency map: `[ids]` (null for an optional one not found), or `{"0": id, …, "paths": {…}}` where some are loaded later. */
 function dependencyIds(node, name) {
-  // An optional dependency that was not found is null.
   if (
     node?.type === 'ArrayExpression' &&
     node.elements.every((e) => isNumber(e) || e?.type === 'NullLiteral')
