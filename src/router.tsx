@@ -23,6 +23,7 @@ import {
   type ComponentType,
   type ReactNode,
   type RefObject,
+  type ComponentRef,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
@@ -92,7 +93,7 @@ function WebEntrance({
 }) {
   const { colors } = useTheme();
   const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
   useExitOnPop(page, info, navigation, routeKey);
   useEffect(() => {
     if (!info.withTransition) return;
@@ -132,7 +133,7 @@ function WebEntrance({
  * reader, and is removed once it has slid out or faded.
  */
 function useExitOnPop(
-  page: RefObject<View | null>,
+  page: RefObject<ComponentRef<typeof View> | null>,
   info: TransitionInfo,
   navigation: NavigationProp<ParamListBase>,
   routeKey: string,

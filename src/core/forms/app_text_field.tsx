@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   Animated,
   Platform,
@@ -72,7 +72,7 @@ export function AppTextField({
   const raised = focused || text.length > 0;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import {
   Image,
   Pressable,
@@ -34,7 +34,7 @@ export function BannerCarousel({
   onPageChanged: (index: number) => void;
 }) {
   const theme = useAppTheme();
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(e.nativeEvent.contentOffset.x / width);
     if (index !== current) onPageChanged(index);
