@@ -12,7 +12,11 @@ const steps = [
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Size of the first load', process.execPath, ['scripts/size.mjs']],
-  ['Phone builds (prebuild and export)', process.execPath, ['--test', 'scripts/phone_builds.test.mjs']],
+  [
+    'Start-up scripts and phone builds (prebuild, export)',
+    process.execPath,
+    ['--test', 'scripts/*.test.mjs'],
+  ],
   ['Browser tests', process.execPath, ['e2e/run.mjs']],
 ];
 
