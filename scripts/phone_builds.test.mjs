@@ -119,3 +119,32 @@ test('expo export bundles Android and iOS without a warning', () => {
     );
   }
 });
+
+describe("Expo's checks of the project", () => {
+  // Without the internet these two cannot run (they ask Expo's API and the React Native Directory).
+  const ONLINE_ONLY = [
+    'Check Expo config (app.json/ app.config.js) schema',
+    'Validate packages against React Native Directory package metadata',
+  ];
+
+  test('expo-doctor passes every check it can run', () => {
+    const r = spawnSync('npx', ['expo-doctor'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    const output = `${r.stdout}\n${r.stderr}`;
+    const failed = [...output.matchAll(/^✖ (.+)$/gm)].map(([, name]) => name.trim());
+    assert.deepEqual(
+      failed.filter((name) => !ONLINE_ONLY.includes(name)),
+      [],
+      output,
+    );
+    if (r.status !== 0) assert.match(output, /ENOTFOUND|fetch failed|unexpected server response/, output);
+  });
+
+  test('the dependencies are the versions this SDK expects', () => {
+    const output = expo(['install', '--check'], root);
+    assert.match(output, /Dependencies are up to date/);
+  });
+});
