@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prerenderHome } from './prerender.mjs';
+import { writeWebFonts } from './web/fonts.mjs';
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -39,6 +40,7 @@ export function exportWeb(outDir, env = {}) {
 
 /** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
 export function postProcess(outDir, env = {}) {
+  writeWebFonts(outDir);
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
   prerenderHome(outDir, env);
