@@ -16,9 +16,7 @@ export function replyCode(body: unknown): number | null {
 
 /** A code the screens read: the integer "response", or the login's "errorlogin" member. */
 function carriesCode(body: unknown): boolean {
-  return (
-    replyCode(body) !== null || (typeof body === 'object' && body !== null && 'errorlogin' in body)
-  );
+  return replyCode(body) !== null || (typeof body === 'object' && body !== null && 'errorlogin' in body);
 }
 
 /**
