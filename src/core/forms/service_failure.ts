@@ -29,7 +29,8 @@ export function retryAfterMinutes(value: string | null, now: number = Date.now()
   let seconds: number;
   if (/^\d+$/.test(text)) seconds = Number(text);
   else {
-    const at = Date.parse(text);
+    // An HTTP date names its day and month; Date.parse alone would read "-5" as a year.
+    const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
     if (Number.isNaN(at)) return null;
     seconds = (at - now) / 1000;
   }
