@@ -59,6 +59,13 @@ describe('the message of a reply', () => {
     ],
     ['no wait given', 429, null, null, 'Trop de tentatives, réessayez dans quelques minutes'],
     [
+      'a wait the browser hid, read from the text',
+      429,
+      { error: 'too many failed logins, try again in 130 s' },
+      null,
+      'Trop de tentatives, réessayez dans 3 minutes',
+    ],
+    [
       'a text too long, named',
       400,
       tooLong,

@@ -42,6 +42,8 @@ const inMinutes = (n: number) => `dans ${n} ${n === 1 ? 'minute' : 'minutes'}`;
 // The service names the member it found too long and its limit, in its own words.
 const TOO_LONG = /^the member "([^"]*)" is longer than (\d+) characters/;
 
+const WAIT_IN_TEXT = /try again in (\d+) s\b/;
+
 function errorText(body: unknown): string {
   const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
   return typeof error === 'string' ? error : '';
@@ -63,7 +65,9 @@ export function serviceFailureMessage(
     return body === null || body === undefined ? SERVICE_UNREACHABLE_MESSAGE : null;
   }
   if (carriesCode(body)) return null;
-  const minutes = retryAfterMinutes(retryAfter);
+  // A browser hides Retry-After from a page of another origin unless the service exposes it; the
+  // service also writes the wait into its message, which is read then.
+  const minutes = retryAfterMinutes(retryAfter ?? WAIT_IN_TEXT.exec(errorText(body))?.[1] ?? null);
   switch (status) {
     case 400: {
       const tooLong = TOO_LONG.exec(errorText(body));
