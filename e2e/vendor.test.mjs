@@ -254,6 +254,37 @@ describe('vendor space', { concurrency: true }, () => {
     }
   });
 
+  it("closes a confirmation with its page on the browser's back, sending nothing", async () => {
+    const vendor = await newVendor('retour');
+    await post('ajout_annonce.php', {
+      produit: 'Soja',
+      qte: '12',
+      disponibilite: 'Immédiate',
+      pays: 'Togo',
+      ville: 'Kara',
+      vendeur: vendor.id,
+      detail: '',
+    });
+    const [announcement] = await announcementsOf(vendor);
+    const page = await loggedIn(session, vendor);
+    const deletions = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) deletions.push(r);
+    });
+    await page.goto(WEB + '/dashboard');
+    await card(page, 'Mes annonces').getByRole('button', { name: 'Voir' }).click();
+    await text(page, announcement.reference).waitFor();
+    await card(page, announcement.reference).getByRole('button', { name: 'Supprimer' }).click();
+    await text(page, 'Alerte suppression').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await text(page, 'Alerte suppression').waitFor({ state: 'hidden' });
+    assert.equal(await visible(page.getByRole('button', { name: 'Confirmer', exact: true })).count(), 0);
+    await screenshot(page, 'vendor-dialog-gone-with-its-page');
+    assert.equal(deletions.length, 0);
+    assert.equal((await announcementsOf(vendor)).length, 1);
+  });
+
   it('keeps the form and says "Une erreur est survenue" when the service refuses a publication', async () => {
     const vendor = await newVendor('refus');
     await post('ajoutProduitVendeur.php', { vendeur: vendor.id, produit: 'Soja' });

@@ -28,17 +28,29 @@ export class FFUploadedFile {
   ) {}
 }
 
-/** The outcome of one exchange: the reply decoded from JSON, or null when there was no usable reply. */
+/**
+ * The outcome of one exchange: the reply decoded from JSON, or null when there was no usable reply.
+ * Screens judge a reply by its content; the status and the Retry-After header are kept only so that
+ * a refusal carrying no code (the service's own limits answer that way) can still be told.
+ */
 export class ApiCallResponse {
-  constructor(readonly body: unknown) {}
+  constructor(
+    readonly body: unknown,
+    /** The HTTP status, or null when no reply came at all. */
+    readonly status: number | null = null,
+    /** The Retry-After header as received: seconds or an HTTP date. */
+    readonly retryAfter: string | null = null,
+  ) {}
 
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+    const { status } = response;
+    const retryAfter = response.headers.get('retry-after');
     try {
       const bytes = new Uint8Array(await response.arrayBuffer());
       const text = decodeText(bytes, response.headers.get('content-type'));
-      return new ApiCallResponse(JSON.parse(text));
+      return new ApiCallResponse(JSON.parse(text), status, retryAfter);
     } catch {
-      return new ApiCallResponse(null);
+      return new ApiCallResponse(null, status, retryAfter);
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
+import { config } from '../../config';
 import { Icon, type IconName } from '../icon';
 import { override, useAppTheme } from '../theme';
 import type { TextFieldController } from './text_field_controller';
@@ -148,6 +149,8 @@ export function AppTextField({
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           autoFocus={autoFocus}
+          // What the service stores at most: typing stops there instead of a refusal on sending.
+          maxLength={secure ? config.maxPasswordLength : config.maxTextLength}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}
           onContentSizeChange={
