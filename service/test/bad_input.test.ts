@@ -405,6 +405,34 @@ describe('CORS', () => {
     }
   });
 
+  test('the allowed origins may send the session cookie; under "*" any origin reads, never with credentials', async () => {
+    const listed = await startTestService({ corsOrigins: ['https://app.sambelo.example'] });
+    const any = await startTestService({ corsOrigins: ['*'] });
+    try {
+      for (const [service, origin, allow, credentials] of [
+        [t, 'http://localhost:8081', 'http://localhost:8081', 'true'],
+        [listed, 'https://app.sambelo.example', 'https://app.sambelo.example', 'true'],
+        [listed, 'https://autre.example', undefined, undefined],
+        [any, 'https://autre.example', '*', undefined],
+      ] as const) {
+        const path = '/sambelo/connexion_vendeur.php';
+        const pre = await service.raw('OPTIONS', path, undefined, { Origin: origin });
+        const post = await service.raw('POST', path, '{}', {
+          Origin: origin,
+          'Content-Type': 'application/json',
+        });
+        for (const r of [pre, post]) {
+          expect(r.headers['access-control-allow-origin']).toBe(allow);
+          expect(r.headers['access-control-allow-credentials']).toBe(credentials);
+          expect(r.headers.vary).toBe('Origin');
+        }
+      }
+    } finally {
+      await listed.stop();
+      await any.stop();
+    }
+  });
+
   test('a configured list replaces the local rule', async () => {
     const other = await startTestService({ corsOrigins: ['https://app.sambelo.example'] });
     try {

@@ -71,7 +71,7 @@ async function toReply(res: Response): Promise<Reply> {
 
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-service-'));
-  const dbPath = join(dir, 'sambelo.db');
+  const dbPath = extra.dbPath ?? join(dir, 'sambelo.db');
   const outboxDir = join(dir, 'outbox');
   const logs: string[] = [];
   const service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
