@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, verifyPassword } from '../src/passwords';
@@ -192,13 +193,10 @@ describe('updatePassword.php', () => {
 
 describe('hash cost', () => {
   test("a hash of a lower cost still logs in, and is replaced by one of today's cost", async () => {
-    const old = await new Promise<string>((resolve) => {
-      // The cost of the hashes stored before, built the same way.
-      const { scryptSync, randomBytes } = require('node:crypto') as typeof import('node:crypto');
-      const salt = randomBytes(16);
-      const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
-      resolve(['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$'));
-    });
+    // A hash of the cost of before, built the same way.
+    const salt = randomBytes(16);
+    const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
     expect(await verifyPassword(DEMO_PASSWORD, old)).toBe(true);
     writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', old);
     // The blocked account: its password matches (code 0) but it is not upgraded, being no login.
