@@ -14,6 +14,8 @@ import { DEFAULT_LIMITS } from './src/limits';
 
 const SECONDS = 10;
 const READ_SECONDS = 5;
+// The reader sends a request every 50 ms: 20 a second, a burst the default read rate lets through.
+const READER_EVERY_MS = 50;
 const FLOOD_LOOPS = 40;
 const FLOOD_FROM = '127.0.0.1';
 const READER_FROM = '127.0.0.2';
@@ -58,7 +60,7 @@ function rssMb(pid: number): number {
   return m ? Math.round(Number(m[1]) / 1024) : NaN;
 }
 
-/** The second client: one request at a time, list then picture, until the flood ends. */
+/** The second client: one request at a time at a steady pace, list then picture, until the flood ends. */
 const READER = `
 const http = require('node:http');
 const { parentPort, workerData: w } = require('node:worker_threads');
@@ -72,8 +74,12 @@ const get = (url) => new Promise((resolve) => {
 });
 (async () => {
   const out = { list: [], picture: [], errors: [] };
+  let next = Date.now();
   while (Date.now() < w.until) {
     for (const [name, url] of [['list', w.base + 'liste_demande.php'], ['picture', w.base + w.picture]]) {
+      // A person's pace, well within the read rate, rather than a flood of its own.
+      next += w.everyMs;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
       const r = await get(url);
       out[name].push(r.ms);
       if (r.status !== 200) out.errors.push(name + ' ' + r.status);
@@ -159,7 +165,13 @@ async function main() {
       const read = new Promise<{ list: number[]; picture: number[]; errors: string[] }>((resolve, reject) => {
         const worker = new Worker(READER, {
           eval: true,
-          workerData: { base, picture: PICTURE, from: READER_FROM, until: Date.now() + seconds * 1000 },
+          workerData: {
+            base,
+            picture: PICTURE,
+            from: READER_FROM,
+            until: Date.now() + seconds * 1000,
+            everyMs: READER_EVERY_MS,
+          },
         });
         worker.once('message', resolve);
         worker.once('error', reject);
@@ -180,7 +192,7 @@ async function main() {
           .sort()
           .map(([s, n]) => `${s === 0 ? 'error' : s} ×${n}`)
           .join(', ')}`,
-        `Reader from ${READER_FROM}, one request at a time:`,
+        `Reader from ${READER_FROM}, one request every ${READER_EVERY_MS} ms:`,
         report('liste_demande.php', listTimes),
         report('picture', pictureTimes),
         readerErrors.length
