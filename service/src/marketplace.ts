@@ -143,7 +143,19 @@ export const LATEST_OFFERS = 6;
 const ok = { response: 1 };
 const refused = { response: 0 };
 
-export function passwordMail(v: { email: string; nom_structure: string }, password: string) {
+/** "1 heure", "24 heures", "30 minutes": how long the mailed password can be used. */
+function duration(ms: number): string {
+  const hours = ms / 3_600_000;
+  if (hours >= 1 && Number.isInteger(hours)) return `${hours} heure${hours > 1 ? 's' : ''}`;
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+export function passwordMail(
+  v: { email: string; nom_structure: string },
+  password: string,
+  validForMs: number,
+) {
   return {
     to: v.email,
     subject: 'Sambelo : votre nouveau mot de passe',
@@ -154,7 +166,7 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
       '',
       `Votre nouveau mot de passe : ${password}`,
       '',
-      'Connectez-vous avec ce mot de passe dans l’heure, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).',
+      `Il est valable ${duration(validForMs)} : connectez-vous avec, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).`,
       'Votre mot de passe actuel reste valable tant que celui-ci n’a pas servi : si vous vous en souvenez, ignorez ce message.',
       "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
       '',
@@ -424,7 +436,7 @@ export function createEndpoints(
         const password = randomPassword();
         const hash = await hashes.run(() => hashPassword(password));
         try {
-          await mailer(passwordMail(v, password));
+          await mailer(passwordMail(v, password, policy.resetPasswordMs));
         } catch (err) {
           log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
           return { response: 3 };

@@ -231,6 +231,9 @@ describe('mdp_oublie.php', () => {
     expect(mail).toContain('Subject: Sambelo : votre nouveau mot de passe\r\n');
     expect(mail).toContain('Content-Type: text/plain; charset=utf-8');
     expect(mail).toContain('Agro-Export Lagunes');
+    // The mail says how long the password lasts, and that the current one stays.
+    expect(mail).toContain('Il est valable 1 heure :');
+    expect(mail).toContain('Votre mot de passe actuel reste valable');
     const password = /Votre nouveau mot de passe : (\S+)/.exec(mail)?.[1];
     expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
 
