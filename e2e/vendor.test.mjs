@@ -260,8 +260,20 @@ describe('vendor space', { concurrency: true }, () => {
     const vendor = await newVendor('refus');
     await vendor.client.post('ajoutProduitVendeur.php', { vendeur: vendor.id, produit: 'Soja' });
     const page = await loggedIn(session, vendor);
+    // The refusal comes with the headers the service sends, so that it is read as a refusal and
+    // not as a request the browser stopped.
+    const refusal = (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: {
+          'access-control-allow-origin': route.request().headers().origin,
+          'access-control-allow-credentials': 'true',
+        },
+        body: '{"response":0}',
+      });
     await page.route('**/ajout_annonce.php', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"response":0}' }),
+      route.request().method() === 'POST' ? refusal(route) : route.continue(),
     );
     await page.goto(WEB + '/listeannonceVendeur');
     await visible(page.getByRole('tab', { name: 'Création' })).click();
