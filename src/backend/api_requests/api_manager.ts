@@ -150,7 +150,15 @@ export async function requestWithBody(
   } else if (built.body !== undefined) {
     payload = new URLSearchParams(built.body as Record<string, string>);
   }
-  const response = await fetch(url, { method: callType, headers: sentHeaders, body: payload, signal });
+  // The vendor space acts for the vendor whose login set the service's session cookie: a web page
+  // sends it to the service's origin only when asked to (phones keep and send cookies on their own).
+  const response = await fetch(url, {
+    method: callType,
+    headers: sentHeaders,
+    body: payload,
+    signal,
+    credentials: 'include',
+  });
   return ApiCallResponse.fromHttpResponse(response);
 }
 
