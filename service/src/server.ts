@@ -383,6 +383,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       res.setHeader('Access-Control-Allow-Origin', origin!);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
     } else if (cors === 'any') res.setHeader('Access-Control-Allow-Origin', '*');
+    // The app tells how long to wait before trying again from this header, which a page of
+    // another origin may read only when it is exposed.
+    if (cors) res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     res.setHeader('Vary', 'Origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
 

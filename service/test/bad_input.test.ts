@@ -424,6 +424,7 @@ describe('CORS', () => {
         for (const r of [pre, post]) {
           expect(r.headers['access-control-allow-origin']).toBe(allow);
           expect(r.headers['access-control-allow-credentials']).toBe(credentials);
+          expect(r.headers['access-control-expose-headers']).toBe(allow && 'Retry-After');
           expect(r.headers.vary).toBe('Origin');
         }
       }

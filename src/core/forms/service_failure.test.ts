@@ -116,6 +116,13 @@ describe('the message of a reply', () => {
       'Le service a rencontré une erreur. Vos informations sont conservées, réessayez plus tard.',
     ],
     [
+      'a vendor session that has ended',
+      401,
+      { error: 'no session: log in first' },
+      null,
+      'Votre session a expiré. Déconnectez-vous, reconnectez-vous, puis réessayez.',
+    ],
+    [
       'another refusal',
       403,
       { error: 'origin not allowed' },

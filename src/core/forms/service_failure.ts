@@ -77,6 +77,10 @@ export function serviceFailureMessage(
         ? `Un texte dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`
         : `Le champ «\u00a0${label}\u00a0» dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`;
     }
+    case 401:
+      // The vendor's session on the service has ended (it lasts a while, and a password change
+      // elsewhere ends it) while the app still holds the login record.
+      return 'Votre session a expiré. Déconnectez-vous, reconnectez-vous, puis réessayez.';
     case 408:
     case 504:
       return "Le service n'a pas répondu à temps. Vos informations sont conservées, réessayez.";
