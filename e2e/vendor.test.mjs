@@ -258,7 +258,7 @@ describe('vendor space', { concurrency: true }, () => {
 
   it("closes a confirmation with its page on the browser's back, sending nothing", async () => {
     const vendor = await newVendor('retour');
-    await post('ajout_annonce.php', {
+    await vendor.client.post('ajout_annonce.php', {
       produit: 'Soja',
       qte: '12',
       disponibilite: 'Immédiate',
