@@ -37,7 +37,17 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'service/data/*', 'service/outbox/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      '.expo/*',
+      'service/data/*',
+      'service/outbox/*',
+      'service/dist/*',
+    ],
+  },
   {
     files: ['e2e/**/*.mjs', 'scripts/**/*.mjs', 'service/**/*.ts', 'jest.setup.js', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', fetch: 'readonly' } },

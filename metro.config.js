@@ -34,4 +34,35 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex')}`;
 
+// public/index.html asks for /fonts/<name>.woff2, copies of assets/fonts that
+// no longer live in public/: each is made once, when first asked for.
+const WEB_FONT = /^\/fonts\/([A-Za-z0-9_]+)\.woff2$/;
+const webFonts = new Map();
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
+  return (req, res, pass) => {
+    const font = WEB_FONT.exec((req.url ?? '').split('?')[0]);
+    if (font === null) return next(req, res, pass);
+    const name = font[1];
+    if (!webFonts.has(name)) {
+      webFonts.set(
+        name,
+        import('./scripts/web/fonts.mjs').then((m) => m.webFont(name)),
+      );
+    }
+    webFonts.get(name).then(
+      (woff2) => {
+        if (woff2 === null) return next(req, res, pass);
+        res.writeHead(200, { 'Content-Type': 'font/woff2', 'Cache-Control': 'no-cache' });
+        res.end(woff2);
+      },
+      (e) => {
+        webFonts.delete(name);
+        pass(e);
+      },
+    );
+  };
+};
+
 module.exports = config;

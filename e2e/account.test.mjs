@@ -106,6 +106,45 @@ describe('vendor login', () => {
     await visible(page.getByLabel('Masquer le mot de passe')).waitFor();
   });
 
+  it("tells of too many attempts with the wait, and drops the page's refusals once the dashboard opens", async () => {
+    const secret = 'e2e-attente-2026';
+    const email = addVendor('attente', secret, 'Coopérative Attente');
+    const page = await session.newPage();
+    await page.goto(WEB + '/login');
+    await logIn(page, email, 'pas-le-bon');
+    await snackBar(page, 'Mot de passe incorrect');
+    // What the service answers past ten failures on one account, its wait exposed to the page.
+    await page.route('**/sambelo/connexion_vendeur.php', (route) =>
+      route.request().method() !== 'POST'
+        ? route.continue()
+        : route.fulfill({
+            status: 429,
+            contentType: 'application/json; charset=utf-8',
+            headers: {
+              'access-control-allow-origin': '*',
+              'access-control-expose-headers': 'Retry-After',
+              'retry-after': '95',
+            },
+            body: JSON.stringify({ error: 'too many failed logins, try again in 95 s' }),
+          }),
+    );
+    await logIn(page, email, 'pas-le-bon-non-plus');
+    await snackBar(page, 'Trop de tentatives, réessayez dans 2 minutes');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-login-too-many');
+    assert.equal(pathOf(page), '/login');
+    assert.equal(await visible(page.getByLabel('Email', { exact: true })).inputValue(), email);
+    const button = visible(page.getByRole('button', { name: 'Connexion', exact: true }));
+    assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+
+    await page.unroute('**/sambelo/connexion_vendeur.php');
+    await logIn(page, email, secret);
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await visible(page.getByText('Coopérative Attente', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Trop de tentatives', { exact: false })).count(), 0);
+    assert.equal(await visible(page.getByText('Mot de passe incorrect', { exact: true })).count(), 0);
+  });
+
   it('opens the dashboard for good, keeps the login over a reload and logs out for good', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/');
@@ -218,6 +257,38 @@ describe('password recovery', () => {
     await snackBar(page, 'Votre adresse email est incorrecte');
     assert.equal(await field.inputValue(), 'inconnu@sambelo.test');
     assert.equal(mailsTo('inconnu@sambelo.test').length, 0);
+  });
+
+  it('tells how long to wait once the service allows no more resets for an address', async () => {
+    const email = addVendor('relances', 'depart2026', 'Coopérative Relances');
+    const page = await session.newPage();
+    await page.goto(WEB + '/mdpOublier');
+    const field = visible(page.getByLabel('Votre adresse email', { exact: true }));
+    await field.fill(email);
+    const button = visible(page.getByRole('button', { name: 'Recevoir le mail', exact: true }));
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    // Three resets an hour for one address: the fourth is refused by the service itself.
+    const idle = () =>
+      page.waitForFunction(
+        () => document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-busy') !== 'true',
+      );
+    for (let sent = 1; sent <= 3; sent++) {
+      const replied = page.waitForResponse((r) => r.url().endsWith('/mdp_oublie.php') && r.status() === 200);
+      await button.click();
+      await replied;
+      await idle();
+    }
+    const refused = page.waitForResponse((r) => r.url().endsWith('/mdp_oublie.php') && r.status() === 429);
+    await button.click();
+    await refused;
+    await snackBar(page, 'Trop de tentatives, réessayez dans 20 minutes');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-recovery-too-many');
+    assert.equal(mailsTo(email).length, 3);
+    assert.equal(await field.inputValue(), email);
   });
 });
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { visible } from './browser.mjs';
+import { SERVICE, visible } from './browser.mjs';
 
 let made = 0;
 
@@ -48,4 +48,42 @@ export function mailsTo(email) {
     return [];
   }
   return names.map((n) => readFileSync(join(dir, n), 'utf8')).filter((text) => text.includes(`To: ${email}`));
+}
+
+/**
+ * A client of the service outside the browser that keeps the cookies a login sets, as a phone
+ * does: the vendor-space calls act only for the vendor of its session.
+ */
+export function serviceClient() {
+  const cookies = new Map();
+  return {
+    async post(endpoint, body) {
+      const reply = await fetch(SERVICE + endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        },
+        body: JSON.stringify(body),
+      });
+      for (const set of reply.headers.getSetCookie()) {
+        const [pair] = set.split(';');
+        cookies.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+      }
+      return reply.json();
+    },
+  };
+}
+
+/**
+ * Logs the page's browser in with the service, as the login form would, so that its session
+ * cookie goes with the app's calls; the login record is returned.
+ */
+export async function logInBrowser(page, email, password) {
+  const reply = await page.context().request.post(SERVICE + 'connexion_vendeur.php', {
+    data: { email, password },
+  });
+  const { loginData } = await reply.json();
+  if (!loginData) throw new Error(`${email} could not log in`);
+  return loginData;
 }

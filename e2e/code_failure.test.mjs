@@ -21,23 +21,40 @@ async function cutChunks(page, pattern) {
 describe('code that cannot be fetched', () => {
   const session = useBrowser();
 
-  for (const [what, pattern] of [
-    ["the page's own code", /\/demandes_widget-/],
-    ['the JSONPath engine', /\/json-p3-/],
+  it('shows the failure and "Réessayer" when the page\'s own code fails, then the page once it is back', async () => {
+    const page = await session.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cut = await cutChunks(page, /\/demandes_widget-/);
+    await page.goto(WEB + '/demandes');
+    await visible(page.getByText(FAILED, { exact: true })).waitFor();
+    // Asked for by the page, and maybe by the fetching ahead once the load is
+    // idle: not again and again while the page is drawn.
+    assert.ok(cut.asked >= 1 && cut.asked <= 2, `asked ${cut.asked} times`);
+    cut.on = false;
+    await visible(page.getByRole('button', { name: 'Réessayer', exact: true })).click();
+    await visible(page.getByText('Les demandes du moments', { exact: true })).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  // Every path the pages read is a plain member path, read without the
+  // JSONPath engine: its chunk is never asked for, and its loss shows nowhere.
+  for (const [path, title] of [
+    ['/demandes', 'Les demandes du moments'],
+    ['/offres', 'Les offres du moment'],
   ]) {
-    it(`shows the failure and "Réessayer" when ${what} fails, then the page once it is back`, async () => {
+    it(`shows ${path} while the JSONPath engine cannot be fetched, and never asks for it`, async () => {
       const page = await session.newPage();
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const cut = await cutChunks(page, pattern);
-      await page.goto(WEB + '/demandes');
-      await visible(page.getByText(FAILED, { exact: true })).waitFor();
-      // Asked for by the page, and maybe by the fetching ahead once the load is
-      // idle: not again and again while the page is drawn.
-      assert.ok(cut.asked >= 1 && cut.asked <= 2, `asked ${cut.asked} times`);
-      cut.on = false;
-      await visible(page.getByRole('button', { name: 'Réessayer', exact: true })).click();
-      await visible(page.getByText('Les demandes du moments', { exact: true })).waitFor();
+      const cut = await cutChunks(page, /\/json-p3-/);
+      // The pages home opens are fetched ahead once the load is idle, the last step of the start.
+      const fetchedAhead = page.waitForResponse((r) => /\/login_widget-[^/]+\.js$/.test(r.url()));
+      await page.goto(WEB + path);
+      await visible(page.getByText(title, { exact: true })).waitFor();
+      await fetchedAhead;
+      assert.equal(await visible(page.getByText(FAILED, { exact: true })).count(), 0);
+      assert.equal(cut.asked, 0);
       assert.deepEqual(errors, []);
     });
   }

@@ -242,6 +242,50 @@ describe('marketplace forms', () => {
     });
   }
 
+  it('stops the detail at 2,000 characters, tells of too many attempts with the wait, and sends after', async () => {
+    const page = await session.newPage();
+    let refuse = true;
+    const reached = [];
+    await page.route(`**/sambelo/${PURCHASE.endpoint}`, (route) => {
+      if (route.request().method() !== 'POST' || !refuse) return route.continue();
+      reached.push(route.request().postDataJSON());
+      // The wait as an HTTP date, as a proxy in front of the service may give it.
+      return route.fulfill({
+        status: 429,
+        contentType: 'application/json; charset=utf-8',
+        headers: {
+          'access-control-allow-origin': '*',
+          'access-control-expose-headers': 'Retry-After',
+          'retry-after': new Date(Date.now() + 150_000).toUTCString(),
+        },
+        body: JSON.stringify({ error: 'too many writes' }),
+      });
+    });
+    await openForm(page, PURCHASE.button, PURCHASE.title);
+    await fillForm(page, PURCHASE.values);
+    const detail = field(page, 'Laissez-nous plus de détails');
+    await detail.fill('é'.repeat(2001));
+    assert.equal((await detail.inputValue()).length, 2000);
+    await detail.press('End');
+    await detail.pressSequentially('z');
+    assert.equal(await detail.inputValue(), 'é'.repeat(2000));
+
+    await visible(page.getByRole('button', { name: PURCHASE.send, exact: true })).click();
+    await snackBar(page, 'Trop de tentatives, réessayez dans 3 minutes').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'forms-too-many');
+    assert.equal(reached.length, 1);
+    assert.equal(new URL(page.url()).pathname, PURCHASE.path);
+    await expectForm(page, {
+      texts: { ...PURCHASE.values.texts, 'Laissez-nous plus de détails': 'é'.repeat(2000) },
+    });
+
+    refuse = false;
+    await visible(page.getByRole('button', { name: PURCHASE.send, exact: true })).click();
+    await snackBar(page, PURCHASE.thanks).waitFor();
+    await page.waitForURL((url) => url.pathname === '/accueil');
+  });
+
   it('sends a purchase request once for twenty quick presses', async () => {
     const page = await session.newPage();
     let release;

@@ -75,10 +75,15 @@ export async function replaceReply(page, endpoint, answer) {
     reached.push(request.postDataJSON());
     const reply = await answer();
     if (reply === 'abort') return route.abort();
+    // As the service answers the app's requests, which carry its cookies: the origin echoed and
+    // credentials allowed (a browser refuses "*" for them).
     return route.fulfill({
       status: 200,
       contentType: 'application/json; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*' },
+      headers: {
+        'access-control-allow-origin': request.headers().origin ?? '*',
+        'access-control-allow-credentials': 'true',
+      },
       body: JSON.stringify(reply),
     });
   });

@@ -26,11 +26,11 @@ let web;
 let devWeb;
 let service;
 try {
-  // Every journey writes from this one address, all at once: the write rate
-  // per client is the service's own tests' business, not these.
+  // Every journey reads and writes from this one address, all at once: the
+  // rates per client are the service's own tests' business, not these.
   service = await startLocalService(work, {
     corsOrigins: `${webOrigin},${devOrigin}`,
-    env: { SERVICE_WRITE_RATE: '2000/60' },
+    env: { SERVICE_WRITE_RATE: '2000/60', SERVICE_READ_RATE: '20000/60' },
   });
   const dist = join(work, 'dist');
   exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
+import { logInBrowser, serviceClient } from './account_steps.mjs';
 import { screenshot as save, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
 
 // Journeys of the vendor space, each with a vendor of its own so that the
@@ -19,27 +20,23 @@ async function admin(...args) {
   return stdout;
 }
 
-async function post(endpoint, body) {
-  const reply = await fetch(SERVICE + endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-/** A new vendor with an empty catalogue, and its login record as the service gives it. */
+/**
+ * A new vendor with an empty catalogue, its login record as the service gives it, and a client
+ * of its own logged in, for the checks made beside the app.
+ */
 async function newVendor(name) {
   const email = `${name}-${process.pid}-${++vendors}@sambelo.test`;
   await admin('add-vendor', email, PASSWORD, `Coopérative ${name}`);
-  const { loginData } = await post('connexion_vendeur.php', { email, password: PASSWORD });
+  const client = serviceClient();
+  const { loginData } = await client.post('connexion_vendeur.php', { email, password: PASSWORD });
   assert.ok(loginData?.id, `${email} logs in`);
-  return { email, record: loginData, id: String(loginData.id) };
+  return { email, record: loginData, id: String(loginData.id), client };
 }
 
-/** A phone page where the vendor is logged in before the app starts. */
+/** A phone page where the vendor is logged in (record stored, session cookie set) before the app starts. */
 async function loggedIn(session, vendor) {
   const page = await session.newPage();
+  await logInBrowser(page, vendor.email, PASSWORD);
   await page.addInitScript(
     (record) => localStorage.setItem('ff_loginData', record),
     JSON.stringify(vendor.record),
@@ -90,8 +87,9 @@ async function listShown(page, endpoint, action) {
 }
 
 const announcementsOf = async (vendor) =>
-  (await post('listeAnnonceVendeur.php', { vendeur: vendor.id })).data;
-const catalogueOf = async (vendor) => (await post('listeProduitVendeur.php', { vendeur: vendor.id })).data;
+  (await vendor.client.post('listeAnnonceVendeur.php', { vendeur: vendor.id })).data;
+const catalogueOf = async (vendor) =>
+  (await vendor.client.post('listeProduitVendeur.php', { vendeur: vendor.id })).data;
 
 describe('vendor space', { concurrency: true }, () => {
   const session = useBrowser();
@@ -212,9 +210,13 @@ describe('vendor space', { concurrency: true }, () => {
     await told(page, 'Demande rejetée');
     await text(page, second.id).waitFor({ state: 'hidden' });
 
-    const pending = (await post('demande_affecte_by_vendeur_attente.php', { vendeur: vendor.id })).data;
+    const pending = (
+      await vendor.client.post('demande_affecte_by_vendeur_attente.php', { vendeur: vendor.id })
+    ).data;
     assert.deepEqual(pending, []);
-    const received = (await post('demandeRecue.php', { vendeur: vendor.id })).data.map((r) => r.id);
+    const received = (await vendor.client.post('demandeRecue.php', { vendeur: vendor.id })).data.map(
+      (r) => r.id,
+    );
     assert.deepEqual(received, [first.id]);
 
     await visible(page.getByRole('tab', { name: 'Demandes reçues' })).click();
@@ -254,12 +256,55 @@ describe('vendor space', { concurrency: true }, () => {
     }
   });
 
+  it("closes a confirmation with its page on the browser's back, sending nothing", async () => {
+    const vendor = await newVendor('retour');
+    await vendor.client.post('ajout_annonce.php', {
+      produit: 'Soja',
+      qte: '12',
+      disponibilite: 'Immédiate',
+      pays: 'Togo',
+      ville: 'Kara',
+      vendeur: vendor.id,
+      detail: '',
+    });
+    const [announcement] = await announcementsOf(vendor);
+    const page = await loggedIn(session, vendor);
+    const deletions = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) deletions.push(r);
+    });
+    await page.goto(WEB + '/dashboard');
+    await card(page, 'Mes annonces').getByRole('button', { name: 'Voir' }).click();
+    await text(page, announcement.reference).waitFor();
+    await card(page, announcement.reference).getByRole('button', { name: 'Supprimer' }).click();
+    await text(page, 'Alerte suppression').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await text(page, 'Alerte suppression').waitFor({ state: 'hidden' });
+    assert.equal(await visible(page.getByRole('button', { name: 'Confirmer', exact: true })).count(), 0);
+    await screenshot(page, 'vendor-dialog-gone-with-its-page');
+    assert.equal(deletions.length, 0);
+    assert.equal((await announcementsOf(vendor)).length, 1);
+  });
+
   it('keeps the form and says "Une erreur est survenue" when the service refuses a publication', async () => {
     const vendor = await newVendor('refus');
-    await post('ajoutProduitVendeur.php', { vendeur: vendor.id, produit: 'Soja' });
+    await vendor.client.post('ajoutProduitVendeur.php', { vendeur: vendor.id, produit: 'Soja' });
     const page = await loggedIn(session, vendor);
+    // The refusal comes with the headers the service sends, so that it is read as a refusal and
+    // not as a request the browser stopped.
+    const refusal = (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: {
+          'access-control-allow-origin': route.request().headers().origin,
+          'access-control-allow-credentials': 'true',
+        },
+        body: '{"response":0}',
+      });
     await page.route('**/ajout_annonce.php', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"response":0}' }),
+      route.request().method() === 'POST' ? refusal(route) : route.continue(),
     );
     await page.goto(WEB + '/listeannonceVendeur');
     await visible(page.getByRole('tab', { name: 'Création' })).click();

@@ -25,3 +25,12 @@ export async function waitForHttp(url, ms = 30000) {
     }
   }
 }
+
+/** The port Expo's dev server listens on for these `expo start` arguments: `--port`/`-p`, else RCT_METRO_PORT, else 8081. */
+export function devServerPort(args, env = {}) {
+  for (let i = 0; i < args.length; i++) {
+    const m = /^(?:--port|-p)(?:=(.*))?$/.exec(args[i]);
+    if (m) return m[1] ?? args[i + 1];
+  }
+  return env.RCT_METRO_PORT || '8081';
+}

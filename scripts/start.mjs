@@ -2,8 +2,10 @@
 // pointed at it (Expo's dev server: the web build and Expo Go on a phone).
 import { spawn } from 'node:child_process';
 import { ensureInstall } from './ensure_install.mjs';
-import { waitForHttp } from './ports.mjs';
+import { ensureNode } from './node_runtime.mjs';
+import { devServerPort, waitForHttp } from './ports.mjs';
 
+ensureNode();
 ensureInstall();
 
 const port = process.env.SERVICE_PORT ?? '8787';
@@ -17,8 +19,9 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
 await waitForHttp(`http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/sambelo/last_annonce.php`);
 
 console.log(`\nService: ${serviceUrl}`);
+const appPort = devServerPort(process.argv.slice(2), process.env);
 console.log(
-  'App (web): http://localhost:8081  (press w in the Expo prompt; a phone with Expo Go scans the QR code)\n',
+  `App (web): http://localhost:${appPort}  (press w in the Expo prompt; a phone with Expo Go scans the QR code)\n`,
 );
 
 const app = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {

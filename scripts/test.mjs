@@ -1,7 +1,9 @@
 // `npm test`: every check, in order, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
 import { ensureInstall } from './ensure_install.mjs';
+import { ensureNode } from './node_runtime.mjs';
 
+ensureNode();
 ensureInstall();
 
 const steps = [
@@ -10,6 +12,11 @@ const steps = [
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Size of the first load', process.execPath, ['scripts/size.mjs']],
+  [
+    'Start-up scripts and phone builds (prebuild, export)',
+    process.execPath,
+    ['--test', 'scripts/*.test.mjs'],
+  ],
   ['Browser tests', process.execPath, ['e2e/run.mjs']],
 ];
 

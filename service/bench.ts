@@ -1,7 +1,7 @@
 // `npm run bench:service [-- SERVICE_X=value ...]`: floods a local service from one client with the
-// largest writes its limits let through, for 10 s, while a second client (another loopback address)
-// reads liste_demande.php and a picture; then prints the reader's reply times and the service's
-// memory. The service runs as its own process on a new database, with the settings given; the
+// largest writes its limits let through, for 10 s, then with reads of the list those writes filled,
+// for 5 s, while a second client (another loopback address) reads liste_demande.php and a picture;
+// after each flood it prints the reader's reply times and the service's memory. The service runs as its own process on a new database, with the settings given; the
 // reader runs on its own thread, so that the flood's traffic does not delay its clock.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -13,6 +13,9 @@ import { Worker } from 'node:worker_threads';
 import { DEFAULT_LIMITS } from './src/limits';
 
 const SECONDS = 10;
+const READ_SECONDS = 5;
+// The reader sends a request every 50 ms: 20 a second, a burst the default read rate lets through.
+const READER_EVERY_MS = 50;
 const FLOOD_LOOPS = 40;
 const FLOOD_FROM = '127.0.0.1';
 const READER_FROM = '127.0.0.2';
@@ -57,7 +60,7 @@ function rssMb(pid: number): number {
   return m ? Math.round(Number(m[1]) / 1024) : NaN;
 }
 
-/** The second client: one request at a time, list then picture, until the flood ends. */
+/** The second client: one request at a time at a steady pace, list then picture, until the flood ends. */
 const READER = `
 const http = require('node:http');
 const { parentPort, workerData: w } = require('node:worker_threads');
@@ -71,8 +74,12 @@ const get = (url) => new Promise((resolve) => {
 });
 (async () => {
   const out = { list: [], picture: [], errors: [] };
+  let next = Date.now();
   while (Date.now() < w.until) {
     for (const [name, url] of [['list', w.base + 'liste_demande.php'], ['picture', w.base + w.picture]]) {
+      // A person's pace, well within the read rate, rather than a flood of its own.
+      next += w.everyMs;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
       const r = await get(url);
       out[name].push(r.ms);
       if (r.status !== 200) out.errors.push(name + ' ' + r.status);
@@ -142,65 +149,90 @@ async function main() {
     await send(warm, base + PICTURE, 'GET');
     warm.destroy();
 
-    const flooder = new http.Agent({ keepAlive: true, maxSockets: FLOOD_LOOPS, localAddress: FLOOD_FROM });
-    const end = performance.now() + SECONDS * 1000;
-    const floodStatuses = new Map<number, number>();
-    let peakRss = startRss;
-    const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 100);
-
-    const flood = Array.from({ length: FLOOD_LOOPS }, async () => {
-      while (performance.now() < end) {
-        const r = await send(flooder, base + 'ajout_demande.php', 'POST', body);
-        floodStatuses.set(r.status, (floodStatuses.get(r.status) ?? 0) + 1);
-      }
-    });
-    const read = new Promise<{ list: number[]; picture: number[]; errors: string[] }>((resolve, reject) => {
-      const worker = new Worker(READER, {
-        eval: true,
-        workerData: { base, picture: PICTURE, from: READER_FROM, until: Date.now() + SECONDS * 1000 },
+    /** One flood from FLOOD_FROM while the reader reads from READER_FROM; the lines to print. */
+    const phase = async (title: string, seconds: number, flood: (agent: http.Agent) => Promise<Timed>) => {
+      const flooder = new http.Agent({ keepAlive: true, maxSockets: FLOOD_LOOPS, localAddress: FLOOD_FROM });
+      const end = performance.now() + seconds * 1000;
+      const floodStatuses = new Map<number, number>();
+      let peakRss = rssMb(pid);
+      const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 100);
+      const loops = Array.from({ length: FLOOD_LOOPS }, async () => {
+        while (performance.now() < end) {
+          const r = await flood(flooder);
+          floodStatuses.set(r.status, (floodStatuses.get(r.status) ?? 0) + 1);
+        }
       });
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-    const [{ list: listTimes, picture: pictureTimes, errors: readerErrors }] = await Promise.all([
-      read,
-      ...flood,
-    ]);
-    clearInterval(sampler);
-    flooder.destroy();
+      const read = new Promise<{ list: number[]; picture: number[]; errors: string[] }>((resolve, reject) => {
+        const worker = new Worker(READER, {
+          eval: true,
+          workerData: {
+            base,
+            picture: PICTURE,
+            from: READER_FROM,
+            until: Date.now() + seconds * 1000,
+            everyMs: READER_EVERY_MS,
+          },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      const [{ list: listTimes, picture: pictureTimes, errors: readerErrors }] = await Promise.all([
+        read,
+        ...loops,
+      ]);
+      clearInterval(sampler);
+      flooder.destroy();
+      const report = (name: string, times: number[]) => {
+        const sorted = [...times].sort((a, b) => a - b);
+        return `  ${name.padEnd(22)} ${String(sorted.length).padStart(6)} replies   median ${ms(quantile(sorted, 0.5))}   p99 ${ms(quantile(sorted, 0.99))}   worst ${ms(sorted.at(-1) ?? NaN)}`;
+      };
+      return [
+        `${title} for ${seconds} s`,
+        `  replies by status: ${[...floodStatuses]
+          .sort()
+          .map(([s, n]) => `${s === 0 ? 'error' : s} ×${n}`)
+          .join(', ')}`,
+        `Reader from ${READER_FROM}, one request every ${READER_EVERY_MS} ms:`,
+        report('liste_demande.php', listTimes),
+        report('picture', pictureTimes),
+        readerErrors.length
+          ? `  failed replies: ${readerErrors.length} (${readerErrors.slice(0, 5).join(', ')})`
+          : '  every reply 200',
+        `Service memory (RSS): ${peakRss} MB at most`,
+      ];
+    };
 
+    const startLines = [
+      `Settings: ${
+        Object.keys(settings).length
+          ? Object.entries(settings)
+              .map(([k, v]) => `${k}=${v}`)
+              .join(' ')
+          : 'the defaults'
+      }; service memory (RSS) ${startRss} MB at start`,
+    ];
+    const writeLines = await phase(
+      `Write flood: ${FLOOD_LOOPS} loops from ${FLOOD_FROM} posting ${Math.round(Buffer.byteLength(body) / 1024)} KB to ajout_demande.php`,
+      SECONDS,
+      (agent) => send(agent, base + 'ajout_demande.php', 'POST', body),
+    );
     const db = new Database(dbPath, { readonly: true });
     const rows = (db.prepare('SELECT COUNT(*) AS n FROM demande').get() as { n: number }).n;
     const size =
       (db.pragma('page_count', { simple: true }) as number) *
       (db.pragma('page_size', { simple: true }) as number);
     db.close();
-
-    const report = (name: string, times: number[]) => {
-      const sorted = [...times].sort((a, b) => a - b);
-      return `  ${name.padEnd(22)} ${String(sorted.length).padStart(6)} replies   median ${ms(quantile(sorted, 0.5))}   p99 ${ms(quantile(sorted, 0.99))}   worst ${ms(sorted.at(-1) ?? NaN)}`;
-    };
+    writeLines.splice(2, 0, `  table demande: ${rows} rows, database ${Math.round(size / 1024 / 1024)} MB`);
+    // Reads are cheap one by one; a flood of them still takes the thread from everyone else.
+    const readLines = await phase(
+      `Read flood: ${FLOOD_LOOPS} loops from ${FLOOD_FROM} reading liste_demande.php`,
+      READ_SECONDS,
+      (agent) => send(agent, base + 'liste_demande.php', 'GET'),
+    );
     console.log(
-      [
-        `Flood: ${FLOOD_LOOPS} loops from ${FLOOD_FROM} posting ${Math.round(Buffer.byteLength(body) / 1024)} KB to ajout_demande.php for ${SECONDS} s` +
-          (Object.keys(settings).length
-            ? ` (${Object.entries(settings)
-                .map(([k, v]) => `${k}=${v}`)
-                .join(' ')})`
-            : ''),
-        `  replies by status: ${[...floodStatuses]
-          .sort()
-          .map(([s, n]) => `${s === 0 ? 'error' : s} ×${n}`)
-          .join(', ')}`,
-        `  table demande: ${rows} rows, database ${Math.round(size / 1024 / 1024)} MB`,
-        `Reader from ${READER_FROM}, one request at a time:`,
-        report('liste_demande.php', listTimes),
-        report('picture', pictureTimes),
-        readerErrors.length
-          ? `  failed replies: ${readerErrors.length} (${readerErrors.slice(0, 5).join(', ')})`
-          : '  every reply 200',
-        `Service memory (RSS): ${startRss} MB at start, ${peakRss} MB at most, ${rssMb(pid)} MB at the end`,
-      ].join('\n'),
+      [...startLines, ...writeLines, ...readLines, `Service memory (RSS) at the end: ${rssMb(pid)} MB`].join(
+        '\n',
+      ),
     );
   } finally {
     child.kill('SIGTERM');

@@ -15,6 +15,13 @@ export const config = {
   serviceBaseUrl: setting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, 'http://localhost:8787/sambelo/'),
   /** How long a service call may take before it counts as failed. */
   httpTimeoutMs: numberSetting(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, 30000),
+  /**
+   * The longest text the service stores in one field, in characters; the text fields stop there, so
+   * that nothing typed is refused on sending.
+   */
+  maxTextLength: numberSetting(process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH, 2000),
+  /** The same for the password fields (the service checks a new password like any other text today). */
+  maxPasswordLength: numberSetting(process.env.EXPO_PUBLIC_MAX_PASSWORD_LENGTH, 2000),
   /** The maker's web site, opened from the drawer's credit line. */
   makerUrl: setting(process.env.EXPO_PUBLIC_MAKER_URL, 'https://www.sambelo.net'),
   /** The organisation's social page, opened from the profile page. */

@@ -13,7 +13,6 @@ import {
 } from '@react-navigation/native-stack';
 import {
   Suspense,
-  use,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -23,14 +22,14 @@ import {
   type ComponentType,
   type ReactNode,
   type RefObject,
+  type ComponentRef,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
 import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
 import { preloadFeedbackViews } from './core/feedback';
-import { PageLoadBoundary, perAttempt } from './core/page_load_failure';
-import { jsonPathEngineReady } from './core/json_path_engine';
+import { PageLoadBoundary } from './core/page_load_failure';
 import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -50,18 +49,6 @@ const NEXT_PAGES: readonly RouteName[] = [
 ];
 
 const SEE_THROUGH = 'containedTransparentModal';
-
-// Home reads its replies with member paths alone; any other page may use the
-// full JSONPath engine, which the web fetches apart (core/json_path_engine)
-// and phones carry with the app.
-const HOME_ROUTES: ReadonlySet<string> = new Set<RouteName>(['_initialize', 'Accueil']);
-
-const jsonPathEngineThisAttempt = perAttempt(jsonPathEngineReady);
-
-function AfterJsonPathEngine({ children }: { children: ReactNode }) {
-  use(jsonPathEngineThisAttempt());
-  return <>{children}</>;
-}
 
 function pageOptions(params: RouteParams): NativeStackNavigationOptions {
   const t = transitionInfoOf(params);
@@ -92,7 +79,7 @@ function WebEntrance({
 }) {
   const { colors } = useTheme();
   const [progress] = useState(() => new Animated.Value(info.withTransition ? 0 : 1));
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
   useExitOnPop(page, info, navigation, routeKey);
   useEffect(() => {
     if (!info.withTransition) return;
@@ -132,7 +119,7 @@ function WebEntrance({
  * reader, and is removed once it has slid out or faded.
  */
 function useExitOnPop(
-  page: RefObject<View | null>,
+  page: RefObject<ComponentRef<typeof View> | null>,
   info: TransitionInfo,
   navigation: NavigationProp<ParamListBase>,
   routeKey: string,
@@ -214,14 +201,7 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
-    const screen =
-      Platform.OS !== 'web' || HOME_ROUTES.has(spec.name) ? (
-        <Screen {...inputs} />
-      ) : (
-        <AfterJsonPathEngine>
-          <Screen {...inputs} />
-        </AfterJsonPathEngine>
-      );
+    const screen = <Screen {...inputs} />;
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
       <PageLoadBoundary>
@@ -241,19 +221,14 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
   return RoutePage;
 }
 
-/** Once the page has loaded and the browser is idle, fetches the snack bar's code, the JSONPath engine and the pages home opens. */
+/** Once the page has loaded and the browser is idle, fetches the snack bar's code and the pages home opens. */
 function usePreloadNextPages() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     let idle: number | undefined;
     const start = () => {
       const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-      idle = later(
-        () =>
-          void preloadFeedbackViews()
-            .then(() => jsonPathEngineReady().catch(() => undefined))
-            .then(() => preloadScreens(NEXT_PAGES)),
-      );
+      idle = later(() => void preloadFeedbackViews().then(() => preloadScreens(NEXT_PAGES)));
     };
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });

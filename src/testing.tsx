@@ -23,7 +23,10 @@ export interface RecordedCall {
 }
 
 export interface RenderScreenOptions {
-  /** Reply body by endpoint file name; null is a failed call, an Error a call that throws. */
+  /**
+   * Reply body by endpoint file name; null is a failed call, an Error a call that throws, and an
+   * ApiCallResponse is returned as it is (a reply with its HTTP status and Retry-After).
+   */
   replies?: Record<string, unknown | Error | null>;
 }
 
@@ -86,6 +89,7 @@ export function renderScreen(ui: ReactElement, { replies = {} }: RenderScreenOpt
     calls.push({ endpoint, body: decoded(options.body), options });
     const reply = replies[endpoint];
     if (reply instanceof Error) throw reply;
+    if (reply instanceof ApiCallResponse) return reply;
     return new ApiCallResponse(reply === undefined ? null : reply);
   });
   const navigation = createNavigationContainerRef<ParamListBase>();

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import metroBundle from './metro_bundle.js';
 import { prerenderHome } from './prerender.mjs';
+import { writeWebFonts } from './fonts.mjs';
 
 const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
 
@@ -44,6 +45,7 @@ export function exportWeb(outDir, env = {}, { dev = false } = {}) {
 
 /** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
 export function postProcess(outDir, env = {}, { dev = false } = {}) {
+  writeWebFonts(outDir);
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
   prerenderHome(outDir, env, { dev });

@@ -1,7 +1,7 @@
 // Settings are inlined into the code when Metro transforms a file; a build
 // made after another with a different service address must ship its own.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,4 +36,11 @@ describe('release web build', () => {
     expect(b).toContain(second);
     expect(b).not.toContain(first);
   }, 300000);
+
+  it('serves every font its page declares', () => {
+    const page = readFileSync(join(work, 'a', 'index.html'), 'utf8');
+    const fonts = [...page.matchAll(/url\('\/fonts\/([^']+)'\)/g)].map((m) => m[1]);
+    expect(fonts).toContain('AppIcons.woff2');
+    expect(fonts.filter((f) => !existsSync(join(work, 'a', 'fonts', f)))).toEqual([]);
+  });
 });

@@ -7,7 +7,7 @@ import { Refusal } from './limits';
 export type Db = Database.Database;
 
 // Raised whenever the tables change; a database at 0 is new and gets the schema and the demo data.
-const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE vendeur (
@@ -115,7 +115,7 @@ CREATE INDEX affectation_vendeur ON affectation (vendeur_id, statut);
 `;
 
 /** What takes a database of version n (the index) to n + 1; a new database gets SCHEMA then all of them. */
-const MIGRATIONS = [
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   '',
   // The lists give the latest rows first and stop after a few: without these indexes each call
   // would read every row (and its long texts) to sort them.
@@ -125,10 +125,72 @@ CREATE INDEX annonce_produit_recent ON annonce (produit COLLATE NOCASE, cree_le,
 CREATE INDEX annonce_vendeur_recent ON annonce (vendeur_id, cree_le, id);
 CREATE INDEX demande_recent ON demande (cree_le, id);
 `,
+  // Ids that go out (in replies, references, a vendor's login record) are never given twice, so
+  // that an id a phone or a buyer still holds never points at someone else's row: the tables
+  // that give them out take AUTOINCREMENT. Vendors also get their sessions, the devices that
+  // logged in before, and the password a reset mailed, which waits beside the current one.
+  (db) => {
+    for (const table of AUTOINCREMENT_TABLES) withAutoincrement(db, table);
+    db.exec(`
+ALTER TABLE vendeur ADD COLUMN mdp_provisoire TEXT;     -- scrypt hash of the password a reset mailed
+ALTER TABLE vendeur ADD COLUMN mdp_provisoire_expire_le TEXT;
+-- A login's session: the cookie holds a random token, the table only its SHA-256.
+CREATE TABLE session (
+  jeton_hash TEXT PRIMARY KEY,
+  vendeur_id INTEGER NOT NULL REFERENCES vendeur(id) ON DELETE CASCADE,
+  cree_le TEXT NOT NULL,
+  expire_le TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX session_vendeur ON session (vendeur_id, expire_le);
+-- A browser or phone that logged in to this account before (a cookie of its own, hashed here):
+-- it is not slowed by the failures of strangers on the same account.
+CREATE TABLE appareil (
+  jeton_hash TEXT PRIMARY KEY,
+  vendeur_id INTEGER NOT NULL REFERENCES vendeur(id) ON DELETE CASCADE,
+  vu_le TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX appareil_vendeur ON appareil (vendeur_id, vu_le);
+`);
+  },
 ];
+
+const AUTOINCREMENT_TABLES = [
+  'vendeur',
+  'produit',
+  'catalogue',
+  'annonce',
+  'demande',
+  'affectation',
+  'actualite',
+];
+
+/**
+ * Rebuilds a table with "id INTEGER PRIMARY KEY AUTOINCREMENT" (SQLite cannot add it in place),
+ * rows, ids and indexes kept. Runs with foreign keys off, so that dropping the old table takes
+ * nothing of its children with it.
+ */
+function withAutoincrement(db: Db, table: string): void {
+  const master = db.prepare<[string, string], { sql: string }>(
+    'SELECT sql FROM sqlite_master WHERE type = ? AND tbl_name = ? AND sql IS NOT NULL',
+  );
+  const [created] = master.all('table', table);
+  if (!created || /AUTOINCREMENT/i.test(created.sql)) return;
+  const indexes = master.all('index', table).map((i) => i.sql);
+  const rebuilt = created.sql
+    .replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${table}_rebuilt`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (!rebuilt.includes('AUTOINCREMENT')) throw new Error(`${table}: no "id INTEGER PRIMARY KEY" to rebuild`);
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+  for (const sql of indexes) db.exec(sql);
+}
 
 /** Every table, children first, as reset empties them. */
 export const TABLES = [
+  'session',
+  'appareil',
   'reponse_offre',
   'reponse_demande',
   'affectation',
@@ -158,17 +220,36 @@ export function openDatabase(path: string, busyTimeoutMs = 5000): { db: Db; isNe
       throw new Error(`${path}: schema version ${version} is newer than this service (${SCHEMA_VERSION})`);
     }
     const isNew = version === 0;
-    if (version < SCHEMA_VERSION) {
-      db.transaction(() => {
-        if (isNew) db.exec(SCHEMA);
-        for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
-        db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      })();
-    }
+    if (version < SCHEMA_VERSION) upgradeSchema(db, SCHEMA_VERSION);
     return { db, isNew };
   } catch (err) {
     db.close();
     throw err;
+  }
+}
+
+/**
+ * Takes the database from its version to `target` in one transaction. Foreign keys are off
+ * meanwhile (a table rebuild drops the old table) and checked before the commit.
+ */
+export function upgradeSchema(db: Db, target: number): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= target) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      if (version === 0) db.exec(SCHEMA);
+      for (let v = Math.max(version, 1); v < target; v++) {
+        const step = MIGRATIONS[v];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`the upgrade left ${broken.length} rows without their parent`);
+      db.pragma(`user_version = ${target}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

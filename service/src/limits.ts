@@ -165,11 +165,20 @@ export function clientAddress(
 export interface Limits {
   /** Writes per client. */
   writeRate: Rate | null;
+  /** Every other request per client: lists, pictures, logins, preflights. */
+  readRate: Rate | null;
   /** The longest text a write may store, in characters. */
   maxTextLength: number;
   /** The most items of one list reply: the latest ones. */
   listLimit: number;
+  /**
+   * Failed password checks of one account from the clients that never logged in to it (no device
+   * cookie of it): what a stranger can spend, but never what locks out the vendor's own devices.
+   */
   failedLoginsPerAccount: Rate | null;
+  /** Failed password checks of one account from one client, device cookie or not. */
+  failedLoginsPerAccountClient: Rate | null;
+  /** Failed password checks from one client, all accounts together. */
   failedLoginsPerClient: Rate | null;
   resetsPerAccount: Rate | null;
   resetsPerClient: Rate | null;
@@ -183,15 +192,22 @@ export interface Limits {
   busyTimeoutMs: number;
   /** Count clients by the last X-Forwarded-For address (behind a reverse proxy). */
   trustProxy: boolean;
+  /** How long a login's session lasts. */
+  sessionMs: number;
+  /** How long the password a reset mailed can be used. */
+  resetPasswordMs: number;
 }
 
 const minutes = (n: number) => n * 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
   writeRate: { count: 120, windowMs: minutes(1) },
+  // Generous: a whole office or a mobile operator's shared address may be one client.
+  readRate: { count: 600, windowMs: minutes(1) },
   maxTextLength: 2000,
   listLimit: 100,
   failedLoginsPerAccount: { count: 10, windowMs: minutes(15) },
+  failedLoginsPerAccountClient: { count: 10, windowMs: minutes(15) },
   failedLoginsPerClient: { count: 30, windowMs: minutes(15) },
   resetsPerAccount: { count: 3, windowMs: minutes(60) },
   resetsPerClient: { count: 20, windowMs: minutes(60) },
@@ -201,4 +217,6 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   busyTimeoutMs: 5_000,
   trustProxy: false,
+  sessionMs: minutes(60 * 24 * 30),
+  resetPasswordMs: minutes(60),
 };

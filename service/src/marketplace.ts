@@ -1,7 +1,8 @@
 import { dateText, offerReference, parseId, requestReference, type Db, type Writer } from './db';
 import { Refusal, takeAll, type RateLimiter, type WorkQueue } from './limits';
 import type { Mailer } from './mail';
-import { DUMMY_HASH, hashPassword, randomPassword, verifyPassword } from './passwords';
+import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
+import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie, type Sessions } from './sessions';
 
 /** The body members of one call, exactly those of its row, every one a text ("" when the body lacks it). */
 export type Fields = Record<string, string>;
@@ -10,6 +11,12 @@ export type Reply = Record<string, unknown>;
 export interface RequestContext {
   /** The client the request counts against (see clientAddress). */
   client: string;
+  /** The tokens of the request's cookies, when they have the shape of ours. */
+  cookies: { session?: string; device?: string };
+  /** Set-Cookie values the reply carries. */
+  setCookies: string[];
+  /** The client reaches the service over HTTPS: its cookies are marked Secure. */
+  secure: boolean;
 }
 
 export interface Endpoint {
@@ -28,10 +35,18 @@ export interface Policy {
   write: Writer;
   /** Where every password hash runs, so that hashing cannot take all of the thread pool. */
   hashes: WorkQueue;
-  /** Failed password checks (login, updatePassword.php), by account and by client. */
-  failedLogins: { perAccount: RateLimiter; perClient: RateLimiter };
+  /**
+   * Failed password checks (login, updatePassword.php): by account from devices that never logged
+   * in to it, by account and client, and by client.
+   */
+  failedLogins: { perAccount: RateLimiter; perAccountClient: RateLimiter; perClient: RateLimiter };
   /** mdp_oublie.php calls, by address and by client. */
   resets: { perAccount: RateLimiter; perClient: RateLimiter };
+  sessions: Sessions;
+  /** How long a login's session lasts. */
+  sessionMs: number;
+  /** How long the password a reset mailed can be used. */
+  resetPasswordMs: number;
 }
 
 interface VendorRow {
@@ -43,6 +58,9 @@ interface VendorRow {
   pays: string;
   ville: string;
   bloque: number;
+  /** The password a reset mailed, usable beside the current one until either is used or it expires. */
+  mdp_provisoire: string | null;
+  mdp_provisoire_expire_le: string | null;
 }
 
 interface OfferRow {
@@ -125,7 +143,19 @@ export const LATEST_OFFERS = 6;
 const ok = { response: 1 };
 const refused = { response: 0 };
 
-export function passwordMail(v: { email: string; nom_structure: string }, password: string) {
+/** "1 heure", "24 heures", "30 minutes": how long the mailed password can be used. */
+function duration(ms: number): string {
+  const hours = ms / 3_600_000;
+  if (hours >= 1 && Number.isInteger(hours)) return `${hours} heure${hours > 1 ? 's' : ''}`;
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+export function passwordMail(
+  v: { email: string; nom_structure: string },
+  password: string,
+  validForMs: number,
+) {
   return {
     to: v.email,
     subject: 'Sambelo : votre nouveau mot de passe',
@@ -136,7 +166,8 @@ export function passwordMail(v: { email: string; nom_structure: string }, passwo
       '',
       `Votre nouveau mot de passe : ${password}`,
       '',
-      'Connectez-vous avec ce mot de passe, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).',
+      `Il est valable ${duration(validForMs)} : connectez-vous avec, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).`,
+      'Votre mot de passe actuel reste valable tant que celui-ci n’a pas servi : si vous vous en souvenez, ignorez ce message.',
       "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
       '',
       "L'équipe Sambelo",
@@ -160,7 +191,7 @@ export function createEndpoints(
   log: (line: string) => void,
   policy: Policy,
 ): Record<string, Endpoint> {
-  const { write, hashes, failedLogins, resets } = policy;
+  const { write, hashes, failedLogins, resets, sessions } = policy;
   const limit = policy.listLimit;
   const now = () => new Date().toISOString();
   const OFFER_COLUMNS =
@@ -170,7 +201,27 @@ export function createEndpoints(
   const q = {
     vendorByEmail: db.prepare<[string], VendorRow>('SELECT * FROM vendeur WHERE email = ?'),
     vendorById: db.prepare<[number], VendorRow>('SELECT * FROM vendeur WHERE id = ?'),
-    setPassword: db.prepare<[string, number]>('UPDATE vendeur SET mot_de_passe = ? WHERE id = ?'),
+    // A new current password: the one a reset mailed goes, used or not.
+    setPassword: db.prepare<[string, number]>(
+      'UPDATE vendeur SET mot_de_passe = ?, mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
+    ),
+    // Only while the hash checked is still the stored one: a password changed meanwhile stays.
+    upgradeHash: db.prepare<[string, number, string]>(
+      'UPDATE vendeur SET mot_de_passe = ? WHERE id = ? AND mot_de_passe = ?',
+    ),
+    setMailedPassword: db.prepare<[string, string, number]>(
+      'UPDATE vendeur SET mdp_provisoire = ?, mdp_provisoire_expire_le = ? WHERE id = ?',
+    ),
+    dropMailedPassword: db.prepare<[number]>(
+      'UPDATE vendeur SET mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
+    ),
+    announcementOwner: db.prepare<[number], { vendeur_id: number | null }>(
+      'SELECT vendeur_id FROM annonce WHERE id = ?',
+    ),
+    entryOwner: db.prepare<[number], { vendeur_id: number }>('SELECT vendeur_id FROM catalogue WHERE id = ?'),
+    assignmentOwner: db.prepare<[number], { vendeur_id: number }>(
+      'SELECT vendeur_id FROM affectation WHERE id = ?',
+    ),
     offers: db.prepare<[number], OfferRow>(
       `SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC LIMIT ?`,
     ),
@@ -190,9 +241,9 @@ export function createEndpoints(
     ),
     updateAnnouncement: db.prepare(
       `UPDATE annonce SET produit = @produit, qte = @qte, disponibilite = @disponibilite, pays = @pays, ville = @ville, detail = @detail
-       WHERE id = @id AND vendeur_id IS NOT NULL`,
+       WHERE id = @id AND vendeur_id = @vendeur_id`,
     ),
-    deleteAnnouncement: db.prepare<[number]>('DELETE FROM annonce WHERE id = ? AND vendeur_id IS NOT NULL'),
+    deleteAnnouncement: db.prepare<[number, number]>('DELETE FROM annonce WHERE id = ? AND vendeur_id = ?'),
     countAnswers: db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM reponse_offre WHERE annonce_id = ?',
     ),
@@ -230,7 +281,9 @@ export function createEndpoints(
     addToCatalogue: db.prepare<[number, number]>(
       'INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)',
     ),
-    removeFromCatalogue: db.prepare<[number]>('DELETE FROM catalogue WHERE id = ?'),
+    removeFromCatalogue: db.prepare<[number, number]>(
+      'DELETE FROM catalogue WHERE id = ? AND vendeur_id = ?',
+    ),
     pendingAssignments: db.prepare<[number, number], RequestRow & { id_affectation: number }>(
       `SELECT a.id AS id_affectation, d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le
        FROM affectation a JOIN demande d ON d.id = a.demande_id
@@ -245,21 +298,81 @@ export function createEndpoints(
          AND NOT EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut <> 'acceptee')
        ORDER BY d.cree_le DESC, d.id DESC LIMIT @limit`,
     ),
-    answerAssignment: db.prepare<[string, string, number]>(
-      "UPDATE affectation SET statut = ?, repondu_le = ? WHERE id = ? AND statut = 'en_attente'",
+    answerAssignment: db.prepare<[string, string, number, number]>(
+      "UPDATE affectation SET statut = ?, repondu_le = ? WHERE id = ? AND vendeur_id = ? AND statut = 'en_attente'",
     ),
   };
 
-  const vendorOf = (text: string): VendorRow | undefined => {
-    const id = parseId(text);
-    return id === null ? undefined : q.vendorById.get(id);
+  /**
+   * The vendor the request's session belongs to. The vendor-space calls act for this vendor
+   * only: the ids in their bodies are checked against it, never believed.
+   */
+  const sessionVendor = (context: RequestContext): VendorRow => {
+    const id = sessions.vendorOf(context.cookies.session);
+    const v = id === undefined ? undefined : q.vendorById.get(id);
+    if (!v) {
+      throw new Refusal(
+        401,
+        context.cookies.session ? 'the session has ended, log in again' : 'log in first',
+      );
+    }
+    // An account blocked since its login loses its sessions too, as it could not log in again.
+    if (v.bloque) throw new Refusal(403, 'this account is blocked');
+    return v;
   };
 
-  const answerAssignment = (statut: 'acceptee' | 'rejetee') => async (f: Fields) => {
-    const id = parseId(f.id);
-    return id !== null && (await write(() => q.answerAssignment.run(statut, now(), id))).changes === 1
+  /** The session's vendor when the body names that vendor; another vendor's id is refused. */
+  const actingAs = (context: RequestContext, idText: string): VendorRow => {
+    const v = sessionVendor(context);
+    if (parseId(idText) !== v.id) throw new Refusal(403, "this is another vendor's account");
+    return v;
+  };
+
+  /**
+   * The id of an item of the session's vendor: null when there is no such item (answered 0, as
+   * before), refused when it is another vendor's.
+   */
+  const ownItem = (
+    context: RequestContext,
+    idText: string,
+    owner: (id: number) => { vendeur_id: number | null } | undefined,
+  ): { v: VendorRow; id: number | null } => {
+    const v = sessionVendor(context);
+    const id = parseId(idText);
+    const row = id === null ? undefined : owner(id);
+    if (!row || row.vendeur_id === null) return { v, id: null };
+    if (row.vendeur_id !== v.id) throw new Refusal(403, 'this belongs to another vendor');
+    return { v, id };
+  };
+
+  const answerAssignment = (statut: 'acceptee' | 'rejetee') => async (f: Fields, context: RequestContext) => {
+    const { v, id } = ownItem(context, f.id, (i) => q.assignmentOwner.get(i));
+    return id !== null && (await write(() => q.answerAssignment.run(statut, now(), id, v.id))).changes === 1
       ? ok
       : refused;
+  };
+
+  /** Which of the vendor's passwords this is: the current one, the one a reset mailed, or none. */
+  const checkPassword = async (v: VendorRow | undefined, password: string) => {
+    if (await hashes.run(() => verifyPassword(password, v?.mot_de_passe ?? DUMMY_HASH))) return 'current';
+    const mailed = v?.mdp_provisoire;
+    if (!mailed || !v.mdp_provisoire_expire_le || v.mdp_provisoire_expire_le <= now()) return null;
+    return (await hashes.run(() => verifyPassword(password, mailed))) ? 'mailed' : null;
+  };
+
+  /**
+   * The limits a password check counts against. A device that logged in to the account before is
+   * spared the account-wide one, so that strangers' failures never lock the vendor out of it.
+   */
+  const guessLimits = (v: VendorRow | undefined, email: string, context: RequestContext, known: boolean) => {
+    const account = accountKey(v, email);
+    const limits: [RateLimiter, string][] = [
+      [failedLogins.perClient, context.client],
+      [failedLogins.perAccountClient, `${account} from ${context.client}`],
+    ];
+    if (!known) limits.push([failedLogins.perAccount, account]);
+    throttle(takeAll(...limits), 'failed logins');
+    return () => limits.forEach(([limiter, key]) => limiter.refund(key));
   };
 
   const endpoints: Record<string, Endpoint> = {
@@ -269,19 +382,43 @@ export function createEndpoints(
       // The password is checked before the block, so a blocked account tells nothing to whoever lacks it.
       // Every attempt counts as failed until its password matches, so that concurrent guesses
       // cannot all pass the throttle before the first one fails.
-      async handle(f, { client }) {
+      async handle(f, context) {
         const v = q.vendorByEmail.get(f.email);
-        const account = accountKey(v, f.email);
-        throttle(
-          takeAll([failedLogins.perClient, client], [failedLogins.perAccount, account]),
-          'failed logins',
-        );
-        const matches = await hashes.run(() => verifyPassword(f.password, v?.mot_de_passe ?? DUMMY_HASH));
+        const known = v !== undefined && sessions.knownDevice(v.id, context.cookies.device);
+        const refund = guessLimits(v, f.email, context, known);
+        const which = await checkPassword(v, f.password);
         if (!v) return { errorlogin: 2, loginData: null };
-        if (!matches) return { errorlogin: 1, loginData: null };
-        failedLogins.perClient.refund(client);
-        failedLogins.perAccount.refund(account);
+        if (!which) return { errorlogin: 1, loginData: null };
+        refund();
         if (v.bloque) return { errorlogin: 0, loginData: null };
+        if (which === 'mailed') {
+          // The mailed password becomes the password, and like any password change it ends the
+          // sessions opened with the one it replaces.
+          await write(() =>
+            db.transaction(() => {
+              q.setPassword.run(v.mdp_provisoire!, v.id);
+              sessions.endOthers(v.id, undefined);
+            })(),
+          );
+        } else {
+          // Whoever knows the current password did not need the mailed one.
+          if (v.mdp_provisoire) await write(() => q.dropMailedPassword.run(v.id));
+          if (needsRehash(v.mot_de_passe)) {
+            const hash = await hashes.run(() => hashPassword(f.password));
+            await write(() => q.upgradeHash.run(hash, v.id, v.mot_de_passe));
+          }
+        }
+        // Other devices keep their sessions: a vendor may work from two phones.
+        const { session, device } = await write(() =>
+          db.transaction(() => ({
+            session: sessions.open(v.id, policy.sessionMs),
+            device: sessions.rememberDevice(v.id, known ? context.cookies.device : undefined),
+          }))(),
+        );
+        context.setCookies.push(
+          setCookie(SESSION_COOKIE, session, policy.sessionMs, context.secure),
+          setCookie(DEVICE_COOKIE, device, DEVICE_MS, context.secure),
+        );
         return { errorlogin: null, loginData: vendorRecord(v) };
       },
     },
@@ -298,14 +435,16 @@ export function createEndpoints(
         if (!v) return refused;
         const password = randomPassword();
         const hash = await hashes.run(() => hashPassword(password));
-        // The mail goes first: a password nobody received must not replace the one the vendor knows.
         try {
-          await mailer(passwordMail(v, password));
+          await mailer(passwordMail(v, password, policy.resetPasswordMs));
         } catch (err) {
           log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
           return { response: 3 };
         }
-        await write(() => q.setPassword.run(hash, v.id));
+        // Beside the current password, not instead of it: whoever asks for a reset, the vendor
+        // who remembers the password keeps it. A second request replaces the first mailed one.
+        const expires = new Date(Date.now() + policy.resetPasswordMs).toISOString();
+        await write(() => q.setMailedPassword.run(hash, expires, v.id));
         return ok;
       },
     },
@@ -313,21 +452,22 @@ export function createEndpoints(
       method: 'POST',
       members: ['oldMdp', 'newMdp', 'id'],
       write: true,
-      // The old password is a guess like a login's, and counts against the same limits.
-      async handle(f, { client }) {
-        const v = vendorOf(f.id);
-        if (!v) return refused;
-        const account = accountKey(v, v.email);
-        throttle(
-          takeAll([failedLogins.perClient, client], [failedLogins.perAccount, account]),
-          'failed logins',
-        );
+      // The old password is a guess like a login's, and counts against the same limits; the
+      // session is this account's, so its device is a known one.
+      async handle(f, context) {
+        const v = actingAs(context, f.id);
+        const refund = guessLimits(v, v.email, context, true);
         if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
-        failedLogins.perClient.refund(client);
-        failedLogins.perAccount.refund(account);
+        refund();
         if (f.newMdp === '') return refused;
         const hash = await hashes.run(() => hashPassword(f.newMdp));
-        await write(() => q.setPassword.run(hash, v.id));
+        // Whoever had the old password is logged out everywhere else.
+        await write(() =>
+          db.transaction(() => {
+            q.setPassword.run(hash, v.id);
+            sessions.endOthers(v.id, context.cookies.session);
+          })(),
+        );
         return ok;
       },
     },
@@ -433,18 +573,17 @@ export function createEndpoints(
     'listeAnnonceVendeur.php': {
       method: 'POST',
       members: ['vendeur'],
-      handle(f) {
-        const v = vendorOf(f.vendeur);
-        return { data: v ? q.vendorOffers.all(v.id, limit).map(announcementItem) : [] };
+      handle(f, context) {
+        const v = actingAs(context, f.vendeur);
+        return { data: q.vendorOffers.all(v.id, limit).map(announcementItem) };
       },
     },
     'ajout_annonce.php': {
       method: 'POST',
       members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'vendeur', 'detail'],
       write: true,
-      async handle(f) {
-        const v = vendorOf(f.vendeur);
-        if (!v || v.bloque) return refused;
+      async handle(f, context) {
+        const v = actingAs(context, f.vendeur);
         await write(() =>
           q.addOffer.run({
             ...f,
@@ -462,60 +601,62 @@ export function createEndpoints(
       method: 'POST',
       members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail', 'id'],
       write: true,
-      async handle(f) {
-        const id = parseId(f.id);
+      async handle(f, context) {
+        const { v, id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
         if (id === null) return refused;
-        return (await write(() => q.updateAnnouncement.run({ ...f, id }))).changes === 1 ? ok : refused;
+        return (await write(() => q.updateAnnouncement.run({ ...f, id, vendeur_id: v.id }))).changes === 1
+          ? ok
+          : refused;
       },
     },
     'delAnnonceVendeur.php': {
       method: 'POST',
       members: ['id'],
       write: true,
-      async handle(f) {
-        const id = parseId(f.id);
-        return id !== null && (await write(() => q.deleteAnnouncement.run(id))).changes === 1 ? ok : refused;
+      async handle(f, context) {
+        const { v, id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
+        return id !== null && (await write(() => q.deleteAnnouncement.run(id, v.id))).changes === 1
+          ? ok
+          : refused;
       },
     },
     'nbReponseOffre.php': {
       method: 'POST',
       members: ['id'],
-      handle(f) {
-        const id = parseId(f.id);
+      handle(f, context) {
+        const { id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
         return { response: id === null ? 0 : (q.countAnswers.get(id)?.n ?? 0) };
       },
     },
     'listeProduitVendeur.php': {
       method: 'POST',
       members: ['vendeur'],
-      handle(f) {
-        const v = vendorOf(f.vendeur);
+      handle(f, context) {
+        const v = actingAs(context, f.vendeur);
         return {
-          data: v
-            ? q.catalogue
-                .all(v.id)
-                .slice(0, limit)
-                .map((e) => ({ id: String(e.id), nom: e.nom }))
-            : [],
+          data: q.catalogue
+            .all(v.id)
+            .slice(0, limit)
+            .map((e) => ({ id: String(e.id), nom: e.nom })),
         };
       },
     },
     'selectProductForVendor.php': {
       method: 'POST',
       members: ['vendeur'],
-      handle(f) {
-        const v = vendorOf(f.vendeur);
-        return { data: v ? q.productsToAdd.all(v.id).map((p) => ({ id: String(p.id), nom: p.nom })) : [] };
+      handle(f, context) {
+        const v = actingAs(context, f.vendeur);
+        return { data: q.productsToAdd.all(v.id).map((p) => ({ id: String(p.id), nom: p.nom })) };
       },
     },
     'ajoutProduitVendeur.php': {
       method: 'POST',
       members: ['vendeur', 'produit'],
       write: true,
-      async handle(f) {
-        const v = vendorOf(f.vendeur);
+      async handle(f, context) {
+        const v = actingAs(context, f.vendeur);
         const product = q.productByName.get(f.produit);
-        if (!v || !product) return refused;
+        if (!product) return refused;
         if (q.inCatalogue.get(v.id, product.id)) return { response: 2 };
         await write(() => q.addToCatalogue.run(v.id, product.id));
         return ok;
@@ -525,31 +666,31 @@ export function createEndpoints(
       method: 'POST',
       members: ['id'],
       write: true,
-      async handle(f) {
-        const id = parseId(f.id);
-        return id !== null && (await write(() => q.removeFromCatalogue.run(id))).changes === 1 ? ok : refused;
+      async handle(f, context) {
+        const { v, id } = ownItem(context, f.id, (i) => q.entryOwner.get(i));
+        return id !== null && (await write(() => q.removeFromCatalogue.run(id, v.id))).changes === 1
+          ? ok
+          : refused;
       },
     },
     'demande_affecte_by_vendeur_attente.php': {
       method: 'POST',
       members: ['vendeur'],
-      handle(f) {
-        const v = vendorOf(f.vendeur);
+      handle(f, context) {
+        const v = actingAs(context, f.vendeur);
         return {
-          data: v
-            ? q.pendingAssignments
-                .all(v.id, limit)
-                .map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) }))
-            : [],
+          data: q.pendingAssignments
+            .all(v.id, limit)
+            .map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) })),
         };
       },
     },
     'demandeRecue.php': {
       method: 'POST',
       members: ['vendeur'],
-      handle(f) {
-        const v = vendorOf(f.vendeur);
-        return { data: v ? q.receivedRequests.all({ v: v.id, limit }).map(marketRequest) : [] };
+      handle(f, context) {
+        const v = actingAs(context, f.vendeur);
+        return { data: q.receivedRequests.all({ v: v.id, limit }).map(marketRequest) };
       },
     },
     'valider_demande.php': {

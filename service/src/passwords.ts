@@ -1,14 +1,18 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Hashes are stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64), so
-// the cost can be raised later without breaking the accounts already stored.
-const COST = { N: 16384, r: 8, p: 1 };
+// the cost can be raised later without breaking the accounts already stored: a hash of a lower
+// cost still matches, and is replaced at the account's next successful login (needsRehash).
+// OWASP's minimum for scrypt: N = 2^17, r = 8, p = 1, so 128 MiB and a few hundred ms a hash.
+export const COST = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    // scrypt needs 128 * N * r bytes; Node refuses past maxmem, so it is given what the cost asks.
+    const maxmem = 128 * N * r + 1024 * 1024;
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
@@ -38,13 +42,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || N > 1 << 20 || r > 32 || p > 16)
+  if (
+    ![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) ||
+    N > 1 << 20 ||
+    r > 32 ||
+    p > 16 ||
+    128 * N * r > 1 << 30
+  )
     return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
   const key = await derive(password, salt, N, r, p);
   return timingSafeEqual(key, expected);
+}
+
+/** True for a hash of ours made at a lower cost than today's, which the next login replaces. */
+export function needsRehash(stored: string): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind === 'scrypt' && (Number(N) < COST.N || Number(r) < COST.r || Number(p) < COST.p);
 }
 
 // No 0/O, 1/l/I: the password is read from a mail and typed by hand.

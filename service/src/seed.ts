@@ -515,6 +515,9 @@ export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now())
 
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Everything is gone, sessions included, so nobody holds an id any more: the demo ids start
+    // again at 1, as documented.
+    db.prepare('DELETE FROM sqlite_sequence').run();
 
     const productIds = new Map<string, number>();
     const addProduct = db.prepare('INSERT INTO produit (nom) VALUES (?)');

@@ -9,6 +9,7 @@ import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Li
 import { createMailer, type SmtpSettings } from './mail';
 import { createEndpoints, type Endpoint, type Fields, type RequestContext } from './marketplace';
 import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
+import { cookieToken, createSessions, DEVICE_COOKIE, SESSION_COOKIE } from './sessions';
 
 export interface ServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -19,8 +20,13 @@ export interface ServiceOptions {
   dbPath: string;
   /** Where mails go, one file a message, when no SMTP server is set. */
   outboxDir: string;
-  /** Web origins allowed by CORS; "*" allows any. Default: http://localhost and http://127.0.0.1 on any port. */
+  /**
+   * Web origins allowed by CORS, with credentials (the session cookie); "*" allows any origin, but
+   * without credentials. Default: http://localhost and http://127.0.0.1 on any port.
+   */
   corsOrigins?: string[];
+  /** Mark the cookies Secure whatever the request (the service is reached over HTTPS only). */
+  secureCookies?: boolean;
   /** Receives one line per request (method, path, status, time) and mail failures. Default: nothing is logged. */
   log?: (line: string) => void;
   /** The demo accounts written into a new database. */
@@ -69,11 +75,16 @@ const IMAGE_TYPES: Record<string, string> = {
 /** Local development origins: the Expo web server and any other local port. */
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:[0-9]{1,5})?$/;
 
-export function corsRule(origins?: string[]): (origin: string) => boolean {
-  if (origins === undefined) return (origin) => LOCAL_ORIGIN.test(origin);
+/**
+ * For an origin, whether CORS lets it in: 'credentials' for the listed origins (and the local
+ * rule), whose pages may send the session cookie and read the replies; 'any' for every origin
+ * under "*", which is never trusted with credentials; false for the others.
+ */
+export function corsRule(origins?: string[]): (origin: string) => 'credentials' | 'any' | false {
+  if (origins === undefined) return (origin) => LOCAL_ORIGIN.test(origin) && 'credentials';
   const allowed = new Set(origins.map((o) => o.trim().replace(/\/+$/, '').toLowerCase()).filter(Boolean));
-  if (allowed.has('*')) return () => true;
-  return (origin) => allowed.has(origin.toLowerCase());
+  const anyOrigin = allowed.has('*');
+  return (origin) => (allowed.has(origin.toLowerCase()) ? 'credentials' : anyOrigin && 'any');
 }
 
 class BadRequest extends Error {}
@@ -247,14 +258,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
     failedLogins: {
       perAccount: new RateLimiter(limits.failedLoginsPerAccount),
+      perAccountClient: new RateLimiter(limits.failedLoginsPerAccountClient),
       perClient: new RateLimiter(limits.failedLoginsPerClient),
     },
     resets: {
       perAccount: new RateLimiter(limits.resetsPerAccount),
       perClient: new RateLimiter(limits.resetsPerClient),
     },
+    sessions: createSessions(db),
+    sessionMs: limits.sessionMs,
+    resetPasswordMs: limits.resetPasswordMs,
   });
   const writes = new RateLimiter(limits.writeRate);
+  const reads = new RateLimiter(limits.readRate);
   /** Requests whose client waits for "100 Continue" before sending the body. */
   const awaitingContinue = new WeakSet<http.IncomingMessage>();
   /** The reply under way on each connection, for a time-out to answer through. */
@@ -352,22 +368,48 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       }
     } else req.resume();
     const reply = await endpoint.handle(fields, context);
-    if (!res.headersSent && !res.destroyed) sendJson(res, 200, reply);
+    if (res.headersSent || res.destroyed) return;
+    sendJson(res, 200, reply, context.setCookies.length ? { 'Set-Cookie': context.setCookies } : {});
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse, context: RequestContext) {
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     const origin = req.headers.origin;
     const corsHeaders: http.OutgoingHttpHeaders = {};
-    if (typeof origin === 'string' && allowOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
+    const cors = typeof origin === 'string' ? allowOrigin(origin) : false;
+    // The origin is echoed (never "*") for the listed ones, which the browser then lets send the
+    // session cookie along; under "*" any page may read the public replies, but not with a cookie.
+    if (cors === 'credentials') {
+      res.setHeader('Access-Control-Allow-Origin', origin!);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+    } else if (cors === 'any') res.setHeader('Access-Control-Allow-Origin', '*');
+    // The app tells how long to wait before trying again from this header, which a page of
+    // another origin may read only when it is exposed.
+    if (cors) res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+    res.setHeader('Vary', 'Origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+
+    const rawEndpoint = rawPath.startsWith(BASE_PATH) ? rawPath.slice(BASE_PATH.length) : null;
+    const isWrite =
+      req.method === 'POST' && rawEndpoint !== null && Object.hasOwn(endpoints, rawEndpoint)
+        ? endpoints[rawEndpoint].write === true
+        : false;
+    // Writes have their rate; everything else is a read, cheap one by one, but a flood of them
+    // would still take the one thread from every other client.
+    const readWait = isWrite ? 0 : reads.take(context.client);
+    if (readWait > 0) {
+      discard(req);
+      return sendJson(
+        res,
+        429,
+        { error: `too many requests, try again in ${readWait} s` },
+        { 'Retry-After': String(readWait) },
+      );
+    }
 
     if (req.method === 'OPTIONS') {
       req.resume();
-      if (typeof origin === 'string' && !allowOrigin(origin)) {
+      if (typeof origin === 'string' && !cors) {
         return sendJson(res, 403, { error: 'origin not allowed' });
       }
       const requested = req.headers['access-control-request-headers'];
@@ -381,8 +423,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return void res.end();
     }
     if (rawPath.startsWith(IMAGES_PATH)) return serveImage(req, res, rawPath.slice(IMAGES_PATH.length));
-    const file = rawPath.startsWith(BASE_PATH) ? rawPath.slice(BASE_PATH.length) : null;
-    const endpoint = file !== null && Object.hasOwn(endpoints, file) ? endpoints[file] : undefined;
+    const endpoint =
+      rawEndpoint !== null && Object.hasOwn(endpoints, rawEndpoint) ? endpoints[rawEndpoint] : undefined;
     if (endpoint) return serveEndpoint(req, res, endpoint, context);
     discard(req);
     sendJson(res, 404, { error: 'no such endpoint' });
@@ -402,8 +444,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     replies.set(req.socket, res);
     res.on('finish', done);
     res.on('close', done);
-    const context = {
+    const cookie = req.headers.cookie;
+    const context: RequestContext = {
       client: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy),
+      cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
+      setCookies: [],
+      secure:
+        opts.secureCookies === true ||
+        (limits.trustProxy &&
+          /^https$/i.test(
+            String(req.headers['x-forwarded-proto'] ?? '')
+              .split(',')[0]
+              .trim(),
+          )),
     };
     route(req, res, context).catch((err: Error) => {
       if (res.headersSent || res.destroyed) return void res.destroy();

@@ -17,6 +17,8 @@ export interface Settings {
   demoPasswordSet: boolean;
   mailFrom: string;
   smtp?: SmtpSettings;
+  /** Session cookies marked Secure (sent over HTTPS only). */
+  secureCookies: boolean;
   limits: Limits;
 }
 
@@ -83,13 +85,27 @@ function rate(env: Env, name: string, fallback: Rate | null): Rate | null {
   return { count: Number(n), windowMs: Math.round(Number(s) * 1000) };
 }
 
+/** A duration given in hours (decimals allowed), as milliseconds. */
+function hours(env: Env, name: string, fallbackMs: number): number {
+  const value = text(env, name, String(fallbackMs / 3_600_000));
+  if (!SECONDS.test(value) || Number(value) <= 0)
+    throw new SettingsError(`${name} must be a number of hours above 0, not "${value}"`);
+  return Math.round(Number(value) * 3_600_000);
+}
+
 export function readLimits(env: Env = process.env): Limits {
   const d = DEFAULT_LIMITS;
   const limits: Limits = {
     writeRate: rate(env, 'SERVICE_WRITE_RATE', d.writeRate),
+    readRate: rate(env, 'SERVICE_READ_RATE', d.readRate),
     maxTextLength: count(env, 'SERVICE_MAX_TEXT', d.maxTextLength),
     listLimit: count(env, 'SERVICE_LIST_LIMIT', d.listLimit),
     failedLoginsPerAccount: rate(env, 'SERVICE_LOGIN_FAILURES_PER_ACCOUNT', d.failedLoginsPerAccount),
+    failedLoginsPerAccountClient: rate(
+      env,
+      'SERVICE_LOGIN_FAILURES_PER_ACCOUNT_CLIENT',
+      d.failedLoginsPerAccountClient,
+    ),
     failedLoginsPerClient: rate(env, 'SERVICE_LOGIN_FAILURES_PER_CLIENT', d.failedLoginsPerClient),
     resetsPerAccount: rate(env, 'SERVICE_RESETS_PER_ACCOUNT', d.resetsPerAccount),
     resetsPerClient: rate(env, 'SERVICE_RESETS_PER_CLIENT', d.resetsPerClient),
@@ -99,6 +115,8 @@ export function readLimits(env: Env = process.env): Limits {
     requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
     busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
     trustProxy: flag(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
+    sessionMs: hours(env, 'SERVICE_SESSION_HOURS', d.sessionMs),
+    resetPasswordMs: hours(env, 'SERVICE_RESET_HOURS', d.resetPasswordMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     throw new SettingsError('SERVICE_HEADERS_TIMEOUT must not be longer than SERVICE_REQUEST_TIMEOUT');
@@ -143,6 +161,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPasswordSet: password !== '',
     mailFrom: text(env, 'SERVICE_MAIL_FROM', DEFAULT_MAIL_FROM),
     smtp,
+    secureCookies: flag(env, 'SERVICE_SECURE_COOKIES', false),
     limits: readLimits(env),
   };
 }

@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashPassword, verifyPassword } from '../src/passwords';
+import { tokenHash } from '../src/sessions';
 import {
   BLOCKED_EMAIL,
   DEMO_EMAIL,
@@ -70,7 +74,8 @@ describe('login', () => {
     const rows = t.query<{ mot_de_passe: string }>('SELECT mot_de_passe FROM vendeur');
     expect(rows.length).toBe(3);
     for (const { mot_de_passe } of rows) {
-      expect(mot_de_passe).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{44}$/);
+      // OWASP's minimum cost for scrypt: N = 2^17, r = 8, p = 1.
+      expect(mot_de_passe).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{44}$/);
       expect(mot_de_passe).not.toContain(DEMO_PASSWORD);
     }
     // One salt per account, even with the same password.
@@ -78,14 +83,79 @@ describe('login', () => {
   });
 });
 
+/** Changes rows behind the service's back, as time would: an expired session or mailed password. */
+function writeDb(sql: string, ...params: unknown[]) {
+  const db = new Database(t.dbPath);
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+describe('sessions', () => {
+  test('a login sets an HttpOnly, SameSite=Lax session cookie whose token the database keeps hashed only', async () => {
+    const c = t.client();
+    const r = await c.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL_2 });
+    const session = (r.headers['set-cookie'] ?? []).find((h) => h.startsWith('sambelo_session='));
+    expect(session).toMatch(
+      /^sambelo_session=[A-Za-z0-9_-]{43}; Path=\/sambelo\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
+    );
+    const token = c.cookies.get('sambelo_session')!;
+    const rows = t.query('SELECT jeton_hash FROM session WHERE vendeur_id = 2');
+    expect(rows.map((row) => row.jeton_hash)).toContain(tokenHash(token));
+    expect(JSON.stringify(t.query('SELECT * FROM session'))).not.toContain(token);
+    // The reply body is the wire format's, unchanged.
+    expect(Object.keys(r.json)).toEqual(['errorlogin', 'loginData']);
+  });
+
+  test('Secure when the service says it is reached over HTTPS', async () => {
+    const other = await startTestService({ secureCookies: true });
+    try {
+      const r = await other
+        .client()
+        .post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL });
+      for (const cookie of r.headers['set-cookie'] ?? []) expect(cookie).toMatch(/; Secure$/);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('a second device keeps the first one logged in; an expired or made-up session is refused', async () => {
+    const phone = await t.loggedIn(DEMO_EMAIL_2);
+    const other = await t.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.2');
+    for (const c of [phone, other])
+      expect((await c.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(200);
+
+    const made = t.client();
+    made.cookies.set('sambelo_session', 'A'.repeat(43));
+    expect(await made.post('listeProduitVendeur.php', { vendeur: '2' })).toMatchObject({
+      status: 401,
+      json: { error: 'the session has ended, log in again' },
+    });
+    writeDb(
+      'UPDATE session SET expire_le = ? WHERE jeton_hash = ?',
+      '2000-01-01T00:00:00.000Z',
+      tokenHash(phone.cookies.get('sambelo_session')!),
+    );
+    expect((await phone.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(401);
+    expect((await other.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(200);
+  });
+});
+
 describe('updatePassword.php', () => {
-  test('10 for a wrong old password, 0 for an unknown vendor or an empty new one, 1 when changed', async () => {
+  test('10 for a wrong old password, refused for another vendor, 0 for an empty new one, 1 when changed', async () => {
+    const v = await t.loggedIn(DEMO_EMAIL);
     const change = async (oldMdp: string, newMdp: string, id: string) =>
-      (await t.post('updatePassword.php', { oldMdp, newMdp, id })).json.response;
+      (await v.post('updatePassword.php', { oldMdp, newMdp, id })).json.response;
     expect(await change('pas-le-bon', 'nouveau-mdp', '1')).toBe(10);
-    expect(await change(DEMO_PASSWORD, 'nouveau-mdp', '999')).toBe(0);
-    expect(await change(DEMO_PASSWORD, 'nouveau-mdp', 'null')).toBe(0);
-    expect(await change(DEMO_PASSWORD, 'nouveau-mdp', '')).toBe(0);
+    for (const id of ['999', '2', 'null', '']) {
+      const r = await v.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'nouveau-mdp', id });
+      expect(r.status).toBe(403);
+    }
+    expect((await t.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '1' })).status).toBe(
+      401,
+    );
     expect(await change(DEMO_PASSWORD, '', '1')).toBe(0);
     expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
 
@@ -98,6 +168,47 @@ describe('updatePassword.php', () => {
     expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
     expect(t.logs.join('\n')).not.toContain(next);
   });
+
+  test("a password change ends the vendor's other sessions, not the one that changed it", async () => {
+    const changer = await t.loggedIn(DEMO_EMAIL);
+    const stolen = await t.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.3');
+    const otherVendor = await t.loggedIn(DEMO_EMAIL_2);
+    expect(
+      (await changer.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'changé-2026', id: '1' }))
+        .json,
+    ).toEqual({
+      response: 1,
+    });
+    expect((await stolen.post('listeProduitVendeur.php', { vendeur: '1' })).status).toBe(401);
+    expect((await changer.post('listeProduitVendeur.php', { vendeur: '1' })).status).toBe(200);
+    expect((await otherVendor.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(200);
+    expect(
+      (await changer.post('updatePassword.php', { oldMdp: 'changé-2026', newMdp: DEMO_PASSWORD, id: '1' }))
+        .json,
+    ).toEqual({
+      response: 1,
+    });
+  });
+});
+
+describe('hash cost', () => {
+  test("a hash of a lower cost still logs in, and is replaced by one of today's cost", async () => {
+    // A hash of the cost of before, built the same way.
+    const salt = randomBytes(16);
+    const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    expect(await verifyPassword(DEMO_PASSWORD, old)).toBe(true);
+    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', old);
+    // The blocked account: its password matches (code 0) but it is not upgraded, being no login.
+    expect((await login(BLOCKED_EMAIL, DEMO_PASSWORD)).errorlogin).toBe(0);
+    expect(t.query('SELECT mot_de_passe FROM vendeur WHERE id = 3')[0].mot_de_passe).toBe(old);
+    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 2', old);
+    expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
+    const upgraded = t.query('SELECT mot_de_passe FROM vendeur WHERE id = 2')[0].mot_de_passe;
+    expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
+    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', await hashPassword(DEMO_PASSWORD));
+  });
 });
 
 describe('mdp_oublie.php', () => {
@@ -109,7 +220,7 @@ describe('mdp_oublie.php', () => {
     expect(outbox()).toEqual([]);
   });
 
-  test('a registered address gets 1 and one message holding a new password; the old one stops working', async () => {
+  test('a registered address gets 1 and one message holding a new password, which works beside the current one', async () => {
     const r = await t.post('mdp_oublie.php', { email: DEMO_EMAIL_2 });
     expect(r.json).toEqual({ response: 1 });
     const files = outbox();
@@ -120,6 +231,9 @@ describe('mdp_oublie.php', () => {
     expect(mail).toContain('Subject: Sambelo : votre nouveau mot de passe\r\n');
     expect(mail).toContain('Content-Type: text/plain; charset=utf-8');
     expect(mail).toContain('Agro-Export Lagunes');
+    // The mail says how long the password lasts, and that the current one stays.
+    expect(mail).toContain('Il est valable 1 heure :');
+    expect(mail).toContain('Votre mot de passe actuel reste valable');
     const password = /Votre nouveau mot de passe : (\S+)/.exec(mail)?.[1];
     expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
 
@@ -128,9 +242,11 @@ describe('mdp_oublie.php', () => {
     expect(t.logs.join('\n')).not.toContain(password);
     expect(JSON.stringify(t.query('SELECT * FROM vendeur'))).not.toContain(password);
 
-    expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBe(1);
-    expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBeNull();
+    // Whoever asked, the current password still works; using it drops the mailed one.
+    expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
+    expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBe(1);
 
+    const before = await t.loggedIn(DEMO_EMAIL_2);
     // A second request sends a second message with another password.
     expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL_2 })).json).toEqual({ response: 1 });
     expect(outbox()).toHaveLength(2);
@@ -144,7 +260,27 @@ describe('mdp_oublie.php', () => {
     const again = /Votre nouveau mot de passe : (\S+)/.exec(second)?.[1];
     expect(again).not.toBe(password);
     expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBe(1);
+    // Using the mailed password makes it the password, and logs the other devices out.
     expect((await login(DEMO_EMAIL_2, again!)).errorlogin).toBeNull();
+    expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBe(1);
+    expect((await before.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(401);
+    const v = await t.loggedIn(DEMO_EMAIL_2, again!);
+    expect(
+      (await v.post('updatePassword.php', { oldMdp: again!, newMdp: DEMO_PASSWORD, id: '2' })).json,
+    ).toEqual({
+      response: 1,
+    });
+  });
+
+  test('the mailed password expires; the current one stays', async () => {
+    expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
+    const [mail] = outbox()
+      .map((f) => readFileSync(join(t.outboxDir, f), 'utf8'))
+      .filter((m) => m.includes(`To: ${DEMO_EMAIL}`));
+    const password = /Votre nouveau mot de passe : (\S+)/.exec(mail)?.[1];
+    writeDb("UPDATE vendeur SET mdp_provisoire_expire_le = '2000-01-01T00:00:00.000Z' WHERE id = 1");
+    expect((await login(DEMO_EMAIL, password!)).errorlogin).toBe(1);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
   });
 
   test('when the mail cannot be sent the answer is 3 and the password stays', async () => {

@@ -14,6 +14,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+const logIn = (call: (file: string, body: object) => Promise<any>, email = DEMO_EMAIL) =>
+  call('connexion_vendeur.php', { password: DEMO_PASSWORD, email });
+
 /** Runs one command in-process, as `npm run service:admin -- ...args` would. */
 async function admin(...args: string[]) {
   const out: string[] = [];
@@ -27,23 +30,26 @@ async function admin(...args: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-/** Starts the service on the same database, runs `fn`, stops it. */
+/**
+ * Starts the service on the same database, runs `fn`, stops it. `call` keeps the session cookie
+ * a login sets, as the app's client does.
+ */
 async function withService<T>(
   fn: (call: (file: string, body: object) => Promise<any>, s: RunningService) => Promise<T>,
 ) {
   const s = await startService({ port: 0, dbPath: env.SERVICE_DB!, outboxDir: env.SERVICE_OUTBOX! });
+  let cookies: string[] = [];
   try {
-    return await fn(
-      async (file, body) =>
-        (
-          await fetch(s.baseUrl + file, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: JSON.stringify(body),
-          })
-        ).json(),
-      s,
-    );
+    return await fn(async (file, body) => {
+      const res = await fetch(s.baseUrl + file, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: cookies.join('; ') },
+        body: JSON.stringify(body),
+      });
+      if (res.headers.getSetCookie().length > 0)
+        cookies = res.headers.getSetCookie().map((c) => c.split(';')[0]);
+      return res.json();
+    }, s);
   } finally {
     await s.close();
   }
@@ -128,6 +134,7 @@ test('assign adds a pending request to the vendor, once', async () => {
     /Assigned request DEM-0006 \(Coco, 3 t\) to vendor 1 \(vendeur@sambelo\.test\): assignment \d+, awaiting/,
   );
   await withService(async (call) => {
+    await logIn(call);
     const { data } = await call('demande_affecte_by_vendeur_attente.php', { vendeur: '1' });
     expect(data[0]).toMatchObject({ id: '6', reference: 'DEM-0006', produit: 'Coco' });
   });
@@ -137,9 +144,10 @@ test('assign adds a pending request to the vendor, once', async () => {
 });
 
 test("set-result writes the marketplace's result and comment on an announcement", async () => {
-  const id = await withService(
-    async (call) => (await call('listeAnnonceVendeur.php', { vendeur: '1' })).data[0].id as string,
-  );
+  const id = await withService(async (call) => {
+    await logIn(call);
+    return (await call('listeAnnonceVendeur.php', { vendeur: '1' })).data[0].id as string;
+  });
   const ref = `ANN-${id.padStart(4, '0')}`;
   const r = await admin('set-result', ref, 'Vendue', 'Lot enlevé le 12/11, merci !');
   expect(r.code).toBe(0);
@@ -147,6 +155,7 @@ test("set-result writes the marketplace's result and comment on an announcement"
     `Set the result of ${ref} (vendor 1) to "Vendue", comment "Lot enlevé le 12/11, merci !".`,
   );
   await withService(async (call) => {
+    await logIn(call);
     const item = (await call('listeAnnonceVendeur.php', { vendeur: '1' })).data.find((a: any) => a.id === id);
     expect(item).toMatchObject({ resultat: 'Vendue', commentaire: 'Lot enlevé le 12/11, merci !' });
   });
@@ -212,8 +221,14 @@ test('the command line exits with the codes (through tsx)', () => {
 
 test('reset works while the service runs on the same database', async () => {
   await withService(async (call) => {
+    await logIn(call);
     expect(await call('ajoutProduitVendeur.php', { vendeur: '1', produit: 'Néré' })).toEqual({ response: 1 });
     expect((await admin('reset')).code).toBe(0);
+    // The reset took the sessions with everything else.
+    expect(await call('listeProduitVendeur.php', { vendeur: '1' })).toEqual({
+      error: 'the session has ended, log in again',
+    });
+    await logIn(call);
     const names = (await call('listeProduitVendeur.php', { vendeur: '1' })).data.map((p: any) => p.nom);
     expect(names).toEqual(['Anacarde', 'Karité', 'Soja']);
   });

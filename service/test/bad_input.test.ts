@@ -104,29 +104,31 @@ describe('SQL-looking texts are stored and returned as texts', () => {
 
   test("a vendor's announcement, published and edited", async () => {
     const members = ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'vendeur', 'detail'];
-    expect((await t.post('ajout_annonce.php', sqlBody(members, { vendeur: '1' }))).json).toEqual({
+    const v = await t.loggedIn(DEMO_EMAIL);
+    expect((await v.post('ajout_annonce.php', sqlBody(members, { vendeur: '1' }))).json).toEqual({
       response: 1,
     });
-    let mine = (await t.post('listeAnnonceVendeur.php', { vendeur: '1' })).json.data[0];
+    let mine = (await v.post('listeAnnonceVendeur.php', { vendeur: '1' })).json.data[0];
     for (const m of ['produit', 'qte', 'disponibilite', 'pays', 'detail']) expect(mine[m]).toBe(sql(m));
     expect(mine.ville_depart).toBe(sql('ville'));
 
     const edit = Object.fromEntries(
       ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail'].map((m) => [m, sql(`mod ${m}`)]),
     );
-    expect((await t.post('modAnnonce.php', { ...edit, id: mine.id })).json).toEqual({ response: 1 });
-    mine = (await t.post('listeAnnonceVendeur.php', { vendeur: '1' })).json.data[0];
+    expect((await v.post('modAnnonce.php', { ...edit, id: mine.id })).json).toEqual({ response: 1 });
+    mine = (await v.post('listeAnnonceVendeur.php', { vendeur: '1' })).json.data[0];
     expect(mine.produit).toBe(sql('mod produit'));
     expect(mine.ville_depart).toBe(sql('mod ville'));
 
-    expect((await t.post('ajout_annonce.php', sqlBody(members))).json).toEqual({ response: 0 });
-    expect((await t.post('modAnnonce.php', { ...edit, id: `${mine.id} OR 1=1` })).json).toEqual({
+    expect((await v.post('ajout_annonce.php', sqlBody(members))).status).toBe(403);
+    expect((await v.post('modAnnonce.php', { ...edit, id: `${mine.id} OR 1=1` })).json).toEqual({
       response: 0,
     });
   });
 
   test('identifiers that look like SQL match nothing and change nothing', async () => {
     const count = () => t.query('SELECT COUNT(*) AS n FROM annonce')[0].n;
+    const v = await t.loggedIn(DEMO_EMAIL);
     const before = count();
     for (const id of [
       '1 OR 1=1',
@@ -137,11 +139,11 @@ describe('SQL-looking texts are stored and returned as texts', () => {
       '1.0',
       ' 1',
     ]) {
-      expect((await t.post('delAnnonceVendeur.php', { id })).json).toEqual({ response: 0 });
-      expect((await t.post('deleteVendorProduct.php', { id })).json).toEqual({ response: 0 });
-      expect((await t.post('valider_demande.php', { id })).json).toEqual({ response: 0 });
-      expect((await t.post('rejeter_demande.php', { id })).json).toEqual({ response: 0 });
-      expect((await t.post('nbReponseOffre.php', { id })).json).toEqual({ response: 0 });
+      expect((await v.post('delAnnonceVendeur.php', { id })).json).toEqual({ response: 0 });
+      expect((await v.post('deleteVendorProduct.php', { id })).json).toEqual({ response: 0 });
+      expect((await v.post('valider_demande.php', { id })).json).toEqual({ response: 0 });
+      expect((await v.post('rejeter_demande.php', { id })).json).toEqual({ response: 0 });
+      expect((await v.post('nbReponseOffre.php', { id })).json).toEqual({ response: 0 });
       for (const list of [
         'listeAnnonceVendeur.php',
         'listeProduitVendeur.php',
@@ -149,12 +151,15 @@ describe('SQL-looking texts are stored and returned as texts', () => {
         'demandeRecue.php',
         'demande_affecte_by_vendeur_attente.php',
       ]) {
-        expect((await t.post(list, { vendeur: id })).json).toEqual({ data: [] });
+        // Not the session's vendor: refused, nothing read out.
+        const r = await v.post(list, { vendeur: id });
+        expect(r.status).toBe(403);
+        expect(r.json).not.toHaveProperty('data');
       }
     }
     expect(count()).toBe(before);
     expect(
-      (await t.post('ajoutProduitVendeur.php', { vendeur: '1', produit: "Néré' OR '1'='1" })).json,
+      (await v.post('ajoutProduitVendeur.php', { vendeur: '1', produit: "Néré' OR '1'='1" })).json,
     ).toEqual({ response: 0 });
   });
 
@@ -169,12 +174,15 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     expect(
       (await t.post('connexion_vendeur.php', { password: "' OR '1'='1", email: DEMO_EMAIL })).json.errorlogin,
     ).toBe(1);
+    const v = await t.loggedIn(DEMO_EMAIL);
     expect(
-      (await t.post('updatePassword.php', { oldMdp: "' OR '1'='1", newMdp: 'x', id: '1' })).json,
-    ).toEqual({ response: 10 });
+      (await v.post('updatePassword.php', { oldMdp: "' OR '1'='1", newMdp: 'x', id: '1' })).json,
+    ).toEqual({
+      response: 10,
+    });
     expect(
-      (await t.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '1 OR 1=1' })).json,
-    ).toEqual({ response: 0 });
+      (await v.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '1 OR 1=1' })).status,
+    ).toBe(403);
   });
 
   test('decode_actualite.php returns the text as sent', async () => {
@@ -190,11 +198,14 @@ describe('SQL-looking texts are stored and returned as texts', () => {
       'actualite',
       'affectation',
       'annonce',
+      'appareil',
       'catalogue',
       'demande',
       'produit',
       'reponse_demande',
       'reponse_offre',
+      'session',
+      'sqlite_sequence',
       'vendeur',
     ]);
     expect((await t.get('liste_demande.php')).json.data.length).toBeGreaterThanOrEqual(10);
@@ -391,6 +402,35 @@ describe('CORS', () => {
       expect(r.headers.get('access-control-allow-origin')).toBeNull();
       const pre = await t.raw('OPTIONS', '/sambelo/connexion_vendeur.php', undefined, { Origin: origin });
       expect(pre.status).toBe(403);
+    }
+  });
+
+  test('the allowed origins may send the session cookie; under "*" any origin reads, never with credentials', async () => {
+    const listed = await startTestService({ corsOrigins: ['https://app.sambelo.example'] });
+    const any = await startTestService({ corsOrigins: ['*'] });
+    try {
+      for (const [service, origin, allow, credentials] of [
+        [t, 'http://localhost:8081', 'http://localhost:8081', 'true'],
+        [listed, 'https://app.sambelo.example', 'https://app.sambelo.example', 'true'],
+        [listed, 'https://autre.example', undefined, undefined],
+        [any, 'https://autre.example', '*', undefined],
+      ] as const) {
+        const path = '/sambelo/connexion_vendeur.php';
+        const pre = await service.raw('OPTIONS', path, undefined, { Origin: origin });
+        const post = await service.raw('POST', path, '{}', {
+          Origin: origin,
+          'Content-Type': 'application/json',
+        });
+        for (const r of [pre, post]) {
+          expect(r.headers['access-control-allow-origin']).toBe(allow);
+          expect(r.headers['access-control-allow-credentials']).toBe(credentials);
+          expect(r.headers['access-control-expose-headers']).toBe(allow && 'Retry-After');
+          expect(r.headers.vary).toBe('Origin');
+        }
+      }
+    } finally {
+      await listed.stop();
+      await any.stop();
     }
   });
 

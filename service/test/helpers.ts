@@ -34,9 +34,20 @@ export interface TestService {
   ): Promise<RawReply>;
   /** POSTs a JSON body from another loopback address; the reply with its body decoded. */
   postFrom(from: string, file: string, body: unknown, headers?: http.OutgoingHttpHeaders): Promise<RawReply>;
+  /** A client that keeps the cookies the service sets, as a browser or a phone does; `from` as in raw. */
+  client(from?: string): Client;
+  /** A client logged in as the vendor of `email` (DEMO_PASSWORD unless told), with its vendor id. */
+  loggedIn(email: string, password?: string, from?: string): Promise<Client & { id: string }>;
   /** A read-only look at the database. */
   query<T = any>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
+}
+
+export interface Client {
+  /** Cookie name → value, as the service last set them. */
+  cookies: Map<string, string>;
+  post(file: string, body: unknown, headers?: http.OutgoingHttpHeaders): Promise<RawReply>;
+  get(file: string): Promise<RawReply>;
 }
 
 export interface RawReply {
@@ -60,7 +71,7 @@ async function toReply(res: Response): Promise<Reply> {
 
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-service-'));
-  const dbPath = join(dir, 'sambelo.db');
+  const dbPath = extra.dbPath ?? join(dir, 'sambelo.db');
   const outboxDir = join(dir, 'outbox');
   const logs: string[] = [];
   const service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
@@ -97,6 +108,39 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
       req.on('error', reject);
       req.end(body);
     });
+  const client: TestService['client'] = (from) => {
+    const cookies = new Map<string, string>();
+    const send = async (
+      method: string,
+      file: string,
+      body?: string,
+      headers: http.OutgoingHttpHeaders = {},
+    ) => {
+      const cookie = [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const r = await raw(
+        method,
+        url.pathname + file,
+        body,
+        { ...(cookie ? { Cookie: cookie } : {}), ...headers },
+        from,
+      );
+      for (const set of r.headers['set-cookie'] ?? []) {
+        const [pair] = set.split(';');
+        const eq = pair.indexOf('=');
+        cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+      }
+      return r;
+    };
+    return {
+      cookies,
+      post: (file, body, headers = {}) =>
+        send('POST', file, JSON.stringify(body), {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...headers,
+        }),
+      get: (file) => send('GET', file),
+    };
+  };
   return {
     service,
     dir,
@@ -124,6 +168,13 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
         { 'Content-Type': 'application/json; charset=utf-8', ...headers },
         from,
       );
+    },
+    client,
+    async loggedIn(email, password = DEMO_PASSWORD, from) {
+      const c = client(from);
+      const r = await c.post('connexion_vendeur.php', { email, password });
+      if (!r.json?.loginData) throw new Error(`${email} could not log in: ${r.status} ${r.body.toString()}`);
+      return Object.assign(c, { id: String(r.json.loginData.id) });
     },
     query(sql, ...params) {
       reader ??= new Database(dbPath, { readonly: true, fileMustExist: true });

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import http from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
 import { clientAddress, Refusal, WorkQueue } from '../src/limits';
 import { readLimits, SettingsError } from '../src/settings';
 import {
@@ -75,8 +78,9 @@ describe('a flood of writes from one client', () => {
       vendeur: '1',
       detail: '',
     };
+    const vendor = await t.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.3');
     for (let i = 0; i < 4; i++)
-      expect((await t.postFrom('127.0.0.3', 'ajout_annonce.php', announcement)).json).toEqual({
+      expect((await vendor.post('ajout_annonce.php', announcement)).json).toEqual({
         response: 1,
       });
     for (const [file, body] of [
@@ -87,7 +91,7 @@ describe('a flood of writes from one client', () => {
       ['listeAnnonceVendeur.php', { vendeur: '1' }],
     ] as const) {
       const r = body
-        ? await t.postFrom('127.0.0.3', file, body)
+        ? await vendor.post(file, body)
         : await t.raw('GET', `/sambelo/${file}`, undefined, {}, '127.0.0.3');
       expect(r.status).toBe(200);
       expect(r.json.data).toHaveLength(3);
@@ -132,34 +136,144 @@ describe('a flood of writes from one client', () => {
   });
 });
 
-test('a database made before the list indexes gets them when the service opens it, data kept', async () => {
-  const t = await startTestService();
-  const indexes = () =>
-    t
-      .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
-      .map((r) => r.name)
-      .sort();
-  const expected = ['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent'];
-  try {
-    expect(indexes()).toEqual(expected);
-    await t.service.close();
-    const old = new Database(t.dbPath);
-    for (const name of expected) old.exec(`DROP INDEX ${name}`);
-    old.pragma('user_version = 1');
-    old.close();
-    const before = count(t, 'demande');
-    const again = await startTestService({ dbPath: t.dbPath });
+describe('a flood of reads from one client', () => {
+  test('gets 429 past its rate, while another client reads and the flooded one still writes', async () => {
+    const t = await startTestService({ limits: { readRate: { count: 6, windowMs: HOUR } } });
     try {
-      expect(again.service.createdDatabase).toBe(false);
-      expect(indexes()).toEqual(expected);
-      expect(t.query('PRAGMA user_version')[0].user_version).toBe(2);
-      expect((await again.get('liste_demande.php')).json.data).toHaveLength(before);
+      const from = '127.0.0.1';
+      const reads = [
+        () => t.raw('GET', '/sambelo/liste_demande.php', undefined, {}, from),
+        () => t.raw('GET', '/sambelo/admin/assets/images/prix-cacao.jpg', undefined, {}, from),
+        () => t.postFrom(from, 'offre_by_produit.php', { produit: 'Cacao' }),
+        () =>
+          t.raw(
+            'OPTIONS',
+            '/sambelo/liste_demande.php',
+            undefined,
+            { Origin: 'http://localhost:8081' },
+            from,
+          ),
+        () => t.raw('GET', '/sambelo/nulle-part.php', undefined, {}, from),
+        () => t.postFrom(from, 'connexion_vendeur.php', { email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+      ];
+      for (const read of reads) expect((await read()).status).toBeLessThan(429);
+      for (const read of reads) {
+        const r = await read();
+        expectJsonStatus(r, 429);
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      // Writes have a rate of their own.
+      expect((await t.postFrom(from, 'ajout_demande.php', request())).json).toEqual({ response: 1 });
+      const other = await t.raw('GET', '/sambelo/liste_demande.php', undefined, {}, '127.0.0.2');
+      expect(other.status).toBe(200);
+      expect(other.json.data[0].detail).toBe('Sacs de 80 kg');
     } finally {
-      await again.stop();
+      await t.stop();
     }
-  } finally {
-    await t.stop();
+  });
+});
+
+describe('a database of an earlier version', () => {
+  // Built as the service of that version left it: the first schema, no list indexes, no
+  // AUTOINCREMENT, a vendor whose password was hashed at the cost of then.
+  async function oldDatabase(path: string) {
+    const db = new Database(path);
+    upgradeSchema(db, 1);
+    const salt = randomBytes(16);
+    const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
+    const hash = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    const at = '2026-11-01T10:00:00.000Z';
+    db.prepare(
+      "INSERT INTO vendeur (email, mot_de_passe, nom_structure, cree_le) VALUES ('ancien@sambelo.test', ?, 'Coop Ancienne', ?)",
+    ).run(hash, at);
+    const offer = db.prepare(
+      "INSERT INTO annonce (vendeur_id, produit, qte, disponibilite, pays, ville, detail, cree_le) VALUES (1, 'Soja', '1', 'Mars', 'Togo', 'Lomé', ?, ?)",
+    );
+    for (const detail of ['a', 'b', 'c']) offer.run(detail, at);
+    db.prepare(
+      "INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES ('Soja', '1', 'N', 'P', 'e@x.test', 'Togo', 'Lomé', '', ?)",
+    ).run(at);
+    db.close();
   }
+
+  test.each([1, 2])(
+    'version %s is brought up to date when the service opens it: data kept, ids never given twice',
+    async (version) => {
+      const dir = mkdtempSync(join(tmpdir(), 'sambelo-old-'));
+      const path = join(dir, 'sambelo.db');
+      await oldDatabase(path);
+      if (version === 2) {
+        const db = new Database(path);
+        upgradeSchema(db, 2);
+        db.close();
+      }
+      const t = await startTestService({ dbPath: path });
+      try {
+        expect(t.service.createdDatabase).toBe(false);
+        expect(t.query('PRAGMA user_version')[0].user_version).toBe(SCHEMA_VERSION);
+        expect(
+          t
+            .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
+            .map((r) => r.name)
+            .sort(),
+        ).toEqual(['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent']);
+        expect(t.query('PRAGMA foreign_key_check')).toEqual([]);
+        expect((await t.get('liste_demande.php')).json.data).toHaveLength(1);
+
+        // The vendor of then logs in with the password of then, which gets today's cost.
+        const v = await t.loggedIn('ancien@sambelo.test');
+        expect(t.query('SELECT mot_de_passe FROM vendeur')[0].mot_de_passe).toMatch(/^scrypt\$131072\$/);
+        const mine = async () =>
+          (await v.post('listeAnnonceVendeur.php', { vendeur: v.id })).json.data.map((a: any) => a.id);
+        expect((await mine()).sort()).toEqual(['1', '2', '3']);
+        // Deleting the newest announcement and publishing another does not give its id again.
+        expect((await v.post('delAnnonceVendeur.php', { id: '3' })).json).toEqual({ response: 1 });
+        const body = {
+          produit: 'Soja',
+          qte: '2',
+          disponibilite: 'Mai',
+          pays: 'Togo',
+          ville: 'Lomé',
+          detail: 'd',
+        };
+        expect((await v.post('ajout_annonce.php', { ...body, vendeur: v.id })).json).toEqual({ response: 1 });
+        expect((await mine()).sort()).toEqual(['1', '2', '4']);
+      } finally {
+        await t.stop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test('a new database never gives an id twice either, in any table whose ids go out', async () => {
+    const t = await startTestService();
+    try {
+      for (const table of [
+        'vendeur',
+        'produit',
+        'catalogue',
+        'annonce',
+        'demande',
+        'affectation',
+        'actualite',
+      ]) {
+        const [{ sql }] = t.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
+        expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+      }
+      const v = await t.loggedIn(DEMO_EMAIL);
+      const entries = async () => (await v.post('listeProduitVendeur.php', { vendeur: '1' })).json.data;
+      const soja = (await entries()).find((e: any) => e.nom === 'Soja');
+      expect((await v.post('deleteVendorProduct.php', { id: soja.id })).json).toEqual({ response: 1 });
+      expect((await v.post('ajoutProduitVendeur.php', { vendeur: '1', produit: 'Soja' })).json).toEqual({
+        response: 1,
+      });
+      expect(Number((await entries()).find((e: any) => e.nom === 'Soja').id)).toBeGreaterThan(
+        Number(soja.id),
+      );
+    } finally {
+      await t.stop();
+    }
+  });
 });
 
 describe('the client a request counts against', () => {
@@ -323,15 +437,81 @@ describe('failed logins', () => {
     expect(await login('127.0.0.7', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
   });
 
-  test('a wrong old password of updatePassword.php counts as one', async () => {
-    // The blocked vendor (id 3): its own budget so far.
-    const change = (from: string) =>
-      t.postFrom(from, 'updatePassword.php', { oldMdp: 'faux', newMdp: 'n', id: '3' });
-    expect((await change('127.0.0.8')).json).toEqual({ response: 10 });
+  test('a wrong old password of updatePassword.php counts as one, against its client', async () => {
+    // The second vendor, logged in on 127.0.0.8: its client's budget of 5 so far.
+    const v = await t.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.8');
+    const change = () => v.post('updatePassword.php', { oldMdp: 'faux', newMdp: 'n', id: '2' });
+    for (let i = 0; i < 4; i++) expect((await change()).json).toEqual({ response: 10 });
     expect(await login('127.0.0.8', BLOCKED_EMAIL, 'faux')).toBe(1);
-    expect((await change('127.0.0.9')).json).toEqual({ response: 10 });
-    expectJsonStatus(await change('127.0.0.9'), 429);
-    expect(await login('127.0.0.10', BLOCKED_EMAIL, DEMO_PASSWORD)).toBe(429);
+    expectJsonStatus(await change(), 429);
+    expect(await login('127.0.0.8', DEMO_EMAIL_2, DEMO_PASSWORD)).toBe(429);
+    expect(await login('127.0.0.9', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
+  });
+
+  test("a stranger's failures do not keep the vendor's own devices out, but do slow new ones", async () => {
+    const other = await startTestService({
+      limits: {
+        failedLoginsPerAccount: { count: 10, windowMs: HOUR },
+        failedLoginsPerAccountClient: { count: 10, windowMs: HOUR },
+        failedLoginsPerClient: { count: 30, windowMs: HOUR },
+      },
+    });
+    try {
+      // The vendor's phone logged in once, and keeps its device cookie after logging out.
+      const phone = await other.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.1');
+      phone.cookies.delete('sambelo_session');
+      const guess = (from: string) =>
+        other.postFrom(from, 'connexion_vendeur.php', { password: 'faux', email: DEMO_EMAIL });
+      for (let i = 0; i < 10; i++) expect((await guess('127.0.0.2')).json.errorlogin).toBe(1);
+      // The stranger: its own budget on the account is spent, and so is the account's.
+      expectJsonStatus(await guess('127.0.0.2'), 429);
+      expectJsonStatus(await guess('127.0.0.3'), 429);
+      // The phone logs in, on its own network or on another one.
+      expect(
+        (await phone.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL })).json
+          .errorlogin,
+      ).toBeNull();
+      const moved = other.client('127.0.0.4');
+      moved.cookies.set('sambelo_appareil', phone.cookies.get('sambelo_appareil')!);
+      expect(
+        (await moved.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL })).json
+          .errorlogin,
+      ).toBeNull();
+      // A device that never logged in to the account waits, as a stranger's second address does.
+      const fresh = other.client('127.0.0.5');
+      expectJsonStatus(
+        await fresh.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL }),
+        429,
+      );
+      // The device cookie of another account gives no pass on this one.
+      const elsewhere = await other.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.6');
+      expectJsonStatus(
+        await elsewhere.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL }),
+        429,
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('a device that logged in before still has a budget of its own on the account', async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerAccountClient: { count: 3, windowMs: HOUR }, failedLoginsPerClient: null },
+    });
+    try {
+      const known = await other.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.1');
+      for (let i = 0; i < 3; i++)
+        expect(
+          (await known.post('connexion_vendeur.php', { password: 'faux', email: DEMO_EMAIL })).json
+            .errorlogin,
+        ).toBe(1);
+      expectJsonStatus(
+        await known.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL }),
+        429,
+      );
+    } finally {
+      await other.stop();
+    }
   });
 
   test('guesses sent at once cannot all slip through before the first one fails', async () => {

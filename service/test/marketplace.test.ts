@@ -1,11 +1,15 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_IMAGES_DIR } from '../src/server';
-import { startTestService, type TestService } from './helpers';
+import { DEMO_EMAIL, DEMO_EMAIL_2, startTestService, type Client, type TestService } from './helpers';
 
 let t: TestService;
+/** The demo vendors 1 and 2, each logged in on a client of its own. */
+const vendors: Record<string, Client> = {};
 beforeAll(async () => {
   t = await startTestService();
+  vendors['1'] = await t.loggedIn(DEMO_EMAIL);
+  vendors['2'] = await t.loggedIn(DEMO_EMAIL_2);
 });
 afterAll(() => t.stop());
 
@@ -15,6 +19,12 @@ const list = async (file: string, body?: Record<string, string>) =>
   (body ? await t.post(file, body) : await t.get(file)).json.data as Record<string, string>[];
 const code = async (file: string, body: Record<string, string>) =>
   (await t.post(file, body)).json.response as number;
+const publicCode = code;
+/** The same calls from the vendor's own client, as the vendor space makes them. */
+const vendorList = async (vendeur: string, file: string, body: Record<string, string>) =>
+  (await vendors[vendeur].post(file, body)).json.data as Record<string, string>[];
+const vendorCode = async (vendeur: string, file: string, body: Record<string, string>) =>
+  (await vendors[vendeur].post(file, body)).json.response as number;
 
 function expectTexts(item: Record<string, unknown>, keys: string[]) {
   for (const k of keys) expect(typeof item[k]).toBe('string');
@@ -154,8 +164,9 @@ describe('visitors', () => {
     expect(await code('reponseOffre.php', answer)).toBe(1);
     expect(await code('reponseOffre.php', { ...answer, offreId: '99999' })).toBe(0);
     // An offer from a visitor is no vendor's announcement: it cannot be edited or deleted that way.
-    expect(await code('delAnnonceVendeur.php', { id: latest.id })).toBe(0);
-    expect(await code('modAnnonce.php', { ...body, id: latest.id })).toBe(0);
+    expect(await vendorCode('1', 'delAnnonceVendeur.php', { id: latest.id })).toBe(0);
+    expect(await vendorCode('1', 'modAnnonce.php', { ...body, id: latest.id })).toBe(0);
+    expect(await vendorCode('1', 'nbReponseOffre.php', { id: latest.id })).toBe(0);
   });
 
   test('decode_actualite.php gives back what it was sent', async () => {
@@ -171,7 +182,7 @@ describe('visitors', () => {
 });
 
 describe("a vendor's announcements", () => {
-  const mine = (vendeur = '2') => list('listeAnnonceVendeur.php', { vendeur });
+  const mine = (vendeur = '2') => vendorList(vendeur, 'listeAnnonceVendeur.php', { vendeur });
   const keys = [
     'id',
     'produit',
@@ -193,11 +204,14 @@ describe("a vendor's announcements", () => {
       for (const a of items) expectTexts(a, keys);
       expect(items.some((a) => a.resultat !== '' && a.commentaire !== '')).toBe(true);
     }
-    expect(await mine('3')).toEqual([]);
-    expect(await mine('999')).toEqual([]);
+    // Another vendor's announcements, or those of no vendor, are not read out to this one.
+    for (const vendeur of ['2', '3', '999'])
+      expect((await vendors['1'].post('listeAnnonceVendeur.php', { vendeur })).status).toBe(403);
   });
 
   test('published, counted, edited and deleted', async () => {
+    const code = (file: string, body: Record<string, string>) =>
+      file === 'reponseOffre.php' ? publicCode(file, body) : vendorCode('2', file, body);
     const body = {
       produit: 'Cacao',
       qte: '20',
@@ -265,11 +279,13 @@ describe("a vendor's announcements", () => {
   });
 
   test('the demo announcements have answers to count', async () => {
-    const counts = await Promise.all((await mine('1')).map((a) => code('nbReponseOffre.php', { id: a.id })));
+    const counts = await Promise.all(
+      (await mine('1')).map((a) => vendorCode('1', 'nbReponseOffre.php', { id: a.id })),
+    );
     expect(counts.some((n) => n > 0)).toBe(true);
   });
 
-  test('an unknown or blocked vendor cannot publish', async () => {
+  test('a blocked vendor cannot log in, so cannot publish; nor can a vendor as another one', async () => {
     const body = {
       produit: 'Néré',
       qte: '1',
@@ -278,16 +294,25 @@ describe("a vendor's announcements", () => {
       ville: 'Bamako',
       detail: '',
     };
-    expect(await code('ajout_annonce.php', { ...body, vendeur: '3' })).toBe(0);
-    expect(await code('ajout_annonce.php', { ...body, vendeur: '999' })).toBe(0);
-    expect(await code('ajout_annonce.php', { ...body, vendeur: 'null' })).toBe(0);
+    const blocked = t.client();
+    expect(
+      (await blocked.post('connexion_vendeur.php', { email: 'bloque@sambelo.test', password: 'sambelo2026' }))
+        .json,
+    ).toEqual({ errorlogin: 0, loginData: null });
+    expect(blocked.cookies.size).toBe(0);
+    expect((await blocked.post('ajout_annonce.php', { ...body, vendeur: '3' })).status).toBe(401);
+    const before = t.query('SELECT COUNT(*) AS n FROM annonce')[0].n;
+    for (const vendeur of ['3', '999', 'null'])
+      expect((await vendors['1'].post('ajout_annonce.php', { ...body, vendeur })).status).toBe(403);
+    expect(t.query('SELECT COUNT(*) AS n FROM annonce')[0].n).toBe(before);
   });
 });
 
 describe("a vendor's catalogue", () => {
-  const owned = async (vendeur = '1') => list('listeProduitVendeur.php', { vendeur });
+  const owned = async (vendeur = '1') => vendorList(vendeur, 'listeProduitVendeur.php', { vendeur });
   const addable = async (vendeur = '1') =>
-    (await list('selectProductForVendor.php', { vendeur })).map((p) => p.nom);
+    (await vendorList(vendeur, 'selectProductForVendor.php', { vendeur })).map((p) => p.nom);
+  const code = (file: string, body: Record<string, string>) => vendorCode('1', file, body);
 
   test('the catalogue and the products that may still be added make the seven products', async () => {
     const entries = await owned();
@@ -295,15 +320,17 @@ describe("a vendor's catalogue", () => {
     expect(entries.map((e) => e.nom)).toEqual(['Anacarde', 'Karité', 'Soja']);
     expect(await addable()).toEqual(['Ananas', 'Cacao', 'Coco', 'Néré']);
     expect((await owned('2')).map((e) => e.nom)).toEqual(['Ananas', 'Cacao', 'Coco']);
-    expect(await owned('999')).toEqual([]);
-    expect(await addable('999')).toEqual([]);
+    for (const file of ['listeProduitVendeur.php', 'selectProductForVendor.php'])
+      expect((await vendors['1'].post(file, { vendeur: '999' })).status).toBe(403);
   });
 
   test('add (1), add again (2), unknown product or vendor (0), remove (1), remove again (0)', async () => {
     expect(await code('ajoutProduitVendeur.php', { vendeur: '1', produit: 'Néré' })).toBe(1);
     expect(await code('ajoutProduitVendeur.php', { vendeur: '1', produit: 'Néré' })).toBe(2);
     expect(await code('ajoutProduitVendeur.php', { vendeur: '1', produit: 'Mangue' })).toBe(0);
-    expect(await code('ajoutProduitVendeur.php', { vendeur: '999', produit: 'Coco' })).toBe(0);
+    expect(
+      (await vendors['1'].post('ajoutProduitVendeur.php', { vendeur: '999', produit: 'Coco' })).status,
+    ).toBe(403);
     const entry = (await owned()).find((e) => e.nom === 'Néré')!;
     expect(await addable()).not.toContain('Néré');
     expect(await code('deleteVendorProduct.php', { id: entry.id })).toBe(1);
@@ -313,8 +340,10 @@ describe("a vendor's catalogue", () => {
 });
 
 describe('requests assigned to and received by a vendor', () => {
-  const pending = (vendeur = '1') => list('demande_affecte_by_vendeur_attente.php', { vendeur });
-  const received = (vendeur = '1') => list('demandeRecue.php', { vendeur });
+  const pending = (vendeur = '1') =>
+    vendorList(vendeur, 'demande_affecte_by_vendeur_attente.php', { vendeur });
+  const received = (vendeur = '1') => vendorList(vendeur, 'demandeRecue.php', { vendeur });
+  const code = (file: string, body: Record<string, string>) => vendorCode(body.vendeur ?? '1', file, body);
 
   test('pending assignments and received requests of the demo vendors', async () => {
     const items = await pending();

@@ -55,6 +55,15 @@ export function announcementFields(
   };
 }
 
+/** The fields' labels, by the member the announcement is sent with (the typed "Autre" text for the choice). */
+const LABELS = {
+  qte: 'Quantité en tonne',
+  disponibilite: 'Précisez autre disponibilité',
+  pays: 'Pays',
+  ville: 'Ville de départ',
+  detail: 'Détail',
+} as const;
+
 const INCOMPLETE = { message: 'Veuillez remplir tout les champs', color: 'error' } as const;
 
 /**
@@ -65,8 +74,9 @@ const INCOMPLETE = { message: 'Veuillez remplir tout les champs', color: 'error'
  */
 export function announcementChecks(
   f: AnnouncementFieldSet,
-): Pick<FormSubmission, 'required' | 'incomplete' | 'check'> {
+): Pick<FormSubmission, 'required' | 'incomplete' | 'check' | 'labels'> {
   return {
+    labels: LABELS,
     required: [f.qte, f.produit, f.ville, f.pays, f.dispo],
     incomplete: INCOMPLETE,
     check: () => (f.dispo.value === OTHER && f.autreDispo.text === '' ? INCOMPLETE : null),
@@ -90,14 +100,12 @@ export function AnnouncementFields({
   return (
     <View style={styles.column}>
       <CallChoice list={products} controller={fields.produit} hint="Choisir un produit" />
-      <AppTextField controller={fields.qte} label="Quantité en tonne" />
+      <AppTextField controller={fields.qte} label={LABELS.qte} />
       <FormChoice controller={fields.dispo} hint="Disponibilité des produits" options={AVAILABILITIES} />
-      {dispo === OTHER ? (
-        <AppTextField controller={fields.autreDispo} label="Précisez autre disponibilité" />
-      ) : null}
-      <AppTextField controller={fields.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={fields.ville} label="Ville de départ" />
-      <AppTextField controller={fields.detail} label="Détail" multiline />
+      {dispo === OTHER ? <AppTextField controller={fields.autreDispo} label={LABELS.disponibilite} /> : null}
+      <AppTextField controller={fields.pays} label={LABELS.pays} autoComplete="country" />
+      <AppTextField controller={fields.ville} label={LABELS.ville} />
+      <AppTextField controller={fields.detail} label={LABELS.detail} multiline />
     </View>
   );
 }

@@ -85,13 +85,13 @@ describe('DrawerMenuWidget', () => {
   });
 
   it('leaves a pushed page to the back key, then closes on it on the host page', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: never) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     // As on Android: the latest listener first, until one takes the key.
-    const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h()));
+    const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h(undefined as never)));
     jest.useFakeTimers();
     const view = openDrawer();
     fireEvent.press(screen.getByText('Contact'));
@@ -108,7 +108,7 @@ describe('DrawerMenuWidget', () => {
   });
 
   it('opens the maker site from the credit line and shows the version', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openDrawer();
     expect(screen.getByText('V 1.0.0')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link'));

@@ -23,6 +23,17 @@ export function purchaseRequestFields(model: FormPageModel): PurchaseRequestFiel
   };
 }
 
+/** The fields' labels, by the member the request sends each as. */
+export const PURCHASE_REQUEST_LABELS = {
+  qte: 'Quantité souhaitée',
+  prenom: 'Prénoms',
+  nom: 'Nom',
+  email: 'Adresse email',
+  pays: 'Pays',
+  ville: 'Ville de livraison',
+  detail: 'Laissez-nous plus de détails',
+} as const;
+
 /** What must be filled before the request is sent: all but the detail. */
 export function purchaseRequestRequired(f: PurchaseRequestFieldSet): Readable[] {
   return [f.qte, f.prenom, f.nom, f.email, f.pays, f.ville];
@@ -45,18 +56,18 @@ export function purchaseRequestValues(f: PurchaseRequestFieldSet) {
 export function PurchaseRequestFields({ fields: f }: { fields: PurchaseRequestFieldSet }) {
   return (
     <>
-      <AppTextField controller={f.qte} label="Quantité souhaitée" keyboardType="numeric" />
-      <AppTextField controller={f.prenom} label="Prénoms" autoComplete="given-name" />
-      <AppTextField controller={f.nom} label="Nom" autoComplete="family-name" />
+      <AppTextField controller={f.qte} label={PURCHASE_REQUEST_LABELS.qte} keyboardType="numeric" />
+      <AppTextField controller={f.prenom} label={PURCHASE_REQUEST_LABELS.prenom} autoComplete="given-name" />
+      <AppTextField controller={f.nom} label={PURCHASE_REQUEST_LABELS.nom} autoComplete="family-name" />
       <AppTextField
         controller={f.email}
-        label="Adresse email"
+        label={PURCHASE_REQUEST_LABELS.email}
         keyboardType="email-address"
         autoComplete="email"
       />
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={f.ville} label="Ville de livraison" />
-      <AppTextField controller={f.detail} label="Laissez-nous plus de détails" multiline />
+      <AppTextField controller={f.pays} label={PURCHASE_REQUEST_LABELS.pays} autoComplete="country" />
+      <AppTextField controller={f.ville} label={PURCHASE_REQUEST_LABELS.ville} />
+      <AppTextField controller={f.detail} label={PURCHASE_REQUEST_LABELS.detail} multiline />
     </>
   );
 }

@@ -39,6 +39,18 @@ export function saleOfferFields(model: FormPageModel): SaleOfferFieldSet {
   };
 }
 
+/** The fields' labels, by the member the offer sends each as (the typed "Autre" texts for the choices). */
+export const SALE_OFFER_LABELS = {
+  qte: 'Quantité en tonne',
+  disponibilite: 'Précisez autre disponibilité',
+  pays: 'Pays',
+  ville: 'Ville de départ',
+  email: 'Adresse email',
+  nom_entreprise: 'Nom de votre structure',
+  poste: 'Autre poste',
+  detail: 'Détail',
+} as const;
+
 /** What must be filled before an offer is sent; the "Autre" texts may stay empty. */
 export function saleOfferRequired(f: SaleOfferFieldSet): Readable[] {
   return [f.qte, f.disponibilite, f.pays, f.ville, f.email, f.structure, f.poste];
@@ -70,23 +82,27 @@ export function SaleOfferFields({ fields: f }: { fields: SaleOfferFieldSet }) {
   const otherPosition = useChoice(f.poste) === OTHER;
   return (
     <>
-      <AppTextField controller={f.qte} label="Quantité en tonne" />
+      <AppTextField controller={f.qte} label={SALE_OFFER_LABELS.qte} />
       <FormChoice controller={f.disponibilite} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {otherAvailability ? (
-        <AppTextField controller={f.autreDisponibilite} label="Précisez autre disponibilité" />
+        <AppTextField controller={f.autreDisponibilite} label={SALE_OFFER_LABELS.disponibilite} />
       ) : null}
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={f.ville} label="Ville de départ" />
+      <AppTextField controller={f.pays} label={SALE_OFFER_LABELS.pays} autoComplete="country" />
+      <AppTextField controller={f.ville} label={SALE_OFFER_LABELS.ville} />
       <AppTextField
         controller={f.email}
-        label="Adresse email"
+        label={SALE_OFFER_LABELS.email}
         keyboardType="email-address"
         autoComplete="email"
       />
-      <AppTextField controller={f.structure} label="Nom de votre structure" autoComplete="organization" />
+      <AppTextField
+        controller={f.structure}
+        label={SALE_OFFER_LABELS.nom_entreprise}
+        autoComplete="organization"
+      />
       <FormChoice controller={f.poste} hint="Votre poste" options={POSITIONS} />
-      {otherPosition ? <AppTextField controller={f.autrePoste} label="Autre poste" /> : null}
-      <AppTextField controller={f.detail} label="Détail" multiline />
+      {otherPosition ? <AppTextField controller={f.autrePoste} label={SALE_OFFER_LABELS.poste} /> : null}
+      <AppTextField controller={f.detail} label={SALE_OFFER_LABELS.detail} multiline />
     </>
   );
 }

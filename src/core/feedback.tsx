@@ -25,15 +25,31 @@ function setState(change: Partial<FeedbackState>): void {
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
-/** Shows `text` for 4 seconds on `backgroundColor`; a newer message replaces the one on screen. */
-export function showSnackBar(text: string, backgroundColor: string): void {
-  setState({ snack: { id: nextId++, text, backgroundColor }, used: true });
+/**
+ * Shows `text` for 4 seconds on `backgroundColor`; a newer message replaces the one on screen.
+ * Returns the message's id, for `dismissSnackBar`.
+ */
+export function showSnackBar(text: string, backgroundColor: string): number {
+  const id = nextId++;
+  setState({ snack: { id, text, backgroundColor }, used: true });
+  return id;
 }
 
-/** Asks in a modal dialog; true only for "Confirmer", a dismissal counts as no. */
-export function confirmDialog(title: string, message?: string): Promise<boolean> {
+/** Takes that message away if it is still the one on screen; a newer one stays. */
+export function dismissSnackBar(id: number): void {
+  if (state.snack?.id === id) setState({ snack: null });
+}
+
+/**
+ * Asks in a modal dialog; true only for "Confirmer", a dismissal counts as no. When `closing`
+ * aborts (the page that asked has gone), the dialog closes with the answer no.
+ */
+export function confirmDialog(title: string, message?: string, closing?: AbortSignal): Promise<boolean> {
+  if (closing?.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
-    setState({ confirms: [...state.confirms, { id: nextId++, title, message, resolve }], used: true });
+    const id = nextId++;
+    setState({ confirms: [...state.confirms, { id, title, message, resolve }], used: true });
+    closing?.addEventListener('abort', () => answer(id, false), { once: true });
   });
 }
 

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { fontFileFor, type FontWeight } from './fonts';
 import { loadedFontNames } from './load_fonts';
 
-// The web page declares the fonts itself; it must offer every font a phone loads.
+// The web page declares the fonts itself; it must offer every font a phone loads
+// (the build makes each /fonts/<name>.woff2 from assets/fonts/<name>.ttf).
 const root = join(__dirname, '..', '..');
 const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
 
@@ -13,7 +14,7 @@ describe('fonts of the web page', () => {
       `@font-face\\s*{\\s*font-family: '${name}';\\s*src: url\\('/fonts/${name}\\.woff2'\\) format\\('woff2'\\);\\s*font-display: (swap|block);`,
     );
     expect(page).toMatch(face);
-    expect(existsSync(join(root, 'public', 'fonts', `${name}.woff2`))).toBe(true);
+    expect(existsSync(join(root, 'assets', 'fonts', `${name}.ttf`))).toBe(true);
   });
 
   it('preloads only fonts it declares', () => {

@@ -1,4 +1,4 @@
-// Each family ships in a few weights only (see scripts/subset_fonts.py); a
+// Each family ships in a few weights only (see scripts/make_fonts.mjs); a
 // style asking for another weight gets the nearest one we have. Custom fonts
 // on Android are chosen by file name, not by fontWeight, so the resolved name
 // is what goes into the style.

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { iconGlyphs } from './icon_glyphs';
 
-/** The glyphs the app draws, by their Material Design Icons names (see scripts/subset_icons.py). */
+/** The glyphs the app draws, by their Material Design Icons names (see scripts/make_fonts.mjs). */
 export type IconName = keyof typeof iconGlyphs;
 
 /** The font family of the glyph subset, as loaded with the text fonts. */

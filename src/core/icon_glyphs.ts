@@ -1,4 +1,4 @@
-// Made by scripts/subset_icons.py from the Material Design Icons names; do not edit by hand.
+// Made by scripts/make_fonts.mjs from the Material Design Icons names; do not edit by hand.
 export const iconGlyphs = {
   menu: 0xf035c,
   close: 0xf0156,

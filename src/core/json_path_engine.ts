@@ -1,14 +1,9 @@
 import { compile, type JSONPathQuery } from 'json-p3';
 
 // The full JSONPath engine for the expressions that are not plain member
-// paths (json_util.ts). Phones carry it with the app.
+// paths (json_util.ts). Phones carry it with the app, so it is there at once.
 
 export type CompileJsonPath = (path: string) => JSONPathQuery;
-
-/** Settled once the engine can be used: at once. */
-export function jsonPathEngineReady(): Promise<void> {
-  return Promise.resolve();
-}
 
 /** The engine's compiler. */
 export function jsonPathCompiler(): CompileJsonPath {

@@ -47,9 +47,11 @@ export function override(style: AppTextStyle, o: OverrideOptions): AppTextStyle 
     o.fontWeight ?? style.weight,
     o.fontStyle ?? (style.fontStyle === 'italic' ? 'italic' : 'normal'),
   );
-  if (style.letterSpacing !== undefined) result.letterSpacing = style.letterSpacing;
-  if (o.lineHeight !== undefined) result.lineHeight = o.lineHeight * result.fontSize;
-  return result;
+  return {
+    ...result,
+    ...(style.letterSpacing !== undefined && { letterSpacing: style.letterSpacing }),
+    ...(o.lineHeight !== undefined && { lineHeight: o.lineHeight * result.fontSize }),
+  };
 }
 
 export interface ThemeColors {

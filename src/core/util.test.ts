@@ -14,7 +14,7 @@ describe('responsiveVisibility', () => {
 
 describe('launchURL', () => {
   const open = jest.spyOn(Linking, 'openURL');
-  beforeEach(() => open.mockReset().mockResolvedValue(true));
+  beforeEach(() => open.mockReset().mockResolvedValue(undefined));
 
   it.each(['https://www.sambelo.net', 'http://x.test/a?b=1', 'mailto:a@b.test', 'tel:+22670000000'])(
     'opens %s',

@@ -1,9 +1,11 @@
 import {
+  appNavigator,
   linking,
   screenInputs,
   TRANSITION_INFO_KEY,
   transition,
   transitionInfoOf,
+  wellFormed,
   withOneLeadingSlash,
 } from './nav';
 import { routeByName, routeTable } from './routes';
@@ -114,6 +116,44 @@ describe('linking', () => {
     );
     expect(path).toBe('/produitDetail?produit=Karit%C3%A9');
     expect(path).not.toContain(TRANSITION_INFO_KEY);
+  });
+});
+
+describe('texts with a lone surrogate', () => {
+  it.each([
+    ['a whole pair stays', 'Karité 🌰', 'Karité 🌰'],
+    ['a high half at the end', 'Soja \ud83c', 'Soja \ufffd'],
+    ['a low half at the start', '\udf30 Néré', '\ufffd Néré'],
+    ['two high halves before a low one', '\ud83c\ud83c\udf30', '\ufffd🌰'],
+    ['a low half after a pair', '🌰\udf30x', '🌰\ufffdx'],
+    ['no surrogate at all', 'Ananas', 'Ananas'],
+  ])('%s', (_label, text, expected) => {
+    expect(wellFormed(text)).toBe(expected);
+  });
+
+  // A list item whose text was cut in the middle of an emoji: its page opens with the half replaced.
+  const cut = 'Cacao grade 1 \ud83c';
+
+  it('opens the page with the bad unit replaced, the address and the page agreeing', () => {
+    const dispatched: any[] = [];
+    const navigation = {
+      dispatch: (a: unknown) => dispatched.push(a),
+      reset: (a: unknown) => dispatched.push(a),
+    };
+    const nav = appNavigator(navigation as never);
+    nav.push('offreDetail', { produit: 'Cacao', detail: cut }, transition('bottomToTop', 300));
+    nav.go('offreDetail', { detail: cut });
+    expect(dispatched[0].payload.params).toMatchObject({ produit: 'Cacao', detail: 'Cacao grade 1 \ufffd' });
+    expect(dispatched[0].payload.params[TRANSITION_INFO_KEY]).toBeDefined();
+    expect(dispatched[1].routes[0].params).toEqual({ detail: 'Cacao grade 1 \ufffd' });
+  });
+
+  it('writes an address for a page that still holds one', () => {
+    const path = linking.getPathFromState!(
+      { index: 0, routes: [{ name: 'offreDetail', params: { detail: cut } }] } as never,
+      linking.config as never,
+    );
+    expect(path).toBe('/offreDetail?detail=Cacao%20grade%201%20%EF%BF%BD');
   });
 });
 

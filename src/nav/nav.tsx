@@ -34,11 +34,41 @@ export function screenInputs(spec: RouteSpec, params: RouteParams): Record<strin
   return inputs;
 }
 
+/**
+ * The text with each lone surrogate (half of a pair, as a cut in the middle of
+ * an emoji leaves) replaced by U+FFFD. An address cannot encode one, and the
+ * page would otherwise not open at all.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** The query with its texts made fit for an address, so the page reads what the address bar shows. */
+function addressable(query: object | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(query ?? {})) out[k] = typeof v === 'string' ? wellFormed(v) : v;
+  return out;
+}
+
 // Extra entries (the transition above all) are for the page, not the address bar.
 function locationParams(params: object | undefined): Record<string, string> | undefined {
   if (!params) return undefined;
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (typeof v === 'string' && !k.startsWith('__')) out[k] = v;
+  for (const [k, v] of Object.entries(params))
+    if (typeof v === 'string' && !k.startsWith('__')) out[k] = wellFormed(v);
   return out;
 }
 
@@ -106,10 +136,10 @@ export interface AppNavigator {
 export function appNavigator(navigation: NavigationProp<ParamListBase>): AppNavigator {
   return {
     push(name, query, extra) {
-      navigation.dispatch(StackActions.push(name, { ...query, ...extra }));
+      navigation.dispatch(StackActions.push(name, { ...addressable(query), ...extra }));
     },
     go(name, query, extra) {
-      navigation.reset({ index: 0, routes: [{ name, params: { ...query, ...extra } }] });
+      navigation.reset({ index: 0, routes: [{ name, params: { ...addressable(query), ...extra } }] });
     },
     pop() {
       navigation.goBack();

@@ -61,7 +61,22 @@ async function login(email: string, password: string) {
   return { errorlogin: c.LoginCall.errorlogin(body), loginData: c.LoginCall.loginData(body) };
 }
 
+// The service knows the vendor by the session cookie its login sets. A phone's HTTP stack keeps the
+// cookies and sends them back; Node's fetch does not, so this jar plays that part.
+const jar = new Map<string, string>();
+const nodeFetch = global.fetch;
+
 beforeAll(async () => {
+  global.fetch = async (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    if (jar.size > 0) headers.set('Cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await nodeFetch(input, { ...init, headers });
+    for (const set of res.headers.getSetCookie()) {
+      const [pair] = set.split(';');
+      jar.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+    }
+    return res;
+  };
   tmp = mkdtempSync(join(tmpdir(), 'sambelo-contract-'));
   const { startService } = require('../../../service/src/server') as { startService: typeof StartService };
   service = await startService({
@@ -83,6 +98,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  global.fetch = nodeFetch;
   await service?.close();
   rmSync(tmp, { recursive: true, force: true });
 });
@@ -320,13 +336,14 @@ describe('requests assigned to the vendor', () => {
 });
 
 describe('passwords', () => {
-  it('changes a password: 10 for a wrong old one, 0 for an unknown vendor, 1 when changed', async () => {
+  it('changes a password: 10 for a wrong old one, refused for another vendor, 1 when changed', async () => {
     expect(
       reponse(await c.ChangerMdpCall.call({ oldMdp: 'pas-le-bon', newMdp: 'nouveau', id: vendeur })),
     ).toBe(10);
-    expect(reponse(await c.ChangerMdpCall.call({ oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '999999' }))).toBe(
-      0,
-    );
+    // The session is vendor 1's: another id is refused without a code.
+    expect(
+      reponse(await c.ChangerMdpCall.call({ oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '999999' })),
+    ).toBeNull();
 
     const next = 'Nouveau "mdp"\\2026';
     expect(reponse(await c.ChangerMdpCall.call({ oldMdp: DEMO_PASSWORD, newMdp: next, id: vendeur }))).toBe(
@@ -354,7 +371,8 @@ describe('passwords', () => {
     expect(text).toContain(SECOND_VENDOR);
     const password = /mot de passe : (\S+)/.exec(text)?.[1];
     expect(password).toBeDefined();
-    expect((await login(SECOND_VENDOR, DEMO_PASSWORD)).errorlogin).toBe(1);
+    // The mailed password, once used, replaces the one the account had.
     expect((await login(SECOND_VENDOR, password!)).errorlogin).toBeNull();
+    expect((await login(SECOND_VENDOR, DEMO_PASSWORD)).errorlogin).toBe(1);
   });
 });

@@ -28,17 +28,29 @@ export class FFUploadedFile {
   ) {}
 }
 
-/** The outcome of one exchange: the reply decoded from JSON, or null when there was no usable reply. */
+/**
+ * The outcome of one exchange: the reply decoded from JSON, or null when there was no usable reply.
+ * Screens judge a reply by its content; the status and the Retry-After header are kept only so that
+ * a refusal carrying no code (the service's own limits answer that way) can still be told.
+ */
 export class ApiCallResponse {
-  constructor(readonly body: unknown) {}
+  constructor(
+    readonly body: unknown,
+    /** The HTTP status, or null when no reply came at all. */
+    readonly status: number | null = null,
+    /** The Retry-After header as received: seconds or an HTTP date. */
+    readonly retryAfter: string | null = null,
+  ) {}
 
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+    const { status } = response;
+    const retryAfter = response.headers.get('retry-after');
     try {
       const bytes = new Uint8Array(await response.arrayBuffer());
       const text = decodeText(bytes, response.headers.get('content-type'));
-      return new ApiCallResponse(JSON.parse(text));
+      return new ApiCallResponse(JSON.parse(text), status, retryAfter);
     } catch {
-      return new ApiCallResponse(null);
+      return new ApiCallResponse(null, status, retryAfter);
     }
   }
 }
@@ -138,7 +150,15 @@ export async function requestWithBody(
   } else if (built.body !== undefined) {
     payload = new URLSearchParams(built.body as Record<string, string>);
   }
-  const response = await fetch(url, { method: callType, headers: sentHeaders, body: payload, signal });
+  // The vendor space acts for the vendor whose login set the service's session cookie: a web page
+  // sends it to the service's origin only when asked to (phones keep and send cookies on their own).
+  const response = await fetch(url, {
+    method: callType,
+    headers: sentHeaders,
+    body: payload,
+    signal,
+    credentials: 'include',
+  });
   return ApiCallResponse.fromHttpResponse(response);
 }
 

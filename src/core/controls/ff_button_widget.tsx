@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -159,7 +159,7 @@ function FittedLabel({
 }) {
   const base = style.fontSize ?? 14;
   const [fitted, setFitted] = useState<{ text: string; base: number; size: number } | null>(null);
-  const ref = useRef<Text>(null);
+  const ref = useRef<ComponentRef<typeof Text>>(null);
   const fontSize = fitted && fitted.text === text && fitted.base === base ? fitted.size : base;
   const onLayout = (e: LayoutChangeEvent) => {
     onWidth(Math.ceil(e.nativeEvent.layout.width));

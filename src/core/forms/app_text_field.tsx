@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   Animated,
   Platform,
@@ -10,6 +10,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
+import { config } from '../../config';
 import { Icon, type IconName } from '../icon';
 import { override, useAppTheme } from '../theme';
 import type { TextFieldController } from './text_field_controller';
@@ -72,7 +73,7 @@ export function AppTextField({
   const raised = focused || text.length > 0;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
   useEffect(() => {
@@ -148,6 +149,8 @@ export function AppTextField({
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           autoFocus={autoFocus}
+          // What the service stores at most: typing stops there instead of a refusal on sending.
+          maxLength={secure ? config.maxPasswordLength : config.maxTextLength}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}
           onContentSizeChange={

@@ -244,3 +244,135 @@ describe('form submission', () => {
     expect(screen.getByText('Adresse inconnue')).toBeOnTheScreen();
   });
 });
+
+describe('refusals that carry no code', () => {
+  const filled = { Quantité: '12', Nom: 'Ouédraogo' };
+  const labels = { nom: 'Nom' };
+  const said = (calls: unknown[][]) =>
+    calls.map(([text, color]) => [String(text).replace(/\u00a0/g, ' '), color]);
+
+  it.each<[string, number, unknown, string | null, string | null]>([
+    [
+      'too many writes',
+      429,
+      { error: 'too many writes, try again in 90 s' },
+      '90',
+      'Trop de tentatives, réessayez dans 2 minutes',
+    ],
+    [
+      'a wait of seconds',
+      429,
+      { error: 'too many writes, try again in 3 s' },
+      '3',
+      'Trop de tentatives, réessayez dans 1 minute',
+    ],
+    [
+      'a text too long',
+      400,
+      { error: 'the member "nom" is longer than 2000 characters' },
+      null,
+      'Le champ « Nom » dépasse 2000 caractères : raccourcissez-le, puis réessayez.',
+    ],
+    [
+      'a busy database',
+      503,
+      { error: 'the database is busy, try again' },
+      '1',
+      'Le service est occupé, réessayez dans un instant',
+    ],
+    [
+      'a body too large',
+      413,
+      { error: 'the body is larger than 65536 bytes' },
+      null,
+      'Vos textes sont trop longs pour être envoyés : raccourcissez-les, puis réessayez.',
+    ],
+    ['a 200 reply without a code stays silent', 200, { error: 'whatever' }, null, null],
+  ])('%s', async (_label, status, body, retryAfter, message) => {
+    const { ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
+    const view = renderScreen(<ProbeForm extra={{ labels }} />, {
+      replies: { 'ajout_demande.php': new ApiCallResponse(body, status, retryAfter) },
+    });
+    fillFields(filled);
+    await press();
+    expect(said(snack.mock.calls)).toEqual(message ? [[message, light.error]] : []);
+    expect(next).not.toHaveBeenCalled();
+    expect(FFAppState.instance().codeReponse).toBe(0);
+    for (const [label, text] of Object.entries(filled))
+      expect(screen.getByLabelText(label).props.value).toBe(text);
+    // The button is free again: the visitor can send once the wait is over.
+    await press();
+    expect(sent(view)).toHaveLength(2);
+  });
+});
+
+describe('a form whose page goes', () => {
+  const filled = { Quantité: '12', Nom: 'Ouédraogo' };
+  const leave = (view: ReturnType<typeof renderScreen>) =>
+    act(() => view.navigation.reset({ index: 0, routes: [{ name: 'dashboard' }] }));
+
+  function pendingReply() {
+    const { ApiManager, ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
+    const answers: ((body: unknown) => void)[] = [];
+    jest
+      .spyOn(ApiManager.instance, 'makeApiCall')
+      .mockImplementation(
+        () => new Promise((resolve) => answers.push((body) => resolve(new ApiCallResponse(body, 200)))),
+      );
+    return answers;
+  }
+
+  it('closes its confirmation dialog and sends nothing', async () => {
+    const view = renderScreen(<ProbeForm extra={{ confirm: { title: 'Supprimer ?' } }} />, {
+      replies: { 'ajout_demande.php': { response: 1 } },
+    });
+    fillFields(filled);
+    await press();
+    expect(screen.getByText('Supprimer ?')).toBeOnTheScreen();
+    await leave(view);
+    expect(screen.queryByText('Supprimer ?')).toBeNull();
+    expect(screen.queryByText('Confirmer')).toBeNull();
+    expect(sent(view)).toHaveLength(0);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('takes its own refusal away, and a new submission does too', async () => {
+    const replies: Record<string, unknown> = { 'ajout_demande.php': { response: 0 } };
+    const view = renderScreen(<ProbeForm />, { replies });
+    fillFields(filled);
+    await press();
+    expect(screen.getByText('Une erreur est survenue')).toBeOnTheScreen();
+    replies['ajout_demande.php'] = { data: [] };
+    await press();
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+
+    replies['ajout_demande.php'] = { response: 0 };
+    await press();
+    expect(screen.getByText('Une erreur est survenue')).toBeOnTheScreen();
+    await leave(view);
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+  });
+
+  it('keeps the message that goes along to the next page', async () => {
+    const view = renderScreen(<ProbeForm />, { replies: { 'ajout_demande.php': { response: 1 } } });
+    fillFields(filled);
+    await press();
+    expect(next).toHaveBeenCalledTimes(1);
+    await leave(view);
+    expect(screen.getByText('Merci')).toBeOnTheScreen();
+  });
+
+  it('still tells the outcome of a reply that comes after it has gone, and goes nowhere', async () => {
+    const view = renderScreen(<ProbeForm />);
+    const answers = pendingReply();
+    fillFields(filled);
+    await press();
+    await leave(view);
+    await act(async () => answers[0]({ response: 1 }));
+    expect(screen.getByText('Merci')).toBeOnTheScreen();
+    expect(next).not.toHaveBeenCalled();
+    expect(after).not.toHaveBeenCalled();
+    expect(FFAppState.instance().codeReponse).toBe(0);
+    expect(view.stack()).toEqual(['dashboard']);
+  });
+});

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FFAppState } from '../../app_state';
-import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { confirmDialog, showSnackBar } from '../feedback';
+import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';
 import { useAppTheme, type ThemeColors } from '../theme';
+import { replyCode, serviceFailureMessage } from './service_failure';
 
-/** What a form says when its call got no readable reply at all: the visitor's values stay. */
-export const SERVICE_UNREACHABLE_MESSAGE =
-  'Le service est injoignable. Vos informations sont conservées, réessayez.';
+export { replyCode, SERVICE_UNREACHABLE_MESSAGE } from './service_failure';
 
 export type OutcomeColor = keyof Pick<ThemeColors, 'secondary' | 'success' | 'error' | 'tertiary'>;
 
-/** What one result shows, and where the page goes next. */
+/**
+ * What one result shows, and where the page goes next. A message shown with a `then` goes along
+ * to the next page; one without stays with its page and leaves with it.
+ */
 export interface Outcome {
   message?: string;
   color?: OutcomeColor;
@@ -41,31 +42,32 @@ export interface FormSubmission {
   otherwise?: Outcome;
   /**
    * For replies that carry no code (the login): gets the readable body and
-   * returns the outcome itself, or undefined to read the code as usual.
+   * returns the outcome itself, or undefined to read the code as usual. It
+   * also reads a reply that comes once the page has gone (the outcome's
+   * `then` is dropped then).
    */
   onReply?: (body: unknown) => Outcome | undefined;
   /** Runs once the submission is over, whatever came of it, "Annuler" included. */
   finally?: () => void;
+  /** The fields' labels by the member the call sends them as, to name a text the service finds too long. */
+  labels?: Readonly<Record<string, string>>;
 }
 
 function isEmpty(v: string | null | undefined): boolean {
   return v === null || v === undefined || v.length === 0;
 }
 
-/** The integer "response" of a reply, or null when it has none (a malformed one counts as none). */
-export function replyCode(body: unknown): number | null {
-  try {
-    return ChangerMdpCall.reponse(body);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The one way a form is sent: check, ask, write the state, call, then tell the
  * outcome by the reply's code. While a submission runs, further presses (from
- * the button or the keyboard) join it instead of sending again. A reply that
- * arrives once the page has gone is dropped.
+ * the button or the keyboard) join it instead of sending again.
+ *
+ * The page's own messages (a refusal, a missing value) go when it is sent
+ * again or when the page goes, so that none is read as the answer to
+ * something else. A dialog still open when the page goes closes unanswered,
+ * and nothing is sent. A reply that arrives once the page has gone still
+ * shows its message, since what was sent may well be stored; the page's
+ * state, the code and the move to the next page are dropped.
  */
 export function useFormSubmit(submission: FormSubmission): { submit: () => Promise<void>; busy: boolean } {
   const theme = useAppTheme();
@@ -75,23 +77,34 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
   });
   const running = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
+  const closing = useRef(new AbortController());
+  const ownSnack = useRef<number | null>(null);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     mounted.current = true;
+    closing.current = new AbortController();
+    const pageClosing = closing.current;
     return () => {
       mounted.current = false;
+      pageClosing.abort();
+      if (ownSnack.current !== null) dismissSnackBar(ownSnack.current);
     };
   }, []);
 
   const show = useCallback((outcome: Outcome | null | undefined) => {
     if (!outcome) return;
     const { theme: colors } = latest.current;
-    if (outcome.message !== undefined) showSnackBar(outcome.message, colors[outcome.color ?? 'secondary']);
-    outcome.then?.();
+    if (outcome.message !== undefined) {
+      const id = showSnackBar(outcome.message, colors[outcome.color ?? 'secondary']);
+      ownSnack.current = mounted.current && !outcome.then ? id : null;
+    }
+    if (mounted.current) outcome.then?.();
   }, []);
 
   const run = useCallback(async () => {
     const s = latest.current.submission;
+    if (ownSnack.current !== null) dismissSnackBar(ownSnack.current);
+    ownSnack.current = null;
     try {
       if (s.required?.some((r) => isEmpty(r.value))) {
         show(s.incomplete);
@@ -102,7 +115,10 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
         show(refusal);
         return;
       }
-      if (s.confirm && !(await confirmDialog(s.confirm.title, s.confirm.message))) return;
+      if (s.confirm) {
+        const yes = await confirmDialog(s.confirm.title, s.confirm.message, closing.current.signal);
+        if (!yes || !mounted.current) return;
+      }
       if (s.prepare) FFAppState.instance().update(s.prepare);
       let response: ApiCallResponse;
       try {
@@ -110,12 +126,12 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
       } catch {
         response = new ApiCallResponse(null);
       }
-      if (!mounted.current) return;
-      const body = response.body;
-      if (body === null || body === undefined) {
-        show({ message: SERVICE_UNREACHABLE_MESSAGE, color: 'error' });
+      const failure = serviceFailureMessage(response, s.labels);
+      if (failure !== null) {
+        show({ message: failure, color: 'error' });
         return;
       }
+      const body = response.body;
       const handled = s.onReply?.(body);
       if (handled) {
         show(handled);
@@ -123,9 +139,11 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
       }
       const code = replyCode(body);
       if (code === null) return;
-      FFAppState.instance().update((state) => {
-        state.codeReponse = code;
-      });
+      if (mounted.current) {
+        FFAppState.instance().update((state) => {
+          state.codeReponse = code;
+        });
+      }
       show(s.outcomes?.[code] ?? s.otherwise);
     } finally {
       if (mounted.current) s.finally?.();

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import {
   Dimensions,
   Image,
@@ -36,7 +36,7 @@ export function BannerCarousel({
   onPageChanged: (index: number) => void;
 }) {
   const theme = useAppTheme();
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   // A page is as wide as the band, which is the window's width where it is given as a length of the page (the web).
   const pageWidth = () => (typeof width === 'number' ? width : Dimensions.get('window').width);
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -3,6 +3,7 @@ import { ReponseDemandeCall } from '../../backend/api_requests/api_calls';
 import { MarketDetailPage } from '../../components/market_detail_page';
 import {
   prepareSaleOffer,
+  SALE_OFFER_LABELS,
   SaleOfferFields,
   saleOfferFields,
   saleOfferRequired,
@@ -22,6 +23,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
   const fields = saleOfferFields(model);
 
   const form = useFormSubmit({
+    labels: SALE_OFFER_LABELS,
     required: saleOfferRequired(fields),
     incomplete: { message: 'Veuillez remplir tout les champs', color: 'error' },
     prepare: (state) => prepareSaleOffer(fields, state),

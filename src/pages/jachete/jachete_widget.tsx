@@ -3,6 +3,7 @@ import { BackPage, formColumn } from '../../components/back_page';
 import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
 import {
+  PURCHASE_REQUEST_LABELS,
   PurchaseRequestFields,
   purchaseRequestFields,
   purchaseRequestRequired,
@@ -23,6 +24,7 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
   const fields = purchaseRequestFields(model);
 
   const form = useFormSubmit({
+    labels: PURCHASE_REQUEST_LABELS,
     required: [produit, ...purchaseRequestRequired(fields)],
     incomplete: { message: 'Veuillez remplir tous les champs', color: 'secondary' },
     call: () =>

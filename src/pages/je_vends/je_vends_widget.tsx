@@ -5,6 +5,7 @@ import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
 import {
   prepareSaleOffer,
+  SALE_OFFER_LABELS,
   SaleOfferFields,
   saleOfferFields,
   saleOfferRequired,
@@ -25,6 +26,7 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
   const fields = saleOfferFields(model);
 
   const form = useFormSubmit({
+    labels: SALE_OFFER_LABELS,
     required: [produit, ...saleOfferRequired(fields)],
     incomplete: { message: 'Veuillez remplir tout les champs', color: 'error' },
     prepare: (state) => prepareSaleOffer(fields, state),

@@ -145,6 +145,20 @@ describe('announcements list', () => {
   });
 });
 
+describe('a dialog whose page goes', () => {
+  it('closes with the page, and "Confirmer" cannot send anything any more', async () => {
+    const view = await renderList({ 'delAnnonceVendeur.php': { response: 1 } });
+    await press(screen.getAllByLabelText('Supprimer')[0]);
+    expect(screen.getByText('Alerte suppression')).toBeOnTheScreen();
+    // The browser's back: the page leaves the stack under the open dialog.
+    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'dashboard' }] }));
+    expect(screen.queryByText('Alerte suppression')).toBeNull();
+    expect(screen.queryByText('Confirmer')).toBeNull();
+    expect(view.sent('delAnnonceVendeur.php')).toHaveLength(0);
+    expect(snack).not.toHaveBeenCalled();
+  });
+});
+
 describe('publishing an announcement', () => {
   const filled = { 'Quantité en tonne': '12', Pays: 'Burkina Faso', 'Ville de départ': 'Banfora' };
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import * as feedback from '../../core/feedback';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
 import { AppTheme } from '../../core/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
@@ -118,5 +119,37 @@ describe('login', () => {
     const info = view.currentRoute().params?.[TRANSITION_INFO_KEY];
     if (transitionInfo) expect(info).toMatchObject(transitionInfo);
     else expect(info).toBeUndefined();
+  });
+
+  it('tells of too many failed logins, keeps the record and the texts, and lets the vendor try again', async () => {
+    FFAppState.instance().loginData = PREVIOUS;
+    const view = await logIn(
+      new ApiCallResponse({ error: 'too many failed logins, try again in 75 s' }, 429, '75'),
+    );
+    expect(snack.mock.calls).toEqual([['Trop de tentatives, réessayez dans 2 minutes', light.error]]);
+    expect(FFAppState.instance().loginData).toEqual(PREVIOUS);
+    expect(view.stack()).toEqual(['screen-under-test']);
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('sambelo2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    });
+    expect(view.sent('connexion_vendeur.php')).toHaveLength(2);
+  });
+
+  it("takes a wrong password's message away once the right one opens the dashboard", async () => {
+    const replies: Record<string, unknown> = { 'connexion_vendeur.php': { errorlogin: 1, loginData: null } };
+    const view = renderScreen(<LoginWidget />, { replies });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'vendeur@sambelo.test');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'mauvais');
+    const connect = () =>
+      act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+      });
+    await connect();
+    expect(screen.getByText('Mot de passe incorrect')).toBeOnTheScreen();
+    replies['connexion_vendeur.php'] = { errorlogin: null, loginData: RECORD };
+    await connect();
+    expect(view.stack()).toEqual(['dashboard']);
+    expect(screen.queryByText('Mot de passe incorrect')).toBeNull();
   });
 });

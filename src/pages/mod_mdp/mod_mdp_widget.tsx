@@ -27,6 +27,7 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
 
   // The reply is read for its code only; the passwords stay in their fields.
   const form = useFormSubmit({
+    labels: { oldMdp: 'Ancien mot de passe', newMdp: 'Nouveau mot de passe' },
     required: [ancienmdp, newmdp, confirmmdp],
     check: () =>
       newmdp.text !== confirmmdp.text

@@ -1,6 +1,7 @@
 import { ReponseOffreCall } from '../../backend/api_requests/api_calls';
 import { MarketDetailPage } from '../../components/market_detail_page';
 import {
+  PURCHASE_REQUEST_LABELS,
   PurchaseRequestFields,
   purchaseRequestFields,
   purchaseRequestRequired,
@@ -20,6 +21,7 @@ export function OffreDetailWidget(inputs: ScreenInputs<'offreDetail'>) {
   const fields = purchaseRequestFields(model);
 
   const form = useFormSubmit({
+    labels: PURCHASE_REQUEST_LABELS,
     required: purchaseRequestRequired(fields),
     incomplete: { message: 'Veuillez remplir tous les champs', color: 'secondary' },
     call: () =>

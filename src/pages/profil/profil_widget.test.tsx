@@ -28,7 +28,7 @@ describe('profile', () => {
   });
 
   it.each([
-    ['opens the organisation page', () => Promise.resolve(true)],
+    ['opens the organisation page', () => Promise.resolve()],
     ['shows nothing when the platform cannot open it', () => Promise.reject(new Error('no browser'))],
   ])('"Facebook" %s', async (_label, answer) => {
     const open = jest.spyOn(Linking, 'openURL').mockImplementation(answer);

@@ -1,0 +1,83 @@
+// What an operator deploys (service/README.md, "Deploying"): the service's own
+// package.json, its build, and its runtime dependencies alone. Neither tsx nor
+// TypeScript nor any other package of the app may be needed to start it.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+jest.setTimeout(60000);
+
+const ROOT = join(__dirname, '..', '..');
+const SERVICE = join(ROOT, 'service');
+const manifest = JSON.parse(readFileSync(join(SERVICE, 'package.json'), 'utf8'));
+const rootManifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+
+describe('the deployed service', () => {
+  // A folder laid out as on the operator's machine: the build, the pictures,
+  // the package.json, and in node_modules the runtime dependencies and nothing else.
+  const deployed = mkdtempSync(join(tmpdir(), 'sambelo-deploy-'));
+  afterAll(() => rmSync(deployed, { recursive: true, force: true }));
+
+  beforeAll(() => {
+    const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    const built = spawnSync(
+      process.execPath,
+      [tsc, '-p', join(SERVICE, 'tsconfig.build.json'), '--outDir', join(deployed, 'dist')],
+      { encoding: 'utf8' },
+    );
+    expect(built.stdout + built.stderr).toBe('');
+    cpSync(join(SERVICE, 'package.json'), join(deployed, 'package.json'));
+    cpSync(join(SERVICE, 'assets'), join(deployed, 'assets'), { recursive: true });
+    mkdirSync(join(deployed, 'node_modules'));
+    for (const name of Object.keys(manifest.dependencies))
+      symlinkSync(join(ROOT, 'node_modules', name), join(deployed, 'node_modules', name), 'dir');
+  });
+
+  it('declares every package its build loads, at the version the tests run', () => {
+    const dist = join(deployed, 'dist');
+    const loaded = new Set<string>();
+    for (const file of readdirSync(dist).filter((f) => f.endsWith('.js')))
+      for (const [, name] of readFileSync(join(dist, file), 'utf8').matchAll(/require\("([^"]+)"\)/g))
+        if (!name.startsWith('node:') && !name.startsWith('.')) loaded.add(name);
+    expect([...loaded].sort()).toEqual(Object.keys(manifest.dependencies).sort());
+    for (const [name, version] of Object.entries(manifest.dependencies))
+      expect([name, rootManifest.devDependencies[name] ?? rootManifest.dependencies[name]]).toEqual([
+        name,
+        version,
+      ]);
+  });
+
+  it('starts with `npm start` and answers', async () => {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env))
+      if (name.startsWith('SERVICE_') || name.startsWith('NODE_')) delete env[name];
+    const child = spawn('npm', ['start'], {
+      cwd: deployed,
+      env: { ...env, SERVICE_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const m = /service at (http:\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        void exited.then(() => reject(new Error(`The service stopped:\n${out}`)));
+      });
+      const reply = await fetch(`${url}last_annonce.php`);
+      expect(reply.status).toBe(200);
+      expect((await reply.json()).data).toHaveLength(6);
+      // Its defaults put the database under the deployed folder.
+      expect(out).toContain(`database: ${join(deployed, 'data', 'sambelo.db')} (new`);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+      await exited;
+    }
+  });
+});
