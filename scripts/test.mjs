@@ -15,7 +15,7 @@ const steps = [
   [
     'Start-up scripts and phone builds (prebuild, export)',
     process.execPath,
-    ['--test', 'scripts/*.test.mjs'],
+    ['--test', 'scripts/**/*.test.mjs'],
   ],
   ['Browser tests', process.execPath, ['e2e/run.mjs']],
 ];

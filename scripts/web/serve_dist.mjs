@@ -4,7 +4,7 @@
 // app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -34,7 +34,8 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
       path = '/';
     }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+    // Within the folder itself: a sibling whose name starts with the folder's (dist-secret) is outside.
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
     const ext = extname(file);
     const headers = {
