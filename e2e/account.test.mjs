@@ -121,7 +121,9 @@ describe('vendor login', () => {
             status: 429,
             contentType: 'application/json; charset=utf-8',
             headers: {
-              'access-control-allow-origin': '*',
+              // As the service answers the app's requests, which carry its cookies.
+              'access-control-allow-origin': route.request().headers().origin,
+              'access-control-allow-credentials': 'true',
               'access-control-expose-headers': 'Retry-After',
               'retry-after': '95',
             },
@@ -130,7 +132,6 @@ describe('vendor login', () => {
     );
     await logIn(page, email, 'pas-le-bon-non-plus');
     await snackBar(page, 'Trop de tentatives, réessayez dans 2 minutes');
-    await page.waitForTimeout(400);
     await screenshot(page, 'account-login-too-many');
     assert.equal(pathOf(page), '/login');
     assert.equal(await visible(page.getByLabel('Email', { exact: true })).inputValue(), email);
@@ -285,7 +286,6 @@ describe('password recovery', () => {
     await button.click();
     await refused;
     await snackBar(page, 'Trop de tentatives, réessayez dans 20 minutes');
-    await page.waitForTimeout(400);
     await screenshot(page, 'account-recovery-too-many');
     assert.equal(mailsTo(email).length, 3);
     assert.equal(await field.inputValue(), email);

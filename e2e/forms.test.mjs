@@ -254,7 +254,9 @@ describe('marketplace forms', () => {
         status: 429,
         contentType: 'application/json; charset=utf-8',
         headers: {
-          'access-control-allow-origin': '*',
+          // As the service answers the app's requests, which carry its cookies.
+          'access-control-allow-origin': route.request().headers().origin,
+          'access-control-allow-credentials': 'true',
           'access-control-expose-headers': 'Retry-After',
           'retry-after': new Date(Date.now() + 150_000).toUTCString(),
         },
@@ -272,7 +274,6 @@ describe('marketplace forms', () => {
 
     await visible(page.getByRole('button', { name: PURCHASE.send, exact: true })).click();
     await snackBar(page, 'Trop de tentatives, réessayez dans 3 minutes').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'forms-too-many');
     assert.equal(reached.length, 1);
     assert.equal(new URL(page.url()).pathname, PURCHASE.path);
