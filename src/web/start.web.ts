@@ -5,6 +5,14 @@ import { adoptStaticHome } from './static_home';
 
 const APP_KEY = 'main';
 
+// On the web 'react-native' is react-native-web, whose AppRegistry takes the
+// page's element itself and whether to hydrate what it holds (documented
+// there); React Native's own types describe the phones' registry.
+type WebAppRegistry = {
+  runApplication(key: string, params: { rootTag: HTMLElement; hydrate: boolean }): void;
+};
+const webRegistry = AppRegistry as unknown as WebAppRegistry;
+
 /**
  * Starts the app in the page once `ready` has settled. Home drawn at build
  * time is taken over as it stands (hydrated) rather than drawn anew, through
@@ -17,6 +25,7 @@ export function startWeb(ready: Promise<void>): void {
   void ready.finally(() => {
     const hydrate = adoptStaticHome();
     const rootTag = document.getElementById('root');
-    startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
+    if (rootTag === null) throw new Error('The page has no #root element to start the app in');
+    startTransition(() => webRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
   });
 }
