@@ -154,7 +154,7 @@ describe('marketplace forms', () => {
     await dropDown(page, 'Disponibilité des produits').click();
     await page.waitForTimeout(300);
     await screenshot(page, 'je-vends-choices');
-    await visible(page.getByRole('menuitem', { name: 'Dans 3 mois', exact: true })).click();
+    await visible(page.getByRole('option', { name: 'Dans 3 mois', exact: true })).click();
     await fillForm(page, OFFER.values);
     assert.deepEqual(await smallTargets(page), []);
     await field(page, 'Précisez autre disponibilité').scrollIntoViewIfNeeded();

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   AppTextField,
   FormChoice,
@@ -82,22 +82,31 @@ export function chosenAvailability(f: AnnouncementFieldSet): string {
 export function AnnouncementFields({
   fields,
   products,
+  onSubmit,
 }: {
   fields: AnnouncementFieldSet;
   products: ListCall<string>;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
 }) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   const dispo = useChoice(fields.dispo);
   return (
     <View style={styles.column}>
       <CallChoice list={products} controller={fields.produit} hint="Choisir un produit" />
-      <AppTextField controller={fields.qte} label="Quantité en tonne" />
+      <AppTextField controller={fields.qte} label="Quantité en tonne" onSubmitEditing={send} />
       <FormChoice controller={fields.dispo} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {dispo === OTHER ? (
-        <AppTextField controller={fields.autreDispo} label="Précisez autre disponibilité" />
+        <AppTextField
+          controller={fields.autreDispo}
+          label="Précisez autre disponibilité"
+          onSubmitEditing={send}
+        />
       ) : null}
-      <AppTextField controller={fields.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={fields.ville} label="Ville de départ" />
-      <AppTextField controller={fields.detail} label="Détail" multiline />
+      <AppTextField controller={fields.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField controller={fields.ville} label="Ville de départ" onSubmitEditing={send} />
+      <AppTextField controller={fields.detail} label="Détail" multiline onSubmitEditing={send} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AppTextField, type FormPageModel, type Readable, type TextFieldController } from '../core/forms';
 
 /** The buyer's fields of a purchase request ("Je recherche", or a contact request on an offer), by name in the page's model. */
@@ -42,21 +43,41 @@ export function purchaseRequestValues(f: PurchaseRequestFieldSet) {
 }
 
 /** The request's fields from the quantity to the detail. */
-export function PurchaseRequestFields({ fields: f }: { fields: PurchaseRequestFieldSet }) {
+export function PurchaseRequestFields({
+  fields: f,
+  onSubmit,
+}: {
+  fields: PurchaseRequestFieldSet;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
+}) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   return (
     <>
-      <AppTextField controller={f.qte} label="Quantité souhaitée" keyboardType="numeric" />
-      <AppTextField controller={f.prenom} label="Prénoms" autoComplete="given-name" />
-      <AppTextField controller={f.nom} label="Nom" autoComplete="family-name" />
+      <AppTextField
+        controller={f.qte}
+        label="Quantité souhaitée"
+        keyboardType="numeric"
+        onSubmitEditing={send}
+      />
+      <AppTextField controller={f.prenom} label="Prénoms" autoComplete="given-name" onSubmitEditing={send} />
+      <AppTextField controller={f.nom} label="Nom" autoComplete="family-name" onSubmitEditing={send} />
       <AppTextField
         controller={f.email}
         label="Adresse email"
         keyboardType="email-address"
         autoComplete="email"
+        onSubmitEditing={send}
       />
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={f.ville} label="Ville de livraison" />
-      <AppTextField controller={f.detail} label="Laissez-nous plus de détails" multiline />
+      <AppTextField controller={f.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField controller={f.ville} label="Ville de livraison" onSubmitEditing={send} />
+      <AppTextField
+        controller={f.detail}
+        label="Laissez-nous plus de détails"
+        multiline
+        onSubmitEditing={send}
+      />
     </>
   );
 }

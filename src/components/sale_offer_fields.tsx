@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import {
   AppTextField,
   FormChoice,
@@ -65,28 +66,49 @@ export function saleOfferValues(f: SaleOfferFieldSet, state: FFAppState) {
 }
 
 /** The offer's fields from the quantity to the detail, each "Autre" text shown while "Autre" is chosen. */
-export function SaleOfferFields({ fields: f }: { fields: SaleOfferFieldSet }) {
+export function SaleOfferFields({
+  fields: f,
+  onSubmit,
+}: {
+  fields: SaleOfferFieldSet;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
+}) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   const otherAvailability = useChoice(f.disponibilite) === OTHER;
   const otherPosition = useChoice(f.poste) === OTHER;
   return (
     <>
-      <AppTextField controller={f.qte} label="Quantité en tonne" />
+      <AppTextField controller={f.qte} label="Quantité en tonne" onSubmitEditing={send} />
       <FormChoice controller={f.disponibilite} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {otherAvailability ? (
-        <AppTextField controller={f.autreDisponibilite} label="Précisez autre disponibilité" />
+        <AppTextField
+          controller={f.autreDisponibilite}
+          label="Précisez autre disponibilité"
+          onSubmitEditing={send}
+        />
       ) : null}
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" />
-      <AppTextField controller={f.ville} label="Ville de départ" />
+      <AppTextField controller={f.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField controller={f.ville} label="Ville de départ" onSubmitEditing={send} />
       <AppTextField
         controller={f.email}
         label="Adresse email"
         keyboardType="email-address"
         autoComplete="email"
+        onSubmitEditing={send}
       />
-      <AppTextField controller={f.structure} label="Nom de votre structure" autoComplete="organization" />
+      <AppTextField
+        controller={f.structure}
+        label="Nom de votre structure"
+        autoComplete="organization"
+        onSubmitEditing={send}
+      />
       <FormChoice controller={f.poste} hint="Votre poste" options={POSITIONS} />
-      {otherPosition ? <AppTextField controller={f.autrePoste} label="Autre poste" /> : null}
-      <AppTextField controller={f.detail} label="Détail" multiline />
+      {otherPosition ? (
+        <AppTextField controller={f.autrePoste} label="Autre poste" onSubmitEditing={send} />
+      ) : null}
+      <AppTextField controller={f.detail} label="Détail" multiline onSubmitEditing={send} />
     </>
   );
 }

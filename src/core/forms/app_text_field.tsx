@@ -26,6 +26,7 @@ export interface AppTextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter in a one-line field; in a multi-line one, where Enter starts a line, Ctrl+Enter or Cmd+Enter on the web. */
   onSubmitEditing?: () => void;
   /** Each keystroke, after the controller has the new text. */
   onChangeText?: (text: string) => void;
@@ -147,6 +148,18 @@ export function AppTextField({
           textContentType={textContentType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          onKeyPress={
+            multiline && !native && onSubmitEditing
+              ? (e) => {
+                  const key = e.nativeEvent as unknown as {
+                    key: string;
+                    ctrlKey?: boolean;
+                    metaKey?: boolean;
+                  };
+                  if (key.key === 'Enter' && (key.ctrlKey || key.metaKey)) onSubmitEditing();
+                }
+              : undefined
+          }
           autoFocus={autoFocus}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}

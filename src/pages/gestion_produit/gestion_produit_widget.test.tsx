@@ -46,7 +46,7 @@ describe('product catalogue', () => {
     expect(screen.getAllByLabelText('Supprimer')).toHaveLength(2);
     await press(screen.getByText('Ajout'));
     await press(screen.getByLabelText('Sélectionner un produit'));
-    const options = screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+    const options = screen.getAllByRole('option').map((m) => within(m).getByText(/./).props.children);
     expect(options).toEqual(['Soja', 'Cacao']);
   });
 

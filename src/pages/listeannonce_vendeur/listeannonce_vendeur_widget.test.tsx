@@ -227,7 +227,7 @@ describe('publishing an announcement', () => {
   ])('offers %s', async (_case, catalogue, options) => {
     const view = await openForm({ [PRODUCTS]: catalogue });
     await press(screen.getByLabelText('Choisir un produit'));
-    const shown = screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+    const shown = screen.queryAllByRole('option').map((m) => within(m).getByText(/./).props.children);
     expect(shown).toEqual(options);
     await choose('Disponibilité des produits', 'Immédiate');
     fillFields(filled);
