@@ -3,11 +3,12 @@ import { describe, it } from 'node:test';
 import { screenshot, useBrowser, visible, WEB } from './browser.mjs';
 import { countPosts, dropDown, field, fillForm, snackBar } from './forms_steps.mjs';
 
-/** The accessible name of the focused element, or its text. */
+/** The accessible name of the focused element, or its text without the icons' glyphs. */
 const focused = (page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+    const name = el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+    return name.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
   });
 
 /** Presses Tab until the control named `name` has the focus; fails after `max` presses. */

@@ -46,9 +46,11 @@ export function useModalFocus({
     if (!web || !open) return;
     const opener = document.activeElement as HTMLElement | null;
     return () => {
+      // The opener is behind the panel: it takes the focus only once the page is no longer inert.
+      setInert(background.current as HTMLElement | null, false);
       if (opener && opener !== document.body && opener.isConnected) opener.focus();
     };
-  }, [web, open]);
+  }, [web, open, background]);
 
   const trapping = web && open && active;
   useEffect(() => {

@@ -120,7 +120,8 @@ export function AppDropDown<T>({
     return () => cancelAnimationFrame(frame);
   });
   const onFieldKey = (e: Key) => {
-    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    // Enter comes as a press; Space and the arrows do not, on a field that is not a button.
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== ' ') return;
     e.preventDefault();
     setOpen(true);
   };

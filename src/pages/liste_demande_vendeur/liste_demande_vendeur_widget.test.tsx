@@ -130,14 +130,14 @@ describe("vendor's requests", () => {
           pending[options.apiUrl.split('/').pop() ?? ''] = (body) => resolve(new ApiCallResponse(body));
         }),
     );
-    const busy = (label: string) => screen.getAllByLabelText(label)[0].props.accessibilityState.busy;
+    const button = (label: string) => screen.getAllByLabelText(label)[0];
 
     await press(screen.getAllByLabelText('Rejeter')[0]);
     await press(screen.getByText('Confirmer'));
-    expect(busy('Rejeter')).toBe(true);
+    expect(button('Rejeter')).toBeBusy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     await act(async () => pending['rejeter_demande.php']({ response: 1 }));
-    expect(busy('Rejeter')).toBe(false);
+    expect(button('Rejeter')).not.toBeBusy();
 
     await press(screen.getAllByLabelText('Accepter')[0]);
     await press(screen.getByText('Confirmer'));
