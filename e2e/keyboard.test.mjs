@@ -91,7 +91,10 @@ describe('keyboard alone', () => {
     // Opened again on the choice made; Escape leaves it; End and Space take the last one.
     await page.keyboard.press('Enter');
     await page.waitForFunction((name) => document.activeElement?.textContent === name, third);
-    assert.equal(await visible(page.getByRole('option', { name: third })).getAttribute('aria-selected'), 'true');
+    assert.equal(
+      await visible(page.getByRole('option', { name: third })).getAttribute('aria-selected'),
+      'true',
+    );
     await page.keyboard.press('Escape');
     await list.waitFor({ state: 'hidden' });
     assert.equal(await product.getByText(third, { exact: true }).count(), 1);

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useModalFocus } from '../core/modal_focus';
+import { useReducedMotion } from '../core/reduced_motion';
 import { wrapWithModel } from '../core/page_model';
 import { useAppTheme } from '../core/theme';
 import { DrawerContext } from './drawer_context';
@@ -55,6 +56,7 @@ export function DrawerPage({
   }, []);
   const close = useCallback(() => setOpen(false), []);
   const pageFocused = useHostFocused();
+  const still = useReducedMotion();
   const panel = useRef<ComponentRef<typeof View>>(null);
   const page = useRef<ComponentRef<typeof View>>(null);
   useModalFocus({ open: isOpen, active: pageFocused, panel, background: page, onEscape: close });
@@ -65,7 +67,8 @@ export function DrawerPage({
     if (!isOpen && !mounted) return;
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
-      duration: SLIDE_MS,
+      // Asked for less motion: the drawer is there, or gone, at once.
+      duration: still ? 0 : SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -73,7 +76,7 @@ export function DrawerPage({
       if (finished && !isOpen) setMounted(false);
     });
     return () => animation.stop();
-  }, [isOpen, mounted, progress]);
+  }, [isOpen, mounted, progress, still]);
 
   useEffect(() => {
     if (!isOpen) return;

@@ -13,6 +13,7 @@ import {
 import { Surface } from 'react-native-paper';
 import type { FormFieldController } from '../form_field_controller';
 import { Icon, type IconName } from '../icon';
+import { useReducedMotion } from '../reduced_motion';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {
@@ -80,6 +81,7 @@ export function AppDropDown<T>({
   accessibilityLabel,
 }: AppDropDownProps<T>) {
   const [open, setOpen] = useState(false);
+  const still = useReducedMotion();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const changed = useRef(onChanged);
   useEffect(() => {
@@ -172,7 +174,7 @@ export function AppDropDown<T>({
       <Modal
         transparent
         visible={open}
-        animationType="fade"
+        animationType={still ? 'none' : 'fade'}
         onRequestClose={() => setOpen(false)}
         aria-label={name}
       >

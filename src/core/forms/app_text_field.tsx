@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Icon, type IconName } from '../icon';
+import { useReducedMotion } from '../reduced_motion';
 import { override, useAppTheme } from '../theme';
 import type { TextFieldController } from './text_field_controller';
 
@@ -68,6 +69,7 @@ export function AppTextField({
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
+  const still = useReducedMotion();
   const [hidden, setHidden] = useState(true);
   const [contentHeight, setContentHeight] = useState(0);
   const raised = focused || text.length > 0;
@@ -84,8 +86,12 @@ export function AppTextField({
       first.current = false;
       return;
     }
-    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: native }).start();
-  }, [raised, lift]);
+    Animated.timing(lift, {
+      toValue: raised ? 1 : 0,
+      duration: still ? 0 : 150,
+      useNativeDriver: native,
+    }).start();
+  }, [raised, lift, still]);
 
   // Phones grow a multi-line field with its text; the web's text area needs its height from its content.
   const grow = multiline
