@@ -29,7 +29,7 @@ function Row({
   const content = (
     <>
       {leading}
-      <Text style={[theme.bodySmall, styles.rowText]}>{label}</Text>
+      <Text style={[override(theme.bodySmall, { color: theme.onPrimary }), styles.rowText]}>{label}</Text>
       {trailing}
     </>
   );
@@ -46,15 +46,18 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   useModel(ProfilModel, () => new ProfilModel());
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const onCard = theme.secondaryBackground;
+  const onCard = theme.onPrimary;
   const icon = (name: IconName, color = onCard) => <Icon name={name} size={24} color={color} />;
-  const chevron = icon('chevron-right', theme.secondaryText);
+  const chevron = icon('chevron-right');
   const card = [styles.card, { backgroundColor: theme.primary }];
 
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+        <Text
+          accessibilityRole="header"
+          style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}
+        >
           Données du compte
         </Text>
         <Row
@@ -73,7 +76,10 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
         <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
       </View>
       <View style={card}>
-        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+        <Text
+          accessibilityRole="header"
+          style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}
+        >
           Suivez-nous
         </Text>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
