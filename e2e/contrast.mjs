@@ -49,10 +49,15 @@ export function lowContrastTexts() {
     const text = el.textContent.trim();
     // Icons are glyphs of the private use area, not text.
     if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
+    // A text under something drawn over it (an open drawer, a dialog), or made inert by it, is not what is read.
+    if (el.closest('[inert]')) continue;
+    const stack = document.elementsFromPoint(x, y);
+    const at = stack.indexOf(el);
+    if (at > 0 && stack.slice(0, at).some((e) => !el.contains(e))) continue;
     let backdrop = null;
     let stops = [{ r: 255, g: 255, b: 255, a: 1 }];
     const layers = [];
-    for (const below of document.elementsFromPoint(x, y)) {
+    for (const below of stack) {
       if (below !== el && el.contains(below)) continue;
       if (opacity(below) === 0) continue;
       const s = getComputedStyle(below);

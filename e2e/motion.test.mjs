@@ -64,8 +64,8 @@ describe('motion', () => {
 
   it('keeps the dashboard pictures still with a control to start them, and pauses them otherwise', async () => {
     for (const [reducedMotion, control] of [
-      ['reduce', 'Reprendre le défilement'],
-      ['no-preference', 'Mettre le défilement en pause'],
+      ['reduce', 'Lecture du défilement'],
+      ['no-preference', 'Pause du défilement'],
     ]) {
       const page = await session.newPage({ reducedMotion });
       await page.addInitScript(
@@ -82,7 +82,7 @@ describe('motion', () => {
         await screenshot(page, 'dashboard-reduced-motion');
       } else {
         await button.click();
-        await visible(page.getByRole('button', { name: 'Reprendre le défilement', exact: true })).waitFor();
+        await visible(page.getByRole('button', { name: 'Lecture du défilement', exact: true })).waitFor();
       }
     }
   });

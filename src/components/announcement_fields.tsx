@@ -95,7 +95,12 @@ export function AnnouncementFields({
   return (
     <View style={styles.column}>
       <CallChoice list={products} controller={fields.produit} hint="Choisir un produit" />
-      <AppTextField controller={fields.qte} label="Quantité en tonne" onSubmitEditing={send} />
+      <AppTextField
+        controller={fields.qte}
+        label="Quantité en tonne"
+        keyboardType="decimal-pad"
+        onSubmitEditing={send}
+      />
       <FormChoice controller={fields.dispo} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {dispo === OTHER ? (
         <AppTextField
@@ -104,7 +109,13 @@ export function AnnouncementFields({
           onSubmitEditing={send}
         />
       ) : null}
-      <AppTextField controller={fields.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField
+        controller={fields.pays}
+        label="Pays"
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
       <AppTextField controller={fields.ville} label="Ville de départ" onSubmitEditing={send} />
       <AppTextField controller={fields.detail} label="Détail" multiline onSubmitEditing={send} />
     </View>

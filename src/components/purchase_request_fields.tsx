@@ -58,7 +58,7 @@ export function PurchaseRequestFields({
       <AppTextField
         controller={f.qte}
         label="Quantité souhaitée"
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         onSubmitEditing={send}
       />
       <AppTextField controller={f.prenom} label="Prénoms" autoComplete="given-name" onSubmitEditing={send} />
@@ -70,7 +70,13 @@ export function PurchaseRequestFields({
         autoComplete="email"
         onSubmitEditing={send}
       />
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField
+        controller={f.pays}
+        label="Pays"
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
       <AppTextField controller={f.ville} label="Ville de livraison" onSubmitEditing={send} />
       <AppTextField
         controller={f.detail}

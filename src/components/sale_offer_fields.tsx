@@ -80,7 +80,12 @@ export function SaleOfferFields({
   const otherPosition = useChoice(f.poste) === OTHER;
   return (
     <>
-      <AppTextField controller={f.qte} label="Quantité en tonne" onSubmitEditing={send} />
+      <AppTextField
+        controller={f.qte}
+        label="Quantité en tonne"
+        keyboardType="decimal-pad"
+        onSubmitEditing={send}
+      />
       <FormChoice controller={f.disponibilite} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {otherAvailability ? (
         <AppTextField
@@ -89,7 +94,13 @@ export function SaleOfferFields({
           onSubmitEditing={send}
         />
       ) : null}
-      <AppTextField controller={f.pays} label="Pays" autoComplete="country" onSubmitEditing={send} />
+      <AppTextField
+        controller={f.pays}
+        label="Pays"
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
       <AppTextField controller={f.ville} label="Ville de départ" onSubmitEditing={send} />
       <AppTextField
         controller={f.email}

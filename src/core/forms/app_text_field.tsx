@@ -24,7 +24,8 @@ export interface AppTextFieldProps {
   multiline?: boolean;
   /** Hides the text, with an eye that shows it; crossed out (hidden) at start. */
   secure?: boolean;
-  autoComplete?: TextInputProps['autoComplete'];
+  /** `country-name` is the web's name of a country; phones take theirs. */
+  autoComplete?: TextInputProps['autoComplete'] | 'country-name';
   textContentType?: TextInputProps['textContentType'];
   returnKeyType?: ReturnKeyTypeOptions;
   /** Enter in a one-line field; in a multi-line one, where Enter starts a line, Ctrl+Enter or Cmd+Enter on the web. */
@@ -150,7 +151,11 @@ export function AppTextField({
           secureTextEntry={secure && hidden}
           autoCapitalize={secure || keyboardType === 'email-address' ? 'none' : 'sentences'}
           autoCorrect={!secure && keyboardType !== 'email-address'}
-          autoComplete={autoComplete}
+          autoComplete={
+            autoComplete === 'country-name'
+              ? ((native ? 'postal-address-country' : 'country-name') as TextInputProps['autoComplete'])
+              : autoComplete
+          }
           textContentType={textContentType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}

@@ -42,10 +42,10 @@ describe('PictureCarousel', () => {
     expect(shown()).toEqual(['deuxième']);
     await nextPicture();
     expect(shown()).toEqual(['troisième']);
-    fireEvent.press(screen.getByLabelText('Mettre le défilement en pause'));
+    fireEvent.press(screen.getByLabelText('Pause du défilement'));
     await wait(10_000);
     expect(shown()).toEqual(['troisième']);
-    fireEvent.press(screen.getByLabelText('Reprendre le défilement'));
+    fireEvent.press(screen.getByLabelText('Lecture du défilement'));
     await nextPicture();
     expect(shown()).toEqual(['première']);
   });
@@ -54,7 +54,7 @@ describe('PictureCarousel', () => {
     await carousel(true);
     await wait(10_000);
     expect(shown()).toEqual(['deuxième']);
-    expect(screen.getByLabelText('Reprendre le défilement')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lecture du défilement')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Image suivante'));
     await wait(50);
     expect(shown()).toEqual(['troisième']);

@@ -170,7 +170,8 @@ export function PictureCarousel({
           />
           <FFButtonWidget
             text={running ? 'Pause' : 'Lecture'}
-            accessibilityLabel={running ? 'Mettre le défilement en pause' : 'Reprendre le défilement'}
+            // The name starts with the text shown, for those who speak to their phone.
+            accessibilityLabel={running ? 'Pause du défilement' : 'Lecture du défilement'}
             onPressed={() => setChosen(!running)}
             showLoadingIndicator={false}
             options={{

@@ -95,8 +95,9 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                   controller={email}
                   label="Email"
                   keyboardType="email-address"
-                  autoComplete="email"
-                  textContentType="emailAddress"
+                  // Password managers fill the account name into the field that says username.
+                  autoComplete="username"
+                  textContentType="username"
                   autoFocus
                 />
                 <AppTextField

@@ -93,7 +93,9 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
-        <Text style={[override(theme.bodySmall, { fontWeight: 700 }), styles.version]}>SAMBELO V 1.0.1</Text>
+        <Text style={[override(theme.bodySmall, { fontWeight: 700, color: onCard }), styles.version]}>
+          SAMBELO V 1.0.1
+        </Text>
       </View>
     </AppBarPage>
   );
