@@ -9,6 +9,7 @@ import { launchURL } from '../../core/util';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
+import { heading } from '../../core/heading';
 
 const slide = transition('bottomToTop', 100);
 
@@ -54,10 +55,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text
-          accessibilityRole="header"
-          style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}
-        >
+        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
           Données du compte
         </Text>
         <Row
@@ -76,10 +74,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
         <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
       </View>
       <View style={card}>
-        <Text
-          accessibilityRole="header"
-          style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}
-        >
+        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
           Suivez-nous
         </Text>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
