@@ -1,6 +1,7 @@
 // Contrast of every text on screen against what is drawn behind it, worked
 // out in the page: the stack of boxes under the text's centre, from the text
 // down, blending translucent backgrounds until an opaque one or a picture.
+// A gradient counts as each of its colours: the text must read on the worst.
 // Text over a picture is reported as such, for a person to look at.
 
 /** Runs in the page; the texts whose contrast is under WCAG's minimum (4.5:1, 3:1 when large). */
@@ -48,13 +49,27 @@ export function lowContrastTexts() {
     const text = el.textContent.trim();
     // Icons are glyphs of the private use area, not text.
     if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
+    // A text under something drawn over it (an open drawer, a dialog), or made inert by it, is not what is read.
+    if (el.closest('[inert]')) continue;
+    const stack = document.elementsFromPoint(x, y);
+    const at = stack.indexOf(el);
+    if (at > 0 && stack.slice(0, at).some((e) => !el.contains(e))) continue;
     let backdrop = null;
+    let stops = [{ r: 255, g: 255, b: 255, a: 1 }];
     const layers = [];
-    for (const below of document.elementsFromPoint(x, y)) {
+    for (const below of stack) {
       if (below !== el && el.contains(below)) continue;
       if (opacity(below) === 0) continue;
       const s = getComputedStyle(below);
-      if (below.tagName === 'IMG' || (s.backgroundImage && s.backgroundImage !== 'none')) {
+      const image = s.backgroundImage && s.backgroundImage !== 'none' ? s.backgroundImage : null;
+      if (image && /^linear-gradient\(/.test(image) && !/url\(/.test(image)) {
+        const colours = (image.match(/rgba?\([^)]+\)/g) ?? []).map(parse);
+        if (colours.length > 0 && colours.every((c) => c.a === 1)) {
+          stops = colours;
+          break;
+        }
+      }
+      if (below.tagName === 'IMG' || image) {
         backdrop = 'picture';
         break;
       }
@@ -68,13 +83,18 @@ export function lowContrastTexts() {
       failures.push({ text, over: 'a picture' });
       continue;
     }
-    const base = layers.reverse().reduce((acc, l) => over(l, acc), { r: 255, g: 255, b: 255, a: 1 });
-    const fg = over(parse(style.color), base);
+    layers.reverse();
     const size = parseFloat(style.fontSize);
     const bold = Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily);
     const large = size >= 24 || (size >= 18.66 && bold);
     const needed = large ? 3 : 4.5;
-    const got = ratio(fg, base);
+    let got = Infinity;
+    let base = null;
+    for (const stop of stops) {
+      const b = layers.reduce((acc, l) => over(l, acc), stop);
+      const r = ratio(over(parse(style.color), b), b);
+      if (r < got) [got, base] = [r, b];
+    }
     if (got < needed)
       failures.push({
         text,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { screenshot, SERVICE, useBrowser, visible } from './browser.mjs';
+import { screenshot, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
 import {
   choose,
   countPosts,
@@ -124,7 +124,7 @@ describe('marketplace forms', () => {
     const page = await session.newPage();
     await openForm(page, PURCHASE.button, PURCHASE.title);
     assert.deepEqual(await smallTargets(page), []);
-    assert.equal(await keyboardOf(page, 'Quantité souhaitée'), 'text numeric');
+    assert.equal(await keyboardOf(page, 'Quantité souhaitée'), 'text decimal');
     assert.equal(await keyboardOf(page, 'Adresse email'), 'text email');
     await screenshot(page, 'jachete-empty');
     await fillForm(page, PURCHASE.values);
@@ -147,14 +147,14 @@ describe('marketplace forms', () => {
     const page = await session.newPage();
     await openForm(page, OFFER.button, OFFER.title);
     await screenshot(page, 'je-vends-empty');
-    assert.equal(await keyboardOf(page, 'Quantité en tonne'), 'text');
+    assert.equal(await keyboardOf(page, 'Quantité en tonne'), 'text decimal');
     assert.equal(await keyboardOf(page, 'Adresse email'), 'text email');
     assert.equal(await field(page, 'Précisez autre disponibilité').count(), 0);
     assert.equal(await field(page, 'Autre poste').count(), 0);
     await dropDown(page, 'Disponibilité des produits').click();
     await page.waitForTimeout(300);
     await screenshot(page, 'je-vends-choices');
-    await visible(page.getByRole('menuitem', { name: 'Dans 3 mois', exact: true })).click();
+    await visible(page.getByRole('option', { name: 'Dans 3 mois', exact: true })).click();
     await fillForm(page, OFFER.values);
     assert.deepEqual(await smallTargets(page), []);
     await field(page, 'Précisez autre disponibilité').scrollIntoViewIfNeeded();
@@ -187,6 +187,18 @@ describe('marketplace forms', () => {
       });
     } finally {
       db.close();
+    }
+  });
+
+  it('names the fields the way browsers and password managers fill them', async () => {
+    for (const [path, label, autocomplete] of [
+      ['/login', 'Email', 'username'],
+      ['/jachete', 'Pays', 'country-name'],
+      ['/jeVends', 'Pays', 'country-name'],
+    ]) {
+      const page = await session.newPage();
+      await page.goto(WEB + path);
+      assert.equal(await field(page, label).getAttribute('autocomplete'), autocomplete, `${path} ${label}`);
     }
   });
 

@@ -31,8 +31,8 @@ export function dropDown(page, hint) {
 
 export async function choose(page, hint, option) {
   await dropDown(page, hint).click();
-  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
-  await visible(page.getByRole('menuitem')).first().waitFor({ state: 'hidden' });
+  await visible(page.getByRole('option', { name: option, exact: true })).click();
+  await visible(page.getByRole('option')).first().waitFor({ state: 'hidden' });
 }
 
 /** Fills the drop-downs (hint -> option), then the text fields (label -> text), in the page's order. */
@@ -93,7 +93,7 @@ export async function replaceReply(page, endpoint, answer) {
 /** The controls a finger can reach that are smaller than 48 x 48, as "role name (w x h)". */
 export async function smallTargets(page) {
   const targets = visible(
-    page.locator('[role="button"], [role="combobox"], [role="menuitem"], input, textarea'),
+    page.locator('[role="button"], [role="combobox"], [role="option"], input, textarea'),
   );
   const small = [];
   for (const t of await targets.all()) {

@@ -59,9 +59,9 @@ async function fill(page, values) {
 
 async function choose(page, hint, option) {
   await visible(page.getByLabel(hint, { exact: true })).click();
-  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
+  await visible(page.getByRole('option', { name: option, exact: true })).click();
   // A tap while the menu is still closing would only close it.
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
 }
 
 /** The calls of `endpoint` that the page sends from now on. */

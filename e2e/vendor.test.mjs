@@ -63,8 +63,8 @@ function card(page, content) {
 
 async function choose(page, hint, option) {
   await labelled(page, hint).click();
-  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
-  await visible(page.getByRole('menuitem')).first().waitFor({ state: 'hidden' });
+  await visible(page.getByRole('option', { name: option, exact: true })).click();
+  await visible(page.getByRole('option')).first().waitFor({ state: 'hidden' });
 }
 
 /** The snack bar's message. */
@@ -112,9 +112,9 @@ describe('vendor space', { concurrency: true }, () => {
     await page.goto(WEB + '/listeannonceVendeur');
     await visible(page.getByRole('tab', { name: 'Création' })).click();
     await labelled(page, 'Choisir un produit').click();
-    const options = await visible(page.getByRole('menuitem')).allInnerTexts();
+    const options = await visible(page.getByRole('option')).allInnerTexts();
     assert.deepEqual(options, ['Cacao']);
-    await visible(page.getByRole('menuitem', { name: 'Cacao' })).click();
+    await visible(page.getByRole('option', { name: 'Cacao' })).click();
     await labelled(page, 'Quantité en tonne').fill('15');
     await choose(page, 'Disponibilité des produits', 'Autre');
     await labelled(page, 'Précisez autre disponibilité').fill('Fin février');

@@ -26,7 +26,8 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
-import { linking, screenInputs, transitionInfoOf, type RouteParams, type TransitionInfo } from './nav/nav';
+import { useReducedMotion } from './core/reduced_motion';
+import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
 import { preloadFeedbackViews } from './core/feedback';
 import { PageLoadBoundary } from './core/page_load_failure';
@@ -50,8 +51,13 @@ const NEXT_PAGES: readonly RouteName[] = [
 
 const SEE_THROUGH = 'containedTransparentModal';
 
-function pageOptions(params: RouteParams): NativeStackNavigationOptions {
-  const t = transitionInfoOf(params);
+/** The entrance a page asked for, or the plain page change for someone who asked the system for less motion. */
+function pageTransition(params: RouteParams, still: boolean): TransitionInfo {
+  return still ? TransitionInfo.appDefault() : transitionInfoOf(params);
+}
+
+function pageOptions(params: RouteParams, still: boolean): NativeStackNavigationOptions {
+  const t = pageTransition(params, still);
   if (!t.withTransition) return {};
   // The web stack draws only the top page unless it is see-through: the page
   // below must stay while the entering one slides or fades over it.
@@ -200,7 +206,8 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
     navigation: NavigationProp<ParamListBase>;
   }) {
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
-    const info = useMemo(() => transitionInfoOf(route.params), [route.params]);
+    const still = useReducedMotion();
+    const info = useMemo(() => pageTransition(route.params, still), [route.params, still]);
     const screen = <Screen {...inputs} />;
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
@@ -249,13 +256,14 @@ export function createRouter(notifier: AppStateNotifier) {
     const [, refresh] = useReducer((n: number) => n + 1, 0);
     useEffect(() => notifier.addListener(refresh), []);
     usePreloadNextPages();
+    const still = useReducedMotion();
     return (
       <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => 'sambelo' }}>
         <Stack.Navigator
           initialRouteName="_initialize"
           screenOptions={({ route }) => ({
             headerShown: false,
-            ...pageOptions(route.params as RouteParams),
+            ...pageOptions(route.params as RouteParams, still),
           })}
         >
           {pages.map(({ spec, page }) => (

@@ -73,7 +73,7 @@ export function fillFields(values: Record<string, string>): void {
 /** Opens the drop-down of that hint and picks the option. */
 export function chooseOption(hint: string, option: string): void {
   fireEvent.press(screen.getByLabelText(hint));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 /**

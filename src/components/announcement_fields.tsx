@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   AppTextField,
   FormChoice,
@@ -92,20 +92,38 @@ export function chosenAvailability(f: AnnouncementFieldSet): string {
 export function AnnouncementFields({
   fields,
   products,
+  onSubmit,
 }: {
   fields: AnnouncementFieldSet;
   products: ListCall<string>;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
 }) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   const dispo = useChoice(fields.dispo);
   return (
     <View style={styles.column}>
       <CallChoice list={products} controller={fields.produit} hint="Choisir un produit" />
-      <AppTextField controller={fields.qte} label={LABELS.qte} />
+      <AppTextField
+        controller={fields.qte}
+        label={LABELS.qte}
+        keyboardType="decimal-pad"
+        onSubmitEditing={send}
+      />
       <FormChoice controller={fields.dispo} hint="Disponibilité des produits" options={AVAILABILITIES} />
-      {dispo === OTHER ? <AppTextField controller={fields.autreDispo} label={LABELS.disponibilite} /> : null}
-      <AppTextField controller={fields.pays} label={LABELS.pays} autoComplete="country" />
-      <AppTextField controller={fields.ville} label={LABELS.ville} />
-      <AppTextField controller={fields.detail} label={LABELS.detail} multiline />
+      {dispo === OTHER ? (
+        <AppTextField controller={fields.autreDispo} label={LABELS.disponibilite} onSubmitEditing={send} />
+      ) : null}
+      <AppTextField
+        controller={fields.pays}
+        label={LABELS.pays}
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
+      <AppTextField controller={fields.ville} label={LABELS.ville} onSubmitEditing={send} />
+      <AppTextField controller={fields.detail} label={LABELS.detail} multiline onSubmitEditing={send} />
     </View>
   );
 }

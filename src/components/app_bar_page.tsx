@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppTheme } from '../core/theme';
+import { override, useAppTheme } from '../core/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 
@@ -33,7 +33,7 @@ export function AppBarPage({
   children,
 }: {
   title?: string;
-  /** `primaryText` when absent. */
+  /** The text colour on `primary` when absent. */
   backColor?: ColorValue;
   scroll?: boolean;
   refresh?: PageRefresh;
@@ -44,9 +44,13 @@ export function AppBarPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.bar, { backgroundColor: theme.primary }]}>
-        <BackButton color={backColor} />
+        <BackButton color={backColor ?? theme.onPrimary} />
         {title !== undefined ? (
-          <Text accessibilityRole="header" numberOfLines={1} style={[theme.headlineMedium, styles.title]}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[override(theme.headlineMedium, { color: theme.onPrimary }), styles.title]}
+          >
             {title}
           </Text>
         ) : null}

@@ -5,6 +5,7 @@ import { config } from '../config';
 import { renderScreen } from '../testing';
 import { TRANSITION_INFO_KEY } from '../nav/nav';
 import { DrawerMenuModel } from './drawer_menu_model';
+import { MAKER_CREDIT } from './drawer_menu_widget';
 import { DrawerPage } from './drawer_page';
 import { PublicHeader } from './public_header';
 
@@ -111,7 +112,7 @@ describe('DrawerMenuWidget', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openDrawer();
     expect(screen.getByText('V 1.0.0')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link'));
+    fireEvent.press(screen.getByRole('link', { name: MAKER_CREDIT }));
     expect(open).toHaveBeenCalledWith(config.makerUrl);
     open.mockRestore();
   });

@@ -1,13 +1,15 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../app_state';
 import { config } from '../config';
 import { AppIconButton } from '../core/controls/app_icon_button';
+import { AppLink } from '../core/controls/app_link';
 import { Icon, type IconName } from '../core/icon';
 import { useModel } from '../core/page_model';
 import { override, useAppTheme } from '../core/theme';
 import { launchURL } from '../core/util';
-import { transition, useAppNavigation, type AppNavigator } from '../nav/nav';
+import { routeHref, transition, useAppNavigation, type NavigationExtra } from '../nav/nav';
+import type { RouteName } from '../nav/routes';
 import { DrawerMenuModel } from './drawer_menu_model';
 import { useDrawer } from './drawer_context';
 import { LOGO } from './logo';
@@ -17,23 +19,26 @@ const slide = () => transition('bottomToTop', 200);
 interface Entry {
   label: string;
   icon: IconName;
-  open: (nav: AppNavigator) => void;
+  /** Where the entry leads, decided when it is drawn and again at the tap. */
+  route: () => RouteName;
+  extra?: () => NavigationExtra;
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: 'Accueil', icon: 'home', open: (nav) => nav.push('Accueil') },
-  { label: 'Les offres', icon: 'tag', open: (nav) => nav.push('offres', {}, slide()) },
-  { label: 'Actualités', icon: 'recycle', open: (nav) => nav.push('actualite') },
-  { label: 'A Propos', icon: 'information-outline', open: (nav) => nav.push('apropos', {}, slide()) },
-  { label: 'Contact', icon: 'phone', open: (nav) => nav.push('contact', {}, slide()) },
+  { label: 'Accueil', icon: 'home', route: () => 'Accueil' },
+  { label: 'Les offres', icon: 'tag', route: () => 'offres', extra: slide },
+  { label: 'Actualités', icon: 'recycle', route: () => 'actualite' },
+  { label: 'A Propos', icon: 'information-outline', route: () => 'apropos', extra: slide },
+  { label: 'Contact', icon: 'phone', route: () => 'contact', extra: slide },
   {
     label: 'Espace vendeur',
     icon: 'account-cog',
-    // Decided at the tap, from the login record in force then.
-    open: (nav) => {
+    // From the login record in force: the drawer redraws when it changes, and the tap reads it again.
+    route: () => {
       const loginData = FFAppState.instance().loginData;
-      nav.push(loginData === null || loginData === undefined ? 'login' : 'dashboard', {}, slide());
+      return loginData === null || loginData === undefined ? 'login' : 'dashboard';
     },
+    extra: slide,
   },
 ];
 
@@ -70,10 +75,10 @@ export function DrawerMenuWidget() {
         />
       </View>
       {ENTRIES.map((entry) => (
-        <Pressable
+        <AppLink
           key={entry.label}
-          accessibilityRole="button"
-          onPress={() => entry.open(nav)}
+          href={routeHref(entry.route())}
+          onPress={() => nav.push(entry.route(), {}, entry.extra?.())}
           style={styles.entry}
         >
           <View style={styles.entryRow}>
@@ -81,20 +86,21 @@ export function DrawerMenuWidget() {
             <Text style={[label, styles.entryLabel]}>{entry.label}</Text>
           </View>
           <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
-        </Pressable>
+        </AppLink>
       ))}
       <View style={styles.footer}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo sambelo" />
         <Text style={theme.bodyMedium}>V 1.0.0</Text>
-        <Text
-          accessibilityRole="link"
+        <AppLink
+          href={config.makerUrl}
+          external
           onPress={() => {
             launchURL(config.makerUrl).catch((e) => console.debug(String(e)));
           }}
-          style={[theme.bodySmall, styles.credit, { color: theme.primary }]}
+          style={styles.credit}
         >
-          {MAKER_CREDIT}
-        </Text>
+          <Text style={[theme.bodySmall, styles.creditText, { color: theme.primary }]}>{MAKER_CREDIT}</Text>
+        </AppLink>
       </View>
     </ScrollView>
   );
@@ -109,5 +115,6 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   footer: { alignItems: 'center', marginTop: 40, gap: 8 },
   logo: { width: 180, height: 72 },
-  credit: { paddingVertical: 16, textDecorationLine: 'underline' },
+  credit: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  creditText: { textDecorationLine: 'underline' },
 });

@@ -1,5 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,6 +20,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Surface } from 'react-native-paper';
+import { useModalFocus } from '../core/modal_focus';
+import { useReducedMotion } from '../core/reduced_motion';
 import { wrapWithModel } from '../core/page_model';
 import { useAppTheme } from '../core/theme';
 import { DrawerContext } from './drawer_context';
@@ -44,6 +55,11 @@ export function DrawerPage({
     setOpen(true);
   }, []);
   const close = useCallback(() => setOpen(false), []);
+  const pageFocused = useHostFocused();
+  const still = useReducedMotion();
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useModalFocus({ open: isOpen, active: pageFocused, panel, background: page, onEscape: close });
 
   useEffect(() => {
     // Closed and not drawn (the first showing, or once it has slid out):
@@ -51,7 +67,8 @@ export function DrawerPage({
     if (!isOpen && !mounted) return;
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
-      duration: SLIDE_MS,
+      // Asked for less motion: the drawer is there, or gone, at once.
+      duration: still ? 0 : SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -59,7 +76,7 @@ export function DrawerPage({
       if (finished && !isOpen) setMounted(false);
     });
     return () => animation.stop();
-  }, [isOpen, mounted, progress]);
+  }, [isOpen, mounted, progress, still]);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -79,6 +96,7 @@ export function DrawerPage({
     <DrawerContext.Provider value={control}>
       <View style={styles.page}>
         <View
+          ref={page}
           style={styles.page}
           importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
           aria-hidden={isOpen}
@@ -91,7 +109,9 @@ export function DrawerPage({
               <Pressable style={StyleSheet.absoluteFill} onPress={close} importantForAccessibility="no" />
             </Animated.View>
             <Animated.View
+              ref={panel}
               accessibilityViewIsModal
+              aria-label="Menu de navigation"
               style={[styles.panelBox, { width: panelWidth, transform: [{ translateX }] }]}
             >
               <Surface style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}>
@@ -103,6 +123,22 @@ export function DrawerPage({
       </View>
     </DrawerContext.Provider>
   );
+}
+
+/** Whether the host page is the one on screen, and not covered by a page it pushed. */
+function useHostFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 const styles = StyleSheet.create({

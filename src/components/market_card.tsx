@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../core/icon';
-import { override, type AppTheme } from '../core/theme';
+import { DarkModeTheme, override, type AppTheme } from '../core/theme';
 import { itemText } from './item_values';
 
 /** The marketplace orange of the request and offer cards: their title and their shadow. */
 const CARD_ORANGE = '#EE4809';
+// #EE4809 is 3.8:1 on the light card: there the titles take the same orange a shade darker (5:1).
+const LIGHT_TITLE_ORANGE = '#C93D08';
 
 // Every value sits on one line, so a card never grows and a long list need not measure it.
 const CARD_HEIGHT = 104;
@@ -19,7 +21,11 @@ const looks = new WeakMap<AppTheme, ReturnType<typeof makeLook>>();
 function makeLook(theme: AppTheme) {
   return StyleSheet.create({
     card: { backgroundColor: theme.secondaryBackground },
-    title: override(theme.titleLarge, { fontFamily: 'Noto Serif', fontSize: 20, color: CARD_ORANGE }),
+    title: override(theme.titleLarge, {
+      fontFamily: 'Noto Serif',
+      fontSize: 20,
+      color: theme instanceof DarkModeTheme ? CARD_ORANGE : LIGHT_TITLE_ORANGE,
+    }),
     reference: theme.bodyMedium,
     referenceLabel: override(theme.bodyMedium, {
       fontFamily: 'Readex Pro',

@@ -5,6 +5,7 @@ import { Icon } from '../core/icon';
 import { override, useAppTheme } from '../core/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
+import { heading } from '../core/heading';
 
 /** The values of a request or an offer that its detail page shows, as the route hands them over. */
 export interface MarketDetailInputs {
@@ -78,7 +79,7 @@ export function MarketDetailPage({
           </View>
           <View style={styles.form}>
             <Text
-              accessibilityRole="header"
+              {...heading(2)}
               style={override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 20, fontWeight: 400 })}
             >
               {formHeading}

@@ -4,17 +4,21 @@ import { AppTextField, type TextFieldController } from '../core/forms';
 import { Icon } from '../core/icon';
 import { useAppTheme } from '../core/theme';
 import { responsiveVisibility } from '../core/util';
+import { heading } from '../core/heading';
 
 /** The column of the password recovery pages: heading, explanation, the address field and the page's button. */
 export function PasswordRecoveryForm({
   email,
   onSubmit,
   topGap,
+  headingLevel = 1,
   children,
 }: {
   email: TextFieldController;
   onSubmit?: () => void;
   topGap: number;
+  /** 2 under a page title. */
+  headingLevel?: 1 | 2;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -27,7 +31,7 @@ export function PasswordRecoveryForm({
           <Text style={theme.bodyMedium}>Back</Text>
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={theme.headlineMedium}>
+      <Text {...heading(headingLevel)} style={theme.headlineMedium}>
         Réinitialisation du mot de passe
       </Text>
       <Text style={theme.labelMedium}>

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AppTextField, type FormPageModel, type Readable, type TextFieldController } from '../core/forms';
 
 /** The buyer's fields of a purchase request ("Je recherche", or a contact request on an offer), by name in the page's model. */
@@ -53,21 +54,57 @@ export function purchaseRequestValues(f: PurchaseRequestFieldSet) {
 }
 
 /** The request's fields from the quantity to the detail. */
-export function PurchaseRequestFields({ fields: f }: { fields: PurchaseRequestFieldSet }) {
+export function PurchaseRequestFields({
+  fields: f,
+  onSubmit,
+}: {
+  fields: PurchaseRequestFieldSet;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
+}) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   return (
     <>
-      <AppTextField controller={f.qte} label={PURCHASE_REQUEST_LABELS.qte} keyboardType="numeric" />
-      <AppTextField controller={f.prenom} label={PURCHASE_REQUEST_LABELS.prenom} autoComplete="given-name" />
-      <AppTextField controller={f.nom} label={PURCHASE_REQUEST_LABELS.nom} autoComplete="family-name" />
+      <AppTextField
+        controller={f.qte}
+        label={PURCHASE_REQUEST_LABELS.qte}
+        keyboardType="decimal-pad"
+        onSubmitEditing={send}
+      />
+      <AppTextField
+        controller={f.prenom}
+        label={PURCHASE_REQUEST_LABELS.prenom}
+        autoComplete="given-name"
+        onSubmitEditing={send}
+      />
+      <AppTextField
+        controller={f.nom}
+        label={PURCHASE_REQUEST_LABELS.nom}
+        autoComplete="family-name"
+        onSubmitEditing={send}
+      />
       <AppTextField
         controller={f.email}
         label={PURCHASE_REQUEST_LABELS.email}
         keyboardType="email-address"
         autoComplete="email"
+        onSubmitEditing={send}
       />
-      <AppTextField controller={f.pays} label={PURCHASE_REQUEST_LABELS.pays} autoComplete="country" />
-      <AppTextField controller={f.ville} label={PURCHASE_REQUEST_LABELS.ville} />
-      <AppTextField controller={f.detail} label={PURCHASE_REQUEST_LABELS.detail} multiline />
+      <AppTextField
+        controller={f.pays}
+        label={PURCHASE_REQUEST_LABELS.pays}
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
+      <AppTextField controller={f.ville} label={PURCHASE_REQUEST_LABELS.ville} onSubmitEditing={send} />
+      <AppTextField
+        controller={f.detail}
+        label={PURCHASE_REQUEST_LABELS.detail}
+        multiline
+        onSubmitEditing={send}
+      />
     </>
   );
 }

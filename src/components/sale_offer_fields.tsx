@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import {
   AppTextField,
   FormChoice,
@@ -77,32 +78,60 @@ export function saleOfferValues(f: SaleOfferFieldSet, state: FFAppState) {
 }
 
 /** The offer's fields from the quantity to the detail, each "Autre" text shown while "Autre" is chosen. */
-export function SaleOfferFields({ fields: f }: { fields: SaleOfferFieldSet }) {
+export function SaleOfferFields({
+  fields: f,
+  onSubmit,
+}: {
+  fields: SaleOfferFieldSet;
+  /** Sends the form: Enter in a field, Ctrl+Enter in the detail. */
+  onSubmit: () => void;
+}) {
+  // A phone's return key in a field is for going on to the next one; on the web Enter sends a form.
+  const send = Platform.OS === 'web' ? onSubmit : undefined;
   const otherAvailability = useChoice(f.disponibilite) === OTHER;
   const otherPosition = useChoice(f.poste) === OTHER;
   return (
     <>
-      <AppTextField controller={f.qte} label={SALE_OFFER_LABELS.qte} />
+      <AppTextField
+        controller={f.qte}
+        label={SALE_OFFER_LABELS.qte}
+        keyboardType="decimal-pad"
+        onSubmitEditing={send}
+      />
       <FormChoice controller={f.disponibilite} hint="Disponibilité des produits" options={AVAILABILITIES} />
       {otherAvailability ? (
-        <AppTextField controller={f.autreDisponibilite} label={SALE_OFFER_LABELS.disponibilite} />
+        <AppTextField
+          controller={f.autreDisponibilite}
+          label={SALE_OFFER_LABELS.disponibilite}
+          onSubmitEditing={send}
+        />
       ) : null}
-      <AppTextField controller={f.pays} label={SALE_OFFER_LABELS.pays} autoComplete="country" />
-      <AppTextField controller={f.ville} label={SALE_OFFER_LABELS.ville} />
+      <AppTextField
+        controller={f.pays}
+        label={SALE_OFFER_LABELS.pays}
+        autoComplete="country-name"
+        textContentType="countryName"
+        onSubmitEditing={send}
+      />
+      <AppTextField controller={f.ville} label={SALE_OFFER_LABELS.ville} onSubmitEditing={send} />
       <AppTextField
         controller={f.email}
         label={SALE_OFFER_LABELS.email}
         keyboardType="email-address"
         autoComplete="email"
+        onSubmitEditing={send}
       />
       <AppTextField
         controller={f.structure}
         label={SALE_OFFER_LABELS.nom_entreprise}
         autoComplete="organization"
+        onSubmitEditing={send}
       />
       <FormChoice controller={f.poste} hint="Votre poste" options={POSITIONS} />
-      {otherPosition ? <AppTextField controller={f.autrePoste} label={SALE_OFFER_LABELS.poste} /> : null}
-      <AppTextField controller={f.detail} label={SALE_OFFER_LABELS.detail} multiline />
+      {otherPosition ? (
+        <AppTextField controller={f.autrePoste} label={SALE_OFFER_LABELS.poste} onSubmitEditing={send} />
+      ) : null}
+      <AppTextField controller={f.detail} label={SALE_OFFER_LABELS.detail} multiline onSubmitEditing={send} />
     </>
   );
 }

@@ -8,6 +8,7 @@ import {
   type EasingFunction,
   type ViewStyle,
 } from 'react-native';
+import { useReducedMotion } from './reduced_motion';
 
 export type Curve = 'easeInOut' | 'bounceOut' | 'linear';
 
@@ -53,9 +54,19 @@ function lerp(v: Animated.Value, from: number, to: number) {
   return v.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 }
 
-function AnimatedPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+function AnimatedPageLoad({
+  info,
+  still,
+  children,
+}: {
+  info: AnimationInfo;
+  still: boolean;
+  children: ReactNode;
+}) {
   const [values] = useState(() => info.effects.map(() => new Animated.Value(0)));
   useEffect(() => {
+    // A phone may say it wants less motion only after the first frame: the animation stops there.
+    if (still) return;
     const animations = info.effects.map((effect, i) =>
       effect.kind === 'visibility'
         ? Animated.timing(values[i], { toValue: 1, duration: 0, delay: effect.duration, useNativeDriver })
@@ -72,46 +83,45 @@ function AnimatedPageLoad({ info, children }: { info: AnimationInfo; children: R
     const played = info.loop ? Animated.loop(all) : all;
     played.start();
     return () => played.stop();
-  }, [info, values]);
+  }, [info, values, still]);
 
-  const opacities: Animated.AnimatedInterpolation<number>[] = [];
-  const transform: Record<string, Animated.AnimatedInterpolation<number> | string>[] = [];
+  // Asked for less motion: every effect drawn at its end value, in the same view, so nothing is drawn anew.
+  const at = (v: Animated.Value, from: number, to: number) => (still ? to : lerp(v, from, to));
+  const angle = (v: Animated.Value, from: number, to: number) =>
+    still ? `${to}rad` : v.interpolate({ inputRange: [0, 1], outputRange: [`${from}rad`, `${to}rad`] });
+  const opacities: (number | Animated.AnimatedInterpolation<number>)[] = [];
+  const transform: Record<string, unknown>[] = [];
   info.effects.forEach((effect, i) => {
     const v = values[i];
     switch (effect.kind) {
       case 'visibility':
-        opacities.push(lerp(v, 0, 1));
+        opacities.push(at(v, 0, 1));
         break;
       case 'fade':
-        opacities.push(lerp(v, effect.begin, effect.end));
+        opacities.push(at(v, effect.begin, effect.end));
         break;
       case 'move':
-        transform.push({ translateX: lerp(v, effect.begin[0], effect.end[0]) });
-        transform.push({ translateY: lerp(v, effect.begin[1], effect.end[1]) });
+        transform.push({ translateX: at(v, effect.begin[0], effect.end[0]) });
+        transform.push({ translateY: at(v, effect.begin[1], effect.end[1]) });
         break;
       case 'scale':
-        transform.push({ scaleX: lerp(v, effect.begin[0], effect.end[0]) });
-        transform.push({ scaleY: lerp(v, effect.begin[1], effect.end[1]) });
+        transform.push({ scaleX: at(v, effect.begin[0], effect.end[0]) });
+        transform.push({ scaleY: at(v, effect.begin[1], effect.end[1]) });
         break;
       case 'tilt':
-        transform.push({ perspective: 1000 } as never);
-        transform.push({
-          rotateX: v.interpolate({
-            inputRange: [0, 1],
-            outputRange: [`${effect.begin[0]}rad`, `${effect.end[0]}rad`],
-          }),
-        });
-        transform.push({
-          rotateY: v.interpolate({
-            inputRange: [0, 1],
-            outputRange: [`${effect.begin[1]}rad`, `${effect.end[1]}rad`],
-          }),
-        });
+        transform.push({ perspective: 1000 });
+        transform.push({ rotateX: angle(v, effect.begin[0], effect.end[0]) });
+        transform.push({ rotateY: angle(v, effect.begin[1], effect.end[1]) });
         break;
     }
   });
-  const opacity = opacities.reduce<Animated.AnimatedInterpolation<number> | undefined>(
-    (acc, o) => (acc === undefined ? o : (Animated.multiply(acc, o) as never)),
+  const opacity = opacities.reduce<number | Animated.AnimatedInterpolation<number> | undefined>(
+    (acc, o) =>
+      acc === undefined
+        ? o
+        : typeof acc === 'number' && typeof o === 'number'
+          ? acc * o
+          : (Animated.multiply(acc, o) as never),
     undefined,
   );
   return <Animated.View style={{ opacity, transform: transform as never }}>{children}</Animated.View>;
@@ -123,9 +133,18 @@ function reverseOf(v: Animated.Value) {
 
 /** Plays `info` once over `children` when it is first shown; a page kept in the stack does not replay it. */
 export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+  const still = useReducedMotion();
   if (Platform.OS === 'web' && !info.loop && !info.reverse)
-    return <CssPageLoad info={info}>{children}</CssPageLoad>;
-  return <AnimatedPageLoad info={info}>{children}</AnimatedPageLoad>;
+    return (
+      <CssPageLoad info={info} still={still}>
+        {children}
+      </CssPageLoad>
+    );
+  return (
+    <AnimatedPageLoad info={info} still={still}>
+      {children}
+    </AnimatedPageLoad>
+  );
 }
 
 // On the web the effects are CSS animations: they play on the compositor, need
@@ -203,15 +222,26 @@ function cssAnimations(info: AnimationInfo): ViewStyle[] {
   return styles;
 }
 
-function CssPageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const [played, setPlayed] = useState(false);
+function CssPageLoad({
+  info,
+  still,
+  children,
+}: {
+  info: AnimationInfo;
+  still: boolean;
+  children: ReactNode;
+}) {
+  const [ended, setPlayed] = useState(false);
+  // Asked for less motion: drawn as it ends, in the same boxes, so the page drawn at build time is taken over as it is.
+  const played = ended || still;
   useEffect(() => {
+    if (still) return;
     // Once played the animations are taken off: a page hidden under another and
     // shown again would otherwise play them anew.
     const end = Math.max(...info.effects.map(endOf));
     const timer = setTimeout(() => setPlayed(true), end);
     return () => clearTimeout(timer);
-  }, [info]);
+  }, [info, still]);
   const animations = cssAnimations(info);
   return info.effects.reduceRight<ReactNode>(
     (child, effect, i) => <View style={played ? endStyle(effect) : animations[i]}>{child}</View>,

@@ -22,7 +22,11 @@ export function ListFailure({
           height: 40,
           padding: { horizontal: 24 },
           color: theme.primary,
-          textStyle: override(theme.titleSmall, { fontFamily: 'Readex Pro', color: '#FFFFFF', fontSize: 14 }),
+          textStyle: override(theme.titleSmall, {
+            fontFamily: 'Readex Pro',
+            color: theme.onPrimary,
+            fontSize: 14,
+          }),
           elevation: 3,
           borderSide: { color: 'transparent', width: 1 },
         }}

@@ -5,19 +5,11 @@ describe('colour sets', () => {
   it('shares the brand colours and differs in the surfaces', () => {
     const light = new LightModeTheme();
     const dark = new DarkModeTheme();
-    for (const c of [
-      'primary',
-      'secondary',
-      'tertiary',
-      'accent2',
-      'success',
-      'warning',
-      'error',
-      'info',
-    ] as const) {
+    for (const c of ['secondary', 'tertiary', 'accent2', 'success', 'warning', 'error', 'info'] as const) {
       expect(dark[c]).toBe(light[c]);
     }
-    expect(light.primary).toBe('#2E9542');
+    // The light set's green is darker, for white text on it and for it as text on the page.
+    expect([light.primary, dark.primary]).toEqual(['#257936', '#2E9542']);
     expect(light.accent2).toBe('#39D2C04D');
     expect(dark.primaryText).toBe('#FFFFFF');
     expect(dark.secondaryBackground).toBe(light.primaryText);
@@ -113,5 +105,23 @@ describe('text on the brand greens', () => {
       light.primaryText,
       light.primary,
     ]);
+  });
+
+  it.each([
+    ['light', new LightModeTheme()],
+    ['dark', new DarkModeTheme()],
+  ])('reach 4.5:1 in the %s set wherever the screens put them', (_set, t) => {
+    const pairs: [string, string, string][] = [
+      ['onPrimary on primary', t.onPrimary, t.primary],
+      ['onSecondary on secondary', t.onSecondary, t.secondary],
+      ['onPrimary on secondaryBrandText', t.onPrimary, t.secondaryBrandText],
+      ['brandText on the page', t.brandText, t.primaryBackground],
+      ['brandText on a card', t.brandText, t.secondaryBackground],
+      ['secondaryBrandText on the page', t.secondaryBrandText, t.primaryBackground],
+      ['secondaryText on alternate (a disabled button)', t.secondaryText, t.alternate],
+      ['primaryText on the page', t.primaryText, t.primaryBackground],
+    ];
+    const low = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name]) => name);
+    expect(low).toEqual([]);
   });
 });

@@ -70,8 +70,11 @@ export interface ThemeColors {
   info: string;
 }
 
+// The light set's green is the brand's hue a shade darker than #2E9542, which
+// is 3.8:1 under white text and 3.5:1 as text on the page: outdoors, in the
+// sun, both must read, so both reach 4.5:1 (white on it 5.4:1, it on the page 4.9:1).
 const LIGHT: ThemeColors = {
-  primary: '#2E9542',
+  primary: '#257936',
   secondary: '#86CC37',
   tertiary: '#EE8B60',
   alternate: '#E0E3E7',
@@ -88,6 +91,7 @@ const LIGHT: ThemeColors = {
 
 const DARK: ThemeColors = {
   ...LIGHT,
+  primary: '#2E9542',
   alternate: '#262D34',
   primaryText: '#FFFFFF',
   secondaryText: '#95A1AC',
@@ -149,16 +153,19 @@ export class AppTheme implements ThemeColors {
   readonly onPrimary: string;
   readonly onSecondary: string;
   readonly brandText: string;
+  /** The lime of `secondary` as text on the page, and behind `onPrimary` text (the end of a green-to-lime gradient). */
+  readonly secondaryBrandText: string;
 
   protected constructor(
     colors: ThemeColors,
-    readable: Pick<AppTheme, 'onPrimary' | 'onSecondary' | 'brandText'>,
+    readable: Pick<AppTheme, 'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText'>,
   ) {
     Object.assign(this, colors);
     this.typography = new ThemeTypography(colors);
     this.onPrimary = readable.onPrimary;
     this.onSecondary = readable.onSecondary;
     this.brandText = readable.brandText;
+    this.secondaryBrandText = readable.secondaryBrandText;
   }
 
   get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
@@ -200,7 +207,13 @@ export class AppTheme implements ThemeColors {
 
 export class LightModeTheme extends AppTheme {
   constructor() {
-    super(LIGHT, { onPrimary: LIGHT.info, onSecondary: LIGHT.primaryText, brandText: LIGHT.primary });
+    // #86CC37 is 1.8:1 as text on the page and 2:1 under white: its text shade is the lime hue darkened to 4.6:1 and 5.1:1.
+    super(LIGHT, {
+      onPrimary: LIGHT.info,
+      onSecondary: LIGHT.primaryText,
+      brandText: LIGHT.primary,
+      secondaryBrandText: '#4F7A1F',
+    });
   }
 }
 
@@ -213,6 +226,7 @@ export class DarkModeTheme extends AppTheme {
       onPrimary: DARK.secondaryBackground,
       onSecondary: DARK.secondaryBackground,
       brandText: DARK.secondary,
+      secondaryBrandText: DARK.secondary,
     });
   }
 }

@@ -121,6 +121,13 @@ export const linking: LinkingOptions<ParamListBase> = {
   },
 };
 
+/** The web address of a route, for a link that leads there. */
+export function routeHref<N extends RouteName>(name: N, query?: RouteQuery<N>): string {
+  const path = routeByName.get(name)?.path ?? '/';
+  const search = new URLSearchParams(query as Record<string, string> | undefined).toString();
+  return search === '' ? path : `${path}?${search}`;
+}
+
 /** What screens use to move between routes by name. */
 export interface AppNavigator {
   /** Puts the route on top of the current page; going back returns here. */

@@ -44,6 +44,16 @@ describe('AppDropDown', () => {
     expect(screen.getByText('Karité')).toBeOnTheScreen();
   });
 
+  it('announces whether its list is open and which choice is taken', async () => {
+    dropDown(new FormFieldController<string>('Cacao'), jest.fn());
+    const field = screen.getByRole('combobox', { name: 'Produit' });
+    expect(field).not.toBeExpanded();
+    fireEvent.press(field);
+    expect(field).toBeExpanded();
+    expect(await screen.findByRole('option', { name: 'Cacao' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Karité' })).not.toBeSelected();
+  });
+
   it('reports a change made by the screen and shows the hint again', () => {
     const onChanged = jest.fn();
     const controller = new FormFieldController<string>('Cacao');

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +13,7 @@ import {
 import { Surface } from 'react-native-paper';
 import type { FormFieldController } from '../form_field_controller';
 import { Icon, type IconName } from '../icon';
+import { useReducedMotion } from '../reduced_motion';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {
@@ -46,10 +48,20 @@ function labelOf(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
 
+// Phones know no list box role: a list is what their screen readers announce.
+const LISTBOX = (Platform.OS === 'web' ? 'listbox' : 'list') as 'list';
+
+type Key = { key: string; preventDefault(): void };
+
+// Phones have no keys to handle; the web's Pressable takes onKeyDown.
+const keys = (onKeyDown: (e: Key) => void) => (Platform.OS === 'web' ? ({ onKeyDown } as object) : null);
+
 /**
  * A single-choice drop-down bound to a FormFieldController. The choices open
  * as a modal list over the page, which fits a phone whatever the field's
- * place on screen.
+ * place on screen. From the keyboard: Enter, Space or an arrow opens it on
+ * the current choice, the arrows, Home and End move among the choices, Enter
+ * or Space takes one, and Escape closes the list with the choice unchanged.
  */
 export function AppDropDown<T>({
   controller,
@@ -69,6 +81,7 @@ export function AppDropDown<T>({
   accessibilityLabel,
 }: AppDropDownProps<T>) {
   const [open, setOpen] = useState(false);
+  const still = useReducedMotion();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const changed = useRef(onChanged);
   useEffect(() => {
@@ -86,9 +99,46 @@ export function AppDropDown<T>({
   const selected = value !== null && options.some((o) => o === value);
   const shown = selected ? labelOf(value) : hintText;
   const arrow = icon ?? { name: 'menu-down' as const, size: 24, color: textStyle.color ?? '#57636C' };
+  const name = accessibilityLabel ?? hintText;
+  const listId = useId();
   const choose = (option: T) => {
     setOpen(false);
     store(controller, option);
+  };
+  // Only the web moves the focus by key, so the choices are found in its page.
+  const focusOption = (i: number) => {
+    const all = document.getElementById(listId)?.querySelectorAll<HTMLElement>('[role="option"]') ?? [];
+    const n = all.length;
+    if (n > 0) all[((i % n) + n) % n].focus();
+  };
+  const start = Math.max(
+    0,
+    options.findIndex((o) => selected && o === value),
+  );
+  // The list is drawn hidden first and shown on the next frame, when it can take the focus.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => focusOption(start));
+    return () => cancelAnimationFrame(frame);
+  });
+  const onFieldKey = (e: Key) => {
+    // Enter comes as a press; Space and the arrows do not, on a field that is not a button.
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== ' ') return;
+    e.preventDefault();
+    setOpen(true);
+  };
+  const onOptionKey = (i: number, option: T) => (e: Key) => {
+    const to = { ArrowDown: i + 1, ArrowUp: i - 1, Home: 0, End: options.length - 1 }[e.key];
+    if (to !== undefined) {
+      e.preventDefault();
+      focusOption(to);
+    } else if (e.key === ' ') {
+      e.preventDefault();
+      choose(option);
+    } else if (e.key === 'Escape') {
+      // The list hears Escape itself only once it has faded in.
+      setOpen(false);
+    }
   };
   return (
     <View
@@ -106,24 +156,35 @@ export function AppDropDown<T>({
       ]}
     >
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel={accessibilityLabel ?? hintText}
+        role="combobox"
+        accessibilityLabel={name}
         accessibilityValue={{ text: shown }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={listId}
         onPress={() => setOpen(true)}
         style={[styles.field, marginStyle(margin)]}
+        {...keys(onFieldKey)}
       >
         <Text numberOfLines={1} style={[textStyle, styles.value]}>
           {shown}
         </Text>
         <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType={still ? 'none' : 'fade'}
+        onRequestClose={() => setOpen(false)}
+        aria-label={name}
+      >
         <View style={styles.overlay}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
             importantForAccessibility="no"
+            aria-hidden
+            tabIndex={-1}
           />
           <Surface
             style={[
@@ -131,14 +192,15 @@ export function AppDropDown<T>({
               { backgroundColor: fillColor, borderRadius, elevation: Math.round(elevation) },
             ]}
           >
-            <ScrollView accessibilityLabel={accessibilityLabel ?? hintText}>
+            <ScrollView role={LISTBOX} nativeID={listId} aria-label={name}>
               {options.map((option, i) => (
                 <Pressable
                   key={`${i}:${labelOf(option)}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: selected && option === value }}
+                  role="option"
+                  aria-selected={selected && option === value}
                   onPress={() => choose(option)}
                   style={styles.item}
+                  {...keys(onOptionKey(i, option))}
                 >
                   <Text style={textStyle}>{labelOf(option)}</Text>
                 </Pressable>

@@ -58,7 +58,7 @@ export function AppIconButton({
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         onPress={busy ? undefined : run}
         borderless
         rippleColor="transparent"

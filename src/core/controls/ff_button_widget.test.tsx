@@ -40,10 +40,7 @@ describe('FFButtonWidget busy protocol', () => {
     fireEvent.press(screen.getByLabelText('Envoyer'));
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Envoyer')).toBeNull();
-    expect(screen.getByLabelText('Envoyer')).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ busy: true }),
-    );
+    expect(screen.getByLabelText('Envoyer')).toBeBusy();
     run.resolve();
     await waitFor(() => expect(screen.getByText('Envoyer')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Envoyer'));

@@ -218,7 +218,9 @@ export function FFButtonWidget({
   const a11y = {
     accessibilityRole: 'button' as const,
     accessibilityLabel: accessibilityLabel ?? (text !== '' ? text : undefined),
-    accessibilityState: { disabled, busy: loading },
+    // The web reads the ARIA states, not accessibilityState; phones read both.
+    'aria-disabled': disabled,
+    'aria-busy': loading,
   };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { config } from '../../config';
 import { Icon, type IconName } from '../icon';
+import { useReducedMotion } from '../reduced_motion';
 import { override, useAppTheme } from '../theme';
 import type { TextFieldController } from './text_field_controller';
 
@@ -24,9 +25,11 @@ export interface AppTextFieldProps {
   multiline?: boolean;
   /** Hides the text, with an eye that shows it; crossed out (hidden) at start. */
   secure?: boolean;
-  autoComplete?: TextInputProps['autoComplete'];
+  /** `country-name` is the web's name of a country; phones take theirs. */
+  autoComplete?: TextInputProps['autoComplete'] | 'country-name';
   textContentType?: TextInputProps['textContentType'];
   returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter in a one-line field; in a multi-line one, where Enter starts a line, Ctrl+Enter or Cmd+Enter on the web. */
   onSubmitEditing?: () => void;
   /** Each keystroke, after the controller has the new text. */
   onChangeText?: (text: string) => void;
@@ -68,6 +71,7 @@ export function AppTextField({
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
+  const still = useReducedMotion();
   const [hidden, setHidden] = useState(true);
   const [contentHeight, setContentHeight] = useState(0);
   const raised = focused || text.length > 0;
@@ -84,8 +88,12 @@ export function AppTextField({
       first.current = false;
       return;
     }
-    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: native }).start();
-  }, [raised, lift]);
+    Animated.timing(lift, {
+      toValue: raised ? 1 : 0,
+      duration: still ? 0 : 150,
+      useNativeDriver: native,
+    }).start();
+  }, [raised, lift, still]);
 
   // Phones grow a multi-line field with its text; the web's text area needs its height from its content.
   const grow = multiline
@@ -144,10 +152,26 @@ export function AppTextField({
           secureTextEntry={secure && hidden}
           autoCapitalize={secure || keyboardType === 'email-address' ? 'none' : 'sentences'}
           autoCorrect={!secure && keyboardType !== 'email-address'}
-          autoComplete={autoComplete}
+          autoComplete={
+            autoComplete === 'country-name'
+              ? ((native ? 'postal-address-country' : 'country-name') as TextInputProps['autoComplete'])
+              : autoComplete
+          }
           textContentType={textContentType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          onKeyPress={
+            multiline && !native && onSubmitEditing
+              ? (e) => {
+                  const key = e.nativeEvent as unknown as {
+                    key: string;
+                    ctrlKey?: boolean;
+                    metaKey?: boolean;
+                  };
+                  if (key.key === 'Enter' && (key.ctrlKey || key.metaKey)) onSubmitEditing();
+                }
+              : undefined
+          }
           autoFocus={autoFocus}
           // What the service stores at most: typing stops there instead of a refusal on sending.
           maxLength={secure ? config.maxPasswordLength : config.maxTextLength}

@@ -64,7 +64,11 @@ export function FormSubmitButton({
         height: 50,
         color: theme.primary,
         disabledColor: theme.alternate,
-        textStyle: override(theme.titleSmall, { fontFamily: 'Readex Pro', color: '#FFFFFF' }),
+        // A disabled button's label keeps to 4.5:1 on its grey too.
+        textStyle: override(theme.titleSmall, {
+          fontFamily: 'Readex Pro',
+          color: disabled ? theme.secondaryText : theme.onPrimary,
+        }),
         elevation: 2,
         borderRadius: 8,
       }}

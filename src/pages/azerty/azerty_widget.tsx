@@ -24,13 +24,18 @@ export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
         <View style={styles.appBar}>
           <Text
             accessibilityRole="header"
-            style={override(theme.headlineMedium, { fontFamily: 'Outfit', color: '#FFFFFF', fontSize: 22 })}
+            style={override(theme.headlineMedium, {
+              fontFamily: 'Outfit',
+              color: theme.onPrimary,
+              fontSize: 22,
+            })}
           >
             Page Title
           </Text>
         </View>
       </SafeAreaView>
-      <ScrollView>
+      {/* The keyboard scrolls the long document once it has the focus. */}
+      <ScrollView tabIndex={0} accessibilityLabel="Contrat">
         <DismissKeyboardArea style={styles.document}>
           <Text selectable style={theme.bodyMedium}>
             {SHOWN}

@@ -20,12 +20,11 @@ const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
 export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const model = useModel(ContactModel, () => new ContactModel());
   const theme = useAppTheme();
-  const onTile = override(theme.bodyMedium, { color: theme.primaryBackground, fontSize: 12 });
-
-  const tile = (icon: IconName, label: string, text: string, style: ViewStyle) => (
+  // Each tile's icon and text in the colour that reads on it (4.5:1), the gradient's end in a lime dark enough for that.
+  const tile = (icon: IconName, label: string, text: string, on: string, style: ViewStyle) => (
     <View style={[styles.tile, style]}>
-      <Icon name={icon} size={32} color={theme.primaryBackground} accessibilityLabel={label} />
-      <Text style={[onTile, styles.tileText]}>{text}</Text>
+      <Icon name={icon} size={32} color={on} accessibilityLabel={label} />
+      <Text style={[override(theme.bodyMedium, { color: on, fontSize: 12 }), styles.tileText]}>{text}</Text>
     </View>
   );
 
@@ -54,14 +53,21 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
               ))}
             </View>
             <View style={styles.pair}>
-              {tile('phone', 'Téléphone', config.contactPhone, { backgroundColor: theme.primary, flex: 1 })}
-              {tile('email', 'E-mail', config.contactEmail, { backgroundColor: theme.secondary, flex: 1 })}
+              {tile('phone', 'Téléphone', config.contactPhone, theme.onPrimary, {
+                backgroundColor: theme.primary,
+                flex: 1,
+              })}
+              {tile('email', 'E-mail', config.contactEmail, theme.onSecondary, {
+                backgroundColor: theme.secondary,
+                flex: 1,
+              })}
             </View>
             {tile(
               'home',
               'Adresse',
               config.contactLocation,
-              linearGradient('to bottom', theme.primary, theme.secondary),
+              theme.onPrimary,
+              linearGradient('to bottom', theme.primary, theme.secondaryBrandText),
             )}
           </DismissKeyboardArea>
         </ScrollView>

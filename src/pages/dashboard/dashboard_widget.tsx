@@ -18,15 +18,38 @@ const slide = transition('bottomToTop', 100);
 interface Tile {
   caption: string;
   color: keyof Pick<ThemeColors, 'primary' | 'secondary'>;
+  /** What is drawn on the tile's colour. */
+  on: 'onPrimary' | 'onSecondary';
   icon: IconName;
   button: string;
   route: RouteName & ('ListeannonceVendeur' | 'ListeDemandeVendeur' | 'gestionProduit');
 }
 
 const TILES: readonly Tile[] = [
-  { caption: 'Mes annonces', color: 'primary', icon: 'tag', button: 'Voir', route: 'ListeannonceVendeur' },
-  { caption: 'Les demandes', color: 'secondary', icon: 'tag', button: 'Voir', route: 'ListeDemandeVendeur' },
-  { caption: 'Mes produits', color: 'primary', icon: 'palette', button: 'Gérer', route: 'gestionProduit' },
+  {
+    caption: 'Mes annonces',
+    color: 'primary',
+    on: 'onPrimary',
+    icon: 'tag',
+    button: 'Voir',
+    route: 'ListeannonceVendeur',
+  },
+  {
+    caption: 'Les demandes',
+    color: 'secondary',
+    on: 'onSecondary',
+    icon: 'tag',
+    button: 'Voir',
+    route: 'ListeDemandeVendeur',
+  },
+  {
+    caption: 'Mes produits',
+    color: 'primary',
+    on: 'onPrimary',
+    icon: 'palette',
+    button: 'Gérer',
+    route: 'gestionProduit',
+  },
 ];
 
 const PICTURES: readonly CarouselPicture[] = [
@@ -111,21 +134,21 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 ]}
               >
                 <View style={[styles.badge, { backgroundColor: theme[tile.color] }]}>
-                  <Icon name={tile.icon} size={28} color={theme.info} />
+                  <Icon name={tile.icon} size={28} color={theme[tile.on]} />
                 </View>
                 <Text style={theme.bodyMedium}>{tile.caption}</Text>
                 <FFButtonWidget
                   text={tile.button}
                   accessibilityLabel={`${tile.button} ${tile.caption}`}
-                  icon={<Icon name="eye" size={16} color={theme.info} />}
+                  icon={<Icon name="eye" size={16} color={theme[tile.on]} />}
                   onPressed={() => nav.push(tile.route, {}, slide)}
                   showLoadingIndicator
                   options={{
-                    height: 36,
+                    height: 44,
                     padding: { horizontal: 16 },
                     iconPadding: { end: 6 },
                     color: theme[tile.color],
-                    textStyle: override(theme.titleSmall, { color: theme.info, fontSize: 14 }),
+                    textStyle: override(theme.titleSmall, { color: theme[tile.on], fontSize: 14 }),
                     elevation: 2,
                   }}
                 />

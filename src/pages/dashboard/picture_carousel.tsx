@@ -11,6 +11,10 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
+import { AppIconButton } from '../../core/controls/app_icon_button';
+import { FFButtonWidget } from '../../core/controls/ff_button_widget';
+import { useReducedMotion } from '../../core/reduced_motion';
+import { override, useAppTheme } from '../../core/theme';
 
 export interface CarouselPicture {
   source: ImageSourcePropType;
@@ -24,7 +28,10 @@ const wrap = (i: number, n: number) => ((i % n) + n) % n;
 
 /**
  * A band of pictures shown one at a time, without end: it advances by itself
- * every `intervalMs` with a linear slide of `slideMs`, can be dragged, and
+ * every `intervalMs` with a linear slide of `slideMs` until it is paused
+ * (never by itself for someone who asked the system for less motion; then a
+ * picture replaces the other at once), can be dragged or moved by its
+ * previous and next buttons, and
  * draws the centred picture full size and its neighbours smaller by
  * `enlargeFactor`. Pages are counted without bound (page 4 of three pictures
  * shows the second), so going past the last picture simply goes on to the first.
@@ -44,6 +51,7 @@ export function PictureCarousel({
   slideMs: number;
   enlargeFactor: number;
 }) {
+  const theme = useAppTheme();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const [page, setPage] = useState(initialPage);
@@ -51,31 +59,39 @@ export function PictureCarousel({
   // Whether the page on screen came by a slide (then the next one is due sooner than at the start).
   const [slid, setSlid] = useState(false);
   const [dragging, setDragging] = useState(false);
+  const still = useReducedMotion();
+  // What the person chose with the pause control, once they have.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const running = chosen ?? !still;
+  const slide = still ? 0 : slideMs;
   // A page covered by another one keeps still.
-  const playing = useIsFocused() && !dragging && pictures.length > 1;
+  const playing = useIsFocused() && !dragging && running && pictures.length > 1;
 
-  const slideTo = useCallback(
-    (next: number, duration: number) => {
-      Animated.timing(position, {
-        toValue: next,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        setPage(next);
-        setSlid(true);
-      });
-    },
-    [position],
-  );
+  // The page the band is going to and how fast: quick presses of the buttons go on from it, not from the page still on screen.
+  const [goal, setGoal] = useState<{ page: number; duration: number } | null>(null);
+  const slideTo = useCallback((next: number, duration: number) => setGoal({ page: next, duration }), []);
+  useEffect(() => {
+    if (goal === null) return;
+    const animation = Animated.timing(position, {
+      toValue: goal.page,
+      duration: goal.duration,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      setPage(goal.page);
+      setSlid(true);
+    });
+    return () => animation.stop();
+  }, [goal, position]);
 
   // Every `intervalMs` a slide starts, so the next one is due that long after the last one started.
   useEffect(() => {
     if (!playing) return;
-    const timer = setTimeout(() => slideTo(page + 1, slideMs), slid ? intervalMs - slideMs : intervalMs);
+    const timer = setTimeout(() => slideTo(page + 1, slide), slid ? intervalMs - slide : intervalMs);
     return () => clearTimeout(timer);
-  }, [playing, page, slid, intervalMs, slideMs, slideTo]);
+  }, [playing, page, slid, intervalMs, slide, slideTo]);
 
   const drag = useMemo(() => {
     let start = 0;
@@ -103,46 +119,88 @@ export function PictureCarousel({
 
   if (pictures.length === 0) return null;
   const slots = [page - 1, page, page + 1];
+  const step = (by: number) =>
+    setGoal((g) => ({ page: (g?.page ?? page) + by, duration: still ? 0 : SETTLE_MS }));
   return (
-    <View
-      style={[styles.band, { height }]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      {...drag.panHandlers}
-    >
-      {slots.map((k) => {
-        const picture = pictures[wrap(k, pictures.length)];
-        const current = k === page;
-        const translateX = position.interpolate({
-          inputRange: [k - 1, k, k + 1],
-          outputRange: [width, 0, -width],
-        });
-        const scale = position.interpolate({
-          inputRange: [k - 1, k, k + 1],
-          outputRange: [1 - enlargeFactor, 1, 1 - enlargeFactor],
-          extrapolate: 'clamp',
-        });
-        return (
-          <Animated.View
-            key={k}
-            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={!current}
-            style={[styles.slot, { width, height, transform: [{ translateX }, { scale }] }]}
-          >
-            <Image
-              source={picture.source}
-              accessibilityLabel={picture.description}
-              resizeMode="contain"
-              style={styles.picture}
-            />
-          </Animated.View>
-        );
-      })}
+    <View>
+      <View
+        style={[styles.band, { height }]}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        {...drag.panHandlers}
+      >
+        {slots.map((k) => {
+          const picture = pictures[wrap(k, pictures.length)];
+          const current = k === page;
+          const translateX = position.interpolate({
+            inputRange: [k - 1, k, k + 1],
+            outputRange: [width, 0, -width],
+          });
+          const scale = position.interpolate({
+            inputRange: [k - 1, k, k + 1],
+            outputRange: [1 - enlargeFactor, 1, 1 - enlargeFactor],
+            extrapolate: 'clamp',
+          });
+          return (
+            <Animated.View
+              key={k}
+              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!current}
+              style={[styles.slot, { width, height, transform: [{ translateX }, { scale }] }]}
+            >
+              <Image
+                source={picture.source}
+                accessibilityLabel={picture.description}
+                resizeMode="contain"
+                style={styles.picture}
+              />
+            </Animated.View>
+          );
+        })}
+      </View>
+      {pictures.length > 1 ? (
+        <View style={styles.controls}>
+          <AppIconButton
+            icon={{ name: 'chevron-left', size: 28, color: theme.primaryText }}
+            borderRadius={24}
+            buttonSize={48}
+            borderColor="transparent"
+            showLoadingIndicator={false}
+            onPressed={() => step(-1)}
+            accessibilityLabel="Image précédente"
+          />
+          <FFButtonWidget
+            text={running ? 'Pause' : 'Lecture'}
+            // The name starts with the text shown, for those who speak to their phone.
+            accessibilityLabel={running ? 'Pause du défilement' : 'Lecture du défilement'}
+            onPressed={() => setChosen(!running)}
+            showLoadingIndicator={false}
+            options={{
+              height: 48,
+              padding: { horizontal: 20 },
+              color: theme.secondaryBackground,
+              textStyle: override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 }),
+              borderSide: { color: theme.alternate, width: 1 },
+              elevation: 0,
+            }}
+          />
+          <AppIconButton
+            icon={{ name: 'chevron-right', size: 28, color: theme.primaryText }}
+            borderRadius={24}
+            buttonSize={48}
+            borderColor="transparent"
+            showLoadingIndicator={false}
+            onPressed={() => step(1)}
+            accessibilityLabel="Image suivante"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: { width: '100%', overflow: 'hidden' },
+  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16, paddingTop: 8 },
   slot: { position: 'absolute', top: 0, left: 0 },
   picture: { width: '100%', height: '100%' },
 });

@@ -51,7 +51,7 @@ describe('request detail', () => {
     for (const text of ['30 Tonnes', 'Karité', '02/12/2026', 'DEM-0007', 'Amandes de karité'])
       expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Plus de détail sur la demande')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Quantité en tonne').props.keyboardType).toBeUndefined();
+    expect(screen.getByLabelText('Quantité en tonne').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByLabelText('Adresse email').props.keyboardType).toBe('email-address');
   });
 

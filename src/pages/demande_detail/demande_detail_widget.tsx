@@ -49,7 +49,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
       detailLabel="Plus de détail sur la demande"
       formHeading="Si vous souhaitez répondre à cette demande, merci de remplir le formulaire ci-dessous"
     >
-      <SaleOfferFields fields={fields} />
+      <SaleOfferFields fields={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyez  votre offre" form={form} />
     </MarketDetailPage>
   );

@@ -32,7 +32,7 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
           tabs={TABS}
           selected={model.tabBarCurrentIndex}
           onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
-          selectedColor={theme.secondary}
+          selectedColor={theme.secondaryBrandText}
         />
         <View style={styles.tabContent}>
           <MarketList

@@ -38,6 +38,8 @@ export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs
         <Image
           source={{ uri: newsImageUrl(img) }}
           accessibilityLabel={`Illustration : ${title}`}
+          // Named pictures are pictures also while their file has not come, when the web draws a plain box.
+          role="img"
           resizeMode="cover"
           style={[styles.picture, { backgroundColor: theme.alternate }]}
         />

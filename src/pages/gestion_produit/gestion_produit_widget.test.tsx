@@ -43,10 +43,10 @@ describe('product catalogue', () => {
     expect(view.sent(CATALOGUE).map((c) => c.body)).toEqual([{ vendeur: '3' }]);
     expect(view.sent(ADDABLE).map((c) => c.body)).toEqual([{ vendeur: '3' }]);
     expect(screen.getByText('Néré')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Supprimer')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Supprimer le produit /)).toHaveLength(2);
     await press(screen.getByText('Ajout'));
     await press(screen.getByLabelText('Sélectionner un produit'));
-    const options = screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+    const options = screen.getAllByRole('option').map((m) => within(m).getByText(/./).props.children);
     expect(options).toEqual(['Soja', 'Cacao']);
   });
 
@@ -56,7 +56,7 @@ describe('product catalogue', () => {
     ['no reply', null, 1],
   ])('shows no entry for %s', async (_case, reply, failures) => {
     await renderCatalogue({ [CATALOGUE]: reply });
-    expect(screen.queryByLabelText('Supprimer')).toBeNull();
+    expect(screen.queryByLabelText(/^Supprimer le produit /)).toBeNull();
     expect(screen.queryAllByText('Impossible de charger les données.')).toHaveLength(failures);
   });
 
@@ -99,7 +99,7 @@ describe('product catalogue', () => {
     ['a refusal', 'Confirmer', { response: 0 }, ['Une erreur est survenue', light.error]],
   ])('asks before removing; after %s both lists are asked again', async (_case, answer, reply, message) => {
     const view = await renderCatalogue({ 'deleteVendorProduct.php': reply });
-    await press(screen.getAllByLabelText('Supprimer')[1]);
+    await press(screen.getAllByLabelText(/^Supprimer le produit /)[1]);
     expect(
       screen.getByText('Vous êtes sur le point de supprimer un produit. Confirmez-vous cela ?'),
     ).toBeOnTheScreen();

@@ -84,7 +84,13 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
           list={catalogue}
           renderItem={(item) => (
             <VendorCard
-              actions={<ItemAction icon="delete" label="Supprimer" onPress={() => removal.ask(item)} />}
+              actions={
+                <ItemAction
+                  icon="delete"
+                  label={`Supprimer le produit ${itemText(item, 'nom')}`}
+                  onPress={() => removal.ask(item)}
+                />
+              }
             >
               <Text style={override(theme.titleMedium, { color: theme.primaryText })}>
                 {itemText(item, 'nom')}

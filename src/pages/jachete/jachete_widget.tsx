@@ -46,7 +46,7 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
     <BackPage contentStyle={formColumn}>
       <FormTitle>Formulaire de recherche de produit</FormTitle>
       <FormChoice controller={produit} hint="Que recherchez-vous ?" options={PRODUCT_NAMES} />
-      <PurchaseRequestFields fields={fields} />
+      <PurchaseRequestFields fields={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyer la demande" form={form} />
     </BackPage>
   );

@@ -49,7 +49,7 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
     <BackPage contentStyle={formColumn}>
       <FormTitle>Enregistrement de vendeur</FormTitle>
       <FormChoice controller={produit} hint="Que vendez-vous ?" options={PRODUCT_NAMES} />
-      <SaleOfferFields fields={fields} />
+      <SaleOfferFields fields={fields} onSubmit={form.submit} />
       <FormSubmitButton text="S'enregistrer" form={form} />
     </BackPage>
   );

@@ -46,7 +46,7 @@ describe("vendor's requests", () => {
     expect(view.sent(RECEIVED).map((c) => c.body)).toEqual([{ vendeur: '2' }]);
     expect(view.sent(ASSIGNED).map((c) => c.body)).toEqual([{ vendeur: '2' }]);
     expect(screen.getByText('5')).toBeOnTheScreen();
-    await press(screen.getByLabelText('Voir'));
+    await press(screen.getByRole('button', { name: 'Voir la demande 5' }));
     expect(view.currentRoute()).toEqual({
       name: 'detailDemanderecue',
       params: { produit: 'Anacarde', qte: '40', ref: '5', detail: 'Noix brutes', dat: '02/12/2026' },
@@ -57,8 +57,10 @@ describe("vendor's requests", () => {
     const view = await renderRequests();
     await press(screen.getByText('Demandes affectées'));
     expect(screen.getByText('7')).toBeOnTheScreen();
+    for (const action of ['Voir', 'Accepter', 'Rejeter'])
+      expect(screen.getByRole('button', { name: `${action} la demande 8` })).toBeOnTheScreen();
     expect(view.sent(RECEIVED)).toHaveLength(2);
-    await press(screen.getAllByLabelText('Voir')[0]);
+    await press(screen.getAllByLabelText(/^Voir la demande /)[0]);
     expect(view.currentRoute().params).toEqual({
       produit: 'Anacarde',
       qte: '40',
@@ -67,7 +69,7 @@ describe("vendor's requests", () => {
       dat: '02/12/2026',
     });
     act(() => view.navigation.goBack());
-    await press(screen.getAllByLabelText('Voir')[1]);
+    await press(screen.getAllByLabelText(/^Voir la demande /)[1]);
     expect(view.currentRoute().params).toEqual({
       produit: 'null',
       qte: 'null',
@@ -108,7 +110,7 @@ describe("vendor's requests", () => {
     async (button, endpoint, answer, reply, message) => {
       const view = await renderRequests({ [endpoint]: reply });
       await press(screen.getByText('Demandes affectées'));
-      await press(screen.getAllByLabelText(button)[1]);
+      await press(screen.getAllByLabelText(new RegExp(`^${button} la demande `))[1]);
       expect(
         screen.getByText(button === 'Accepter' ? 'Alerte confirmation' : 'Alerte rejet'),
       ).toBeOnTheScreen();
@@ -130,16 +132,16 @@ describe("vendor's requests", () => {
           pending[options.apiUrl.split('/').pop() ?? ''] = (body) => resolve(new ApiCallResponse(body));
         }),
     );
-    const busy = (label: string) => screen.getAllByLabelText(label)[0].props.accessibilityState.busy;
+    const button = (label: string) => screen.getAllByLabelText(new RegExp(`^${label} la demande `))[0];
 
-    await press(screen.getAllByLabelText('Rejeter')[0]);
+    await press(screen.getAllByLabelText(/^Rejeter la demande /)[0]);
     await press(screen.getByText('Confirmer'));
-    expect(busy('Rejeter')).toBe(true);
+    expect(button('Rejeter')).toBeBusy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     await act(async () => pending['rejeter_demande.php']({ response: 1 }));
-    expect(busy('Rejeter')).toBe(false);
+    expect(button('Rejeter')).not.toBeBusy();
 
-    await press(screen.getAllByLabelText('Accepter')[0]);
+    await press(screen.getAllByLabelText(/^Accepter la demande /)[0]);
     await press(screen.getByText('Confirmer'));
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     await act(async () => pending['valider_demande.php']({ response: 1 }));

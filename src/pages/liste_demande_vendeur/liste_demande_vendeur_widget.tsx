@@ -76,7 +76,7 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
               actions={
                 <ItemAction
                   icon="eye"
-                  label="Voir"
+                  label={`Voir la demande ${itemText(item, 'id')}`}
                   onPress={() => nav.push('detailDemanderecue', itemParams(item, RECEIVED_PARAMS))}
                 />
               }
@@ -95,13 +95,18 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
                 <>
                   <ItemAction
                     icon="eye"
-                    label="Voir"
+                    label={`Voir la demande ${itemText(item, 'id')}`}
                     onPress={() => nav.push('detailDemandeAffectee', itemParams(item, ASSIGNED_PARAMS))}
                   />
-                  <ItemAction icon="check" label="Accepter" filled onPress={() => acceptance.ask(item)} />
+                  <ItemAction
+                    icon="check"
+                    label={`Accepter la demande ${itemText(item, 'id')}`}
+                    filled
+                    onPress={() => acceptance.ask(item)}
+                  />
                   <ItemAction
                     icon="close"
-                    label="Rejeter"
+                    label={`Rejeter la demande ${itemText(item, 'id')}`}
                     filled
                     showsProgress
                     onPress={() => rejection.ask(item)}

@@ -26,25 +26,27 @@ const EDIT_PARAMS = {
 /** One of the vendor's announcements: open it, edit it, delete it. */
 export function AnnouncementCard({ item, onDelete }: { item: unknown; onDelete: () => Promise<void> }) {
   const nav = useAppNavigation();
+  // Each action says which announcement it is for, as a list of them reads alike otherwise.
+  const reference = itemText(item, 'reference');
   return (
     <VendorCard
       actions={
         <>
           <ItemAction
             icon="eye"
-            label="Voir"
+            label={`Voir l'annonce ${reference}`}
             onPress={() => nav.push('detailAnnonce', itemParams(item, DETAIL_PARAMS))}
           />
           <ItemAction
             icon="pencil"
-            label="Modifier"
+            label={`Modifier l'annonce ${reference}`}
             onPress={() => nav.push('ModannonceVendeur', itemParams(item, EDIT_PARAMS))}
           />
-          <ItemAction icon="delete" label="Supprimer" onPress={onDelete} />
+          <ItemAction icon="delete" label={`Supprimer l'annonce ${reference}`} onPress={onDelete} />
         </>
       }
     >
-      <ReferenceAndDate reference={itemText(item, 'reference')} date={itemText(item, 'dat')} />
+      <ReferenceAndDate reference={reference} date={itemText(item, 'dat')} />
     </VendorCard>
   );
 }

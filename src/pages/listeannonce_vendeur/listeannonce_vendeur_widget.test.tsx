@@ -61,6 +61,14 @@ async function choose(hint: string, option: string) {
 }
 
 describe('announcements list', () => {
+  it('names each action with the announcement it is for', async () => {
+    await renderList();
+    const names = ['ANN-0042', 'ANN-0043'].flatMap((ref) =>
+      ['Voir', 'Modifier', 'Supprimer'].map((action) => `${action} l'annonce ${ref}`),
+    );
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
   it('asks for the vendor by the text of its id and opens an announcement to read or to edit', async () => {
     const view = await renderList();
     expect(view.sent(LIST).map((c) => c.body)).toEqual([{ vendeur: '7' }]);
@@ -68,7 +76,7 @@ describe('announcements list', () => {
     expect(screen.getByText('ANN-0042')).toBeOnTheScreen();
     expect(screen.getByText('15/12/2026')).toBeOnTheScreen();
 
-    await press(screen.getAllByLabelText('Voir')[0]);
+    await press(screen.getAllByLabelText(/^Voir l'annonce /)[0]);
     expect(view.currentRoute()).toEqual({
       name: 'detailAnnonce',
       params: {
@@ -83,7 +91,7 @@ describe('announcements list', () => {
       },
     });
     act(() => view.navigation.goBack());
-    await press(screen.getAllByLabelText('Modifier')[1]);
+    await press(screen.getAllByLabelText(/^Modifier l'annonce /)[1]);
     expect(view.currentRoute()).toEqual({
       name: 'ModannonceVendeur',
       params: {
@@ -131,7 +139,7 @@ describe('announcements list', () => {
     ['no reply', 'Confirmer', null, [SERVICE_UNREACHABLE_MESSAGE, light.error]],
   ])('asks before deleting; after %s the list is requested again', async (_case, answer, reply, message) => {
     const view = await renderList({ 'delAnnonceVendeur.php': reply });
-    await press(screen.getAllByLabelText('Supprimer')[0]);
+    await press(screen.getAllByLabelText(/^Supprimer l'annonce /)[0]);
     expect(screen.getByText('Alerte suppression')).toBeOnTheScreen();
     expect(
       screen.getByText('Vous êtes sur le point de supprimer une annonce. Confirmez-vous cela ?'),
@@ -241,7 +249,7 @@ describe('publishing an announcement', () => {
   ])('offers %s', async (_case, catalogue, options) => {
     const view = await openForm({ [PRODUCTS]: catalogue });
     await press(screen.getByLabelText('Choisir un produit'));
-    const shown = screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+    const shown = screen.queryAllByRole('option').map((m) => within(m).getByText(/./).props.children);
     expect(shown).toEqual(options);
     await choose('Disponibilité des produits', 'Immédiate');
     fillFields(filled);

@@ -106,7 +106,7 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
         />
       ) : (
         <PageScroll refresh={productsRefresh} contentStyle={styles.form}>
-          <AnnouncementFields fields={fields} products={products} />
+          <AnnouncementFields fields={fields} products={products} onSubmit={publish.submit} />
           <FormSubmitButton text="Publiez l'annonce" form={publish} />
         </PageScroll>
       )}

@@ -1,15 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { LoginCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { AppLink } from '../../core/controls/app_link';
 import { animateOnPageLoad, TiltEffect, type AnimationInfo } from '../../core/animations';
 import { AppTextField, FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
 import { linearGradient } from '../../core/gradient';
 import { useModel } from '../../core/page_model';
 import { override, useAppTheme } from '../../core/theme';
 import { castToType } from '../../core/util';
-import { transition, useAppNavigation } from '../../nav/nav';
+import { routeHref, transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { LoginModel } from './login_model';
 
@@ -94,8 +95,9 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                   controller={email}
                   label="Email"
                   keyboardType="email-address"
-                  autoComplete="email"
-                  textContentType="emailAddress"
+                  // Password managers fill the account name into the field that says username.
+                  autoComplete="username"
+                  textContentType="username"
                   autoFocus
                 />
                 <AppTextField
@@ -108,20 +110,20 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                   onSubmitEditing={form.submit}
                 />
                 <FormSubmitButton text="Connexion" form={form} />
-                <Pressable
-                  accessibilityRole="link"
+                <AppLink
+                  href={routeHref('mdpOublier')}
                   onPress={() => nav.push('mdpOublier')}
                   style={styles.link}
                 >
                   <Text style={link}>Mot de passe oublié ?</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="link"
+                </AppLink>
+                <AppLink
+                  href={routeHref('Accueil')}
                   onPress={() => nav.push('Accueil', {}, toHome)}
                   style={styles.link}
                 >
                   <Text style={link}>Retournez à l&apos;accueil</Text>
-                </Pressable>
+                </AppLink>
               </View>,
               animationsMap.containerOnPageLoadAnimation,
             )}

@@ -29,7 +29,7 @@ export function MdpOublierWidget(_props: ScreenInputs<'mdpOublier'>) {
 
   return (
     <AppBarPage title="Page Title" scroll>
-      <PasswordRecoveryForm email={email} onSubmit={form.submit} topGap={16}>
+      <PasswordRecoveryForm email={email} onSubmit={form.submit} topGap={16} headingLevel={2}>
         <FormSubmitButton text="Recevoir le mail" form={form} disabled={typed === ''} />
       </PasswordRecoveryForm>
     </AppBarPage>

@@ -79,7 +79,7 @@ export function ModannonceVendeurWidget({
 
   return (
     <AppBarPage title="Modifier votre annonce" scroll refresh={refresh} contentStyle={styles.form}>
-      <AnnouncementFields fields={fields} products={products} />
+      <AnnouncementFields fields={fields} products={products} onSubmit={save.submit} />
       <FormSubmitButton text="Modifier l'annonce" form={save} />
     </AppBarPage>
   );

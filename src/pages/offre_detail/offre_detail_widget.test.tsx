@@ -50,7 +50,7 @@ describe('offer detail', () => {
     expect(screen.getByText('Plus de détail sur cette offre')).toBeOnTheScreen();
     const labels = screen.getAllByLabelText(/./).map((e) => e.props.accessibilityLabel);
     expect(labels.filter((l) => l in FILLED)).toEqual(Object.keys(FILLED));
-    expect(screen.getByLabelText('Quantité souhaitée').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Quantité souhaitée').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByLabelText('Adresse email').props.keyboardType).toBe('email-address');
   });
 

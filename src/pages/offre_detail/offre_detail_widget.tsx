@@ -46,7 +46,7 @@ export function OffreDetailWidget(inputs: ScreenInputs<'offreDetail'>) {
       detailLabel="Plus de détail sur cette offre"
       formHeading="Si vous êtes intéressé par cette offre, merci de bien vouloir remplir le formulaire ci-dessous afin d’être contacté par notre équipe :"
     >
-      <PurchaseRequestFields fields={fields} />
+      <PurchaseRequestFields fields={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyer la demande" form={form} />
     </MarketDetailPage>
   );

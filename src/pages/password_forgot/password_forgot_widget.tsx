@@ -2,7 +2,6 @@ import { AppBarPage } from '../../components/app_bar_page';
 import { PasswordRecoveryForm } from '../../components/password_recovery_form';
 import { FormSubmitButton } from '../../core/forms';
 import { useModel } from '../../core/page_model';
-import { useAppTheme } from '../../core/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { PasswordForgotModel } from './password_forgot_model';
 
@@ -11,9 +10,8 @@ const pressed = { submit: async () => console.debug('Button-Login pressed ...') 
 
 export function PasswordForgotWidget(_props: ScreenInputs<'passwordForgot'>) {
   const model = useModel(PasswordForgotModel, () => new PasswordForgotModel());
-  const theme = useAppTheme();
   return (
-    <AppBarPage backColor={theme.info} scroll>
+    <AppBarPage scroll>
       <PasswordRecoveryForm email={model.text('email')} topGap={8}>
         <FormSubmitButton text="Recevoir le mail" form={pressed} />
       </PasswordRecoveryForm>

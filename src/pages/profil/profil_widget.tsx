@@ -9,6 +9,7 @@ import { launchURL } from '../../core/util';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
+import { heading } from '../../core/heading';
 
 const slide = transition('bottomToTop', 100);
 
@@ -29,7 +30,7 @@ function Row({
   const content = (
     <>
       {leading}
-      <Text style={[theme.bodySmall, styles.rowText]}>{label}</Text>
+      <Text style={[override(theme.bodySmall, { color: theme.onPrimary }), styles.rowText]}>{label}</Text>
       {trailing}
     </>
   );
@@ -46,15 +47,15 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   useModel(ProfilModel, () => new ProfilModel());
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const onCard = theme.secondaryBackground;
+  const onCard = theme.onPrimary;
   const icon = (name: IconName, color = onCard) => <Icon name={name} size={24} color={color} />;
-  const chevron = icon('chevron-right', theme.secondaryText);
+  const chevron = icon('chevron-right');
   const card = [styles.card, { backgroundColor: theme.primary }];
 
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
           Données du compte
         </Text>
         <Row
@@ -73,7 +74,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
         <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
       </View>
       <View style={card}>
-        <Text accessibilityRole="header" style={[theme.titleMedium, styles.cardTitle]}>
+        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
           Suivez-nous
         </Text>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
@@ -87,7 +88,9 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
-        <Text style={[override(theme.bodySmall, { fontWeight: 700 }), styles.version]}>SAMBELO V 1.0.1</Text>
+        <Text style={[override(theme.bodySmall, { fontWeight: 700, color: onCard }), styles.version]}>
+          SAMBELO V 1.0.1
+        </Text>
       </View>
     </AppBarPage>
   );
