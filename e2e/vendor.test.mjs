@@ -287,6 +287,46 @@ describe('vendor space', { concurrency: true }, () => {
     assert.equal((await announcementsOf(vendor)).length, 1);
   });
 
+  it('holds the keyboard in the confirmation, which Escape closes with nothing sent, focus back on the bin', async () => {
+    const vendor = await newVendor('clavier');
+    await vendor.client.post('ajout_annonce.php', {
+      produit: 'Cacao',
+      qte: '3',
+      disponibilite: 'Immédiate',
+      pays: 'Ghana',
+      ville: 'Kumasi',
+      vendeur: vendor.id,
+      detail: '',
+    });
+    const [announcement] = await announcementsOf(vendor);
+    const page = await loggedIn(session, vendor);
+    const deletions = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) deletions.push(r);
+    });
+    await page.goto(WEB + '/listeannonceVendeur');
+    const bin = card(page, announcement.reference).getByRole('button', { name: 'Supprimer' });
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    const dialog = visible(page.getByRole('dialog', { name: 'Alerte suppression' }));
+    await dialog.waitFor();
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    assert.equal(await focusedText(), 'Annuler');
+    for (const expected of ['Confirmer', 'Annuler', 'Confirmer']) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedText(), expected);
+    }
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedText(), 'Annuler');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    assert.ok(
+      await bin.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+    );
+    assert.equal(deletions.length, 0);
+    assert.equal((await announcementsOf(vendor)).length, 1);
+  });
+
   it('keeps the form and says "Une erreur est survenue" when the service refuses a publication', async () => {
     const vendor = await newVendor('refus');
     await vendor.client.post('ajoutProduitVendeur.php', { vendeur: vendor.id, produit: 'Soja' });

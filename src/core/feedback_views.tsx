@@ -1,6 +1,13 @@
+import { useMemo, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { useModalFocus } from './modal_focus';
 import { useAppTheme } from './theme';
+
+// The dialog is drawn in a portal over the whole app: `aria-modal` tells a
+// screen reader that what is behind it is out of reach, and the focus kept
+// inside does the same for the keyboard.
+const NOTHING_BEHIND = { current: null };
 
 export interface SnackRequest {
   id: number;
@@ -30,6 +37,16 @@ export default function FeedbackViews({
   duration: number;
 }) {
   const theme = useAppTheme();
+  // The portal draws the dialog after this component has rendered: the trap starts once it is there.
+  const [panelView, setPanelView] = useState<ComponentRef<typeof View> | null>(null);
+  const panel = useMemo(() => ({ current: panelView }), [panelView]);
+  // Escape answers "Annuler"; the focus starts on it and goes back to the control that asked.
+  useModalFocus({
+    open: dialog !== undefined,
+    panel,
+    background: NOTHING_BEHIND,
+    onEscape: () => dialog && onAnswer(dialog.id, false),
+  });
   return (
     <Portal>
       {dialog ? (
@@ -38,23 +55,29 @@ export default function FeedbackViews({
           onDismiss={() => onAnswer(dialog.id, false)}
           style={{ backgroundColor: theme.secondaryBackground }}
         >
-          <Dialog.Title style={theme.titleLarge}>{dialog.title}</Dialog.Title>
-          {dialog.message !== undefined && dialog.message !== '' ? (
-            <Dialog.Content>
-              <Text style={theme.bodyMedium}>{dialog.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
-            <View style={styles.actions}>
-              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, false)}>
-                Annuler
-              </Button>
-              <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
-                Confirmer
-              </Button>
-            </View>
-          </Dialog.Actions>
+          <View ref={setPanelView} role="dialog" aria-modal aria-label={dialog.title}>
+            <Dialog.Title style={theme.titleLarge}>{dialog.title}</Dialog.Title>
+            {dialog.message !== undefined && dialog.message !== '' ? (
+              <Dialog.Content>
+                <Text style={theme.bodyMedium}>{dialog.message}</Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              {/* Wrapped, because the actions row would otherwise write its buttons in capitals. */}
+              <View style={styles.actions}>
+                <Button
+                  uppercase={false}
+                  textColor={theme.primary}
+                  onPress={() => onAnswer(dialog.id, false)}
+                >
+                  Annuler
+                </Button>
+                <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
+                  Confirmer
+                </Button>
+              </View>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       ) : null}
       <Snackbar
