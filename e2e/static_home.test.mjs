@@ -150,16 +150,24 @@ describe('home drawn at build time', () => {
     });
   }
 
-  it('never shows the light static home in the dark scheme', async () => {
-    const page = await session.newPage({ colorScheme: 'dark' });
-    await slowCode(page, 800);
-    await watchForHome(page);
-    await page.goto(WEB + '/');
-    await visible(page.getByText(HOME, { exact: true })).waitFor();
-    const seen = await page.evaluate(() => window.__seen);
-    assert.deepEqual(
-      seen.filter((s) => s.startsWith('static')),
-      [],
-    );
-  });
+  for (const [what, options] of [
+    ['in the dark scheme', { colorScheme: 'dark' }],
+    [
+      'to a visitor who asked for less motion (it plays its page-load animations)',
+      { reducedMotion: 'reduce' },
+    ],
+  ]) {
+    it(`never shows the light static home ${what}`, async () => {
+      const page = await session.newPage(options);
+      await slowCode(page, 800);
+      await watchForHome(page);
+      await page.goto(WEB + '/');
+      await visible(page.getByText(HOME, { exact: true })).waitFor();
+      const seen = await page.evaluate(() => window.__seen);
+      assert.deepEqual(
+        seen.filter((s) => s.startsWith('static')),
+        [],
+      );
+    });
+  }
 });

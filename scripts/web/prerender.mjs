@@ -107,7 +107,10 @@ function guard(lists) {
   });
   var mode = null;
   try { mode = localStorage.getItem('__theme_mode__'); } catch (e) {}
-  if (mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches))
+  // The page drawn at build time is the light one, and it plays its page-load
+  // animations: a visitor who asked for less motion gets the app's own drawing.
+  if (mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches) ||
+      matchMedia('(prefers-reduced-motion: reduce)').matches)
     return d.classList.add('no-static-home');
   document.addEventListener('DOMContentLoaded', function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
