@@ -156,7 +156,7 @@ describe('announcements list', () => {
 describe('a dialog whose page goes', () => {
   it('closes with the page, and "Confirmer" cannot send anything any more', async () => {
     const view = await renderList({ 'delAnnonceVendeur.php': { response: 1 } });
-    await press(screen.getAllByLabelText('Supprimer')[0]);
+    await press(screen.getAllByLabelText(/^Supprimer l'annonce /)[0]);
     expect(screen.getByText('Alerte suppression')).toBeOnTheScreen();
     // The browser's back: the page leaves the stack under the open dialog.
     await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'dashboard' }] }));
