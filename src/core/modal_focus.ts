@@ -45,9 +45,10 @@ export function useModalFocus({
   useEffect(() => {
     if (!web || !open) return;
     const opener = document.activeElement as HTMLElement | null;
+    const behind = background.current as HTMLElement | null;
     return () => {
       // The opener is behind the panel: it takes the focus only once the page is no longer inert.
-      setInert(background.current as HTMLElement | null, false);
+      setInert(behind, false);
       if (opener && opener !== document.body && opener.isConnected) opener.focus();
     };
   }, [web, open, background]);
