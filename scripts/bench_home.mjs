@@ -166,28 +166,29 @@ try {
       const whole = await route.fetch({ url: `${service.url}liste_annonce.php` });
       await route.fulfill({ response: whole });
     });
+    const ms = (n) => `${Math.round(n)} ms`;
+    const verdict = (value) => (value <= GOAL_MS ? 'within' : 'OVER') + ` the goal of ${GOAL_MS} ms`;
+    // Each figure as soon as it is known: a band drawn whole takes minutes to give them all.
+    console.log(`Home, ${ITEMS} offers and ${ITEMS} news, 390 x 844, CPU ${CPU_SLOWDOWN}x slower`);
     await page.goto(`${web.url}/`);
     await page.getByText(offers[0].produit, { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(news[0].titre, { exact: true }).waitFor({ state: 'visible' });
     const shown = await page.evaluate(() => performance.now());
     const load = await longestSince(page, 0);
-    const offersBand = await scrollBand(page, offers[0].produit, offers.at(-1).produit);
-    const newsBand = await scrollBand(page, news[0].titre, news.at(-1).titre);
-
-    const ms = (n) => `${Math.round(n)} ms`;
-    const verdict = (value) => (value <= GOAL_MS ? 'within' : 'OVER') + ` the goal of ${GOAL_MS} ms`;
-    const scrolled = (what, s) =>
-      `  ${what} band scrolled to its last card in ${ms(s.ms)} (${s.wheels} wheel turns of ${WHEEL_PX} px), ` +
-      `longest task ${ms(s.longestMs)} (${verdict(s.longestMs)}); ${s.over50} tasks over 50 ms`;
     console.log(
-      [
-        `Home, ${ITEMS} offers and ${ITEMS} news, 390 x 844, CPU ${CPU_SLOWDOWN}x slower`,
-        `  both bands show at ${ms(shown)}, longest task until then ${ms(load.longestMs)} ` +
-          `(${verdict(load.longestMs)}); ${load.over50} tasks over 50 ms`,
-        scrolled('offers', offersBand),
-        scrolled('news', newsBand),
-      ].join('\n'),
+      `  both bands show at ${ms(shown)}, longest task until then ${ms(load.longestMs)} ` +
+        `(${verdict(load.longestMs)}); ${load.over50} tasks over 50 ms`,
     );
+    for (const [what, list, key] of [
+      ['offers', offers, 'produit'],
+      ['news', news, 'titre'],
+    ]) {
+      const s = await scrollBand(page, list[0][key], list.at(-1)[key]);
+      console.log(
+        `  ${what} band scrolled to its last card in ${ms(s.ms)} (${s.wheels} wheel turns of ${WHEEL_PX} px), ` +
+          `longest task ${ms(s.longestMs)} (${verdict(s.longestMs)}); ${s.over50} tasks over 50 ms`,
+      );
+    }
     code = 0;
   } finally {
     await browser.close();
