@@ -85,19 +85,23 @@ async function scrollBand(page, first, last) {
   await card.scrollIntoViewIfNeeded();
   const box = await card.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The band's scroller, found once: looking for it at each turn would be long tasks of this script's own.
+  await page.evaluate((text) => {
+    const card = [...document.querySelectorAll('div')].find(
+      (d) => d.childElementCount === 0 && d.textContent === text,
+    );
+    let band = card.parentElement;
+    while (band.scrollWidth <= band.clientWidth + 1000) band = band.parentElement;
+    window.__band = band;
+  }, first);
   const since = await page.evaluate(() => performance.now());
-  const atEnd = (text) =>
-    page.evaluate((text) => {
-      const card = [...document.querySelectorAll('div')].find(
-        (d) => d.childElementCount === 0 && d.textContent === text,
-      );
-      for (let d = card?.parentElement; d; d = d.parentElement) {
-        if (d.scrollWidth > d.clientWidth + 1000) return d.scrollLeft + d.clientWidth >= d.scrollWidth - 2;
-      }
-      return false;
-    }, text);
+  const atEnd = () =>
+    page.evaluate(() => {
+      const band = window.__band;
+      return band.scrollLeft + band.clientWidth >= band.scrollWidth - 2;
+    });
   let wheels = 0;
-  while (!(await atEnd(first))) {
+  while (!(await atEnd())) {
     if (++wheels > MAX_WHEELS) throw new Error(`the band of "${first}" did not reach its end`);
     await page.mouse.wheel(WHEEL_PX, 0);
     await page.waitForTimeout(50);
