@@ -47,6 +47,15 @@ export interface CallListProps<T> {
 export const WHOLE_BAND_MAX_ITEMS = 24;
 
 /**
+ * How many band widths of cards a virtualised band keeps drawn, the one shown
+ * in the middle. A band is one window wide and its cards are narrow: the
+ * default of 21 widths would keep a hundred cards drawn on a wide screen, and
+ * draw dozens anew at each long jump along it. Three widths on either side
+ * stay ahead of a swipe.
+ */
+const BAND_WINDOW_SIZE = 7;
+
+/**
  * A list fed by useListCall: the spinner until the first reply, the failure
  * line with its retry button, else the items, virtualised. A vertical list
  * refreshes by pulling it; a horizontal band refreshes with its page (see
@@ -105,6 +114,7 @@ export function CallList<T>({
       scrollEnabled={scrollEnabled}
       getItemLayout={getItemLayout}
       initialNumToRender={initialNumToRender}
+      windowSize={horizontal ? BAND_WINDOW_SIZE : undefined}
       showsHorizontalScrollIndicator={false}
       refreshControl={
         horizontal || scrollEnabled === false ? undefined : (
