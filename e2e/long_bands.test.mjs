@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
 
 const ITEMS = 10_000;
-// A few screens of cards around the one shown: far fewer than the reply holds.
-const MAX_DRAWN = 100;
+// A few band widths of cards around the one shown (about ten at phone width), never the whole reply.
+const MAX_DRAWN = 30;
 
 const offers = Array.from({ length: ITEMS }, (_, i) => ({
   id: String(i + 1),
