@@ -32,12 +32,35 @@ export interface CallListProps<T> {
 }
 
 /**
+ * Up to this many items, a band on the web is drawn whole; past it, it is
+ * virtualised as on phones. Drawn whole, a band has none of the virtualised
+ * list's work once its cards are drawn, and home's usual replies (the six
+ * latest offers, a few news) stay on that path, so its first load is
+ * unchanged. But a band drawn whole costs all its cards at once, which froze
+ * the page for seconds at ten thousand. Drawing a first slice and adding
+ * cards as the band scrolls would only put that cost off: every card scrolled
+ * past would stay in the page. The virtualised list keeps a bounded window of
+ * cards at any length, and with getItemLayout places them without measuring.
+ * This many cards fill a few phone screens and are drawn in a few tens of
+ * milliseconds on a slow phone.
+ */
+export const WHOLE_BAND_MAX_ITEMS = 24;
+
+/**
+ * How many band widths of cards a virtualised band keeps drawn, the one shown
+ * in the middle. A band is one window wide and its cards are narrow: the
+ * default of 21 widths would keep a hundred cards drawn on a wide screen, and
+ * draw dozens anew at each long jump along it. Three widths on either side
+ * stay ahead of a swipe.
+ */
+const BAND_WINDOW_SIZE = 7;
+
+/**
  * A list fed by useListCall: the spinner until the first reply, the failure
  * line with its retry button, else the items, virtualised. A vertical list
  * refreshes by pulling it; a horizontal band refreshes with its page (see
- * usePageRefresh). On the web a band, which holds the few items a service
- * sends for it, is drawn whole: the virtualised list measures every card
- * after it is drawn, and the band drawn at build time (home) has none of that.
+ * usePageRefresh). On the web a band of a few items is drawn whole (see
+ * WHOLE_BAND_MAX_ITEMS).
  */
 export function CallList<T>({
   list,
@@ -56,7 +79,7 @@ export function CallList<T>({
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
   if (list.failed) return <ListFailure onRetry={list.reload} />;
-  if (horizontal && Platform.OS === 'web') {
+  if (horizontal && Platform.OS === 'web' && list.items.length <= WHOLE_BAND_MAX_ITEMS) {
     return (
       <ScrollView
         horizontal
@@ -91,6 +114,7 @@ export function CallList<T>({
       scrollEnabled={scrollEnabled}
       getItemLayout={getItemLayout}
       initialNumToRender={initialNumToRender}
+      windowSize={horizontal ? BAND_WINDOW_SIZE : undefined}
       showsHorizontalScrollIndicator={false}
       refreshControl={
         horizontal || scrollEnabled === false ? undefined : (

@@ -25,6 +25,7 @@ import { useWindowWidth } from '../../core/window_width';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
+import { BAND_GAP, BAND_PADDING, bandItemLayout } from './band_layout';
 import { BannerCarousel, type BannerPage } from './banner_carousel';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
@@ -161,6 +162,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
               renderItem={(item) => <OfferCard item={item} />}
               contentContainerStyle={styles.bandContent}
               ItemSeparatorComponent={BandGap}
+              getItemLayout={bandItemLayout}
             />
           </View>
 
@@ -336,6 +338,7 @@ function NewsBand({ list }: { list: ListCall<unknown> }) {
       renderItem={(item) => <NewsCard item={item} />}
       contentContainerStyle={styles.bandContent}
       ItemSeparatorComponent={BandGap}
+      getItemLayout={bandItemLayout}
     />
   );
 }
@@ -384,6 +387,6 @@ const styles = StyleSheet.create({
   },
   more: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
   band: { height: 290 },
-  bandContent: { paddingHorizontal: 16, paddingVertical: 8 },
-  gap: { width: 12 },
+  bandContent: { paddingHorizontal: BAND_PADDING, paddingVertical: 8 },
+  gap: { width: BAND_GAP },
 });

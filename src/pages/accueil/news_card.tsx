@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
+import { BAND_CARD_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
@@ -36,7 +37,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
 });
 
 const styles = StyleSheet.create({
-  card: { width: 278, alignSelf: 'flex-start' },
+  card: { width: BAND_CARD_WIDTH, alignSelf: 'flex-start' },
   picture: { width: '100%', height: 150 },
   body: { padding: 12, gap: 10 },
 });

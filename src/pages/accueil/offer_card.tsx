@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../core/theme';
 import { useAppNavigation } from '../../nav/nav';
+import { BAND_CARD_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemText, openOffreDetail } from '../../components/item_values';
@@ -30,7 +31,7 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
 });
 
 const styles = StyleSheet.create({
-  card: { width: 278, height: 275 },
+  card: { width: BAND_CARD_WIDTH, height: 275 },
   picture: { width: '100%', height: 160 },
   body: { flex: 1, padding: 12, gap: 10 },
   chips: { flexDirection: 'row', gap: 8 },
