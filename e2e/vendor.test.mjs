@@ -53,6 +53,27 @@ async function screenshot(page, name) {
 const text = (page, t) => visible(page.getByText(t, { exact: true }));
 const labelled = (page, l) => visible(page.getByLabel(l, { exact: true }));
 
+/** Publishes one announcement of the vendor's, available at once, through its own client; gives it as listed. */
+async function publish(vendor, values) {
+  await vendor.client.post('ajout_annonce.php', {
+    disponibilite: 'Immédiate',
+    detail: '',
+    ...values,
+    vendeur: vendor.id,
+  });
+  const [announcement] = await announcementsOf(vendor);
+  return announcement;
+}
+
+/** The deletions the page sends from now on. */
+function deletionsSent(page) {
+  const sent = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) sent.push(r);
+  });
+  return sent;
+}
+
 /** The card on screen that shows `content`, to reach its own buttons. */
 function card(page, content) {
   return visible(page.locator('div'))
@@ -258,21 +279,9 @@ describe('vendor space', { concurrency: true }, () => {
 
   it("closes a confirmation with its page on the browser's back, sending nothing", async () => {
     const vendor = await newVendor('retour');
-    await vendor.client.post('ajout_annonce.php', {
-      produit: 'Soja',
-      qte: '12',
-      disponibilite: 'Immédiate',
-      pays: 'Togo',
-      ville: 'Kara',
-      vendeur: vendor.id,
-      detail: '',
-    });
-    const [announcement] = await announcementsOf(vendor);
+    const announcement = await publish(vendor, { produit: 'Soja', qte: '12', pays: 'Togo', ville: 'Kara' });
     const page = await loggedIn(session, vendor);
-    const deletions = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) deletions.push(r);
-    });
+    const deletions = deletionsSent(page);
     await page.goto(WEB + '/dashboard');
     await card(page, 'Mes annonces').getByRole('button', { name: 'Voir' }).click();
     await text(page, announcement.reference).waitFor();
@@ -289,21 +298,14 @@ describe('vendor space', { concurrency: true }, () => {
 
   it('holds the keyboard in the confirmation, which Escape closes with nothing sent, focus back on the bin', async () => {
     const vendor = await newVendor('clavier');
-    await vendor.client.post('ajout_annonce.php', {
+    const announcement = await publish(vendor, {
       produit: 'Cacao',
       qte: '3',
-      disponibilite: 'Immédiate',
       pays: 'Ghana',
       ville: 'Kumasi',
-      vendeur: vendor.id,
-      detail: '',
     });
-    const [announcement] = await announcementsOf(vendor);
     const page = await loggedIn(session, vendor);
-    const deletions = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/delAnnonceVendeur.php')) deletions.push(r);
-    });
+    const deletions = deletionsSent(page);
     await page.goto(WEB + '/listeannonceVendeur');
     const bin = card(page, announcement.reference).getByRole('button', { name: 'Supprimer' });
     await bin.focus();
