@@ -100,8 +100,11 @@ describe('keyboard alone', () => {
     assert.equal(await product.getByText(third, { exact: true }).count(), 1);
     await page.keyboard.press('Space');
     await list.waitFor();
+    // The list takes the focus on the choice made once it is drawn; the keys go to it from then on.
+    await page.waitForFunction((name) => document.activeElement?.textContent === name, third);
     await page.keyboard.press('End');
     const last = await visible(page.getByRole('option')).last().innerText();
+    await page.waitForFunction((name) => document.activeElement?.textContent === name, last);
     await page.keyboard.press('Space');
     await list.waitFor({ state: 'hidden' });
     assert.equal(await product.getByText(last, { exact: true }).count(), 1);
