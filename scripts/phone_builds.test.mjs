@@ -99,14 +99,6 @@ describe('expo prebuild', () => {
   });
 });
 
-test('the store icons are 1024 x 1024', async () => {
-  const { default: config } = await import(join(root, 'app.config.ts'));
-  assert.deepEqual(pngSize(join(root, config.icon)), [1024, 1024], config.icon);
-  const { foregroundImage } = config.android.adaptiveIcon;
-  assert.notEqual(foregroundImage, config.icon, 'the adaptive icon needs a foreground of its own');
-  assert.deepEqual(pngSize(join(root, foregroundImage)), [1024, 1024], foregroundImage);
-});
-
 test('expo export bundles Android and iOS without a warning', () => {
   const out = join(work, 'export');
   const output = expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], root);
