@@ -2,34 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Imports point one way: small core helpers, backend, app state, shared
-// controls (core's folders), navigation helpers, components, pages, the app
-// shell (router, screen registry, start-up), and the web's own start-up
-// (src/web: the page drawn at build time and its take-over) on top, which
-// nothing else imports. Each zone lists what its files may not import.
+// Imports point one way, one floor a folder: small helpers (src/lib), the
+// backend, the app state, the kit (src/kit: controls, forms, lists, feedback),
+// navigation helpers, components, pages, the app shell (router, screen
+// registry, start-up), and the web's own start-up (src/web: the page drawn at
+// build time and its take-over) on top, which nothing else imports. Each zone
+// lists what its files may not import: every floor above its own.
 const shell = ['./src/main.tsx', './src/router.tsx', './src/screens.ts', './src/testing.tsx'];
+const floors = [
+  './src/lib',
+  './src/backend',
+  './src/app_state.ts',
+  './src/kit',
+  './src/nav',
+  './src/components',
+  './src/pages',
+  shell,
+];
 const layers = [
+  ...floors.slice(0, -1).map((target, i) => ({ target, from: floors.slice(i + 1).flat() })),
   {
-    target: './src/core/*.{ts,tsx}',
-    from: ['./src/app_state.ts', './src/nav', './src/components', './src/pages', ...shell],
-  },
-  { target: './src/core/*/**', from: ['./src/nav', './src/components', './src/pages', ...shell] },
-  {
-    target: './src/backend',
-    from: ['./src/app_state.ts', './src/nav', './src/components', './src/pages', ...shell],
-  },
-  { target: './src/nav', from: ['./src/components', './src/pages', ...shell] },
-  { target: './src/components', from: ['./src/pages', ...shell] },
-  { target: './src/pages', from: shell },
-  {
-    target: [
-      './src/*.{ts,tsx}',
-      './src/core',
-      './src/backend',
-      './src/nav',
-      './src/components',
-      './src/pages',
-    ],
+    target: ['./src/*.{ts,tsx}', ...floors.slice(0, -1)],
     from: './src/web',
   },
 ];
@@ -62,7 +55,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // A page never reaches into another page's folder: what two pages share lives in components or core.
+    // A page never reaches into another page's folder: what two pages share lives in components, kit or lib.
     files: ['src/pages/**/*.{ts,tsx}'],
     ignores: ['src/pages/**/*.test.{ts,tsx}'],
     rules: {
@@ -72,7 +65,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['../*/**', '!../../**'],
-              message: 'Shared pieces belong in src/components or src/core.',
+              message: 'Shared pieces belong in src/components, src/kit or src/lib.',
             },
           ],
         },

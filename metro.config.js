@@ -9,7 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { checkPackageSeams, PAPER_SHADOW: SHADOW_FILE } = require('./scripts/package_seams');
 
 // The files of Paper and react-native-web read from inside the packages
-// (below, src/core/paper_themes.ts, src/web/) must still be what they were.
+// (below, src/lib/paper_themes.ts, src/web/) must still be what they were.
 checkPackageSeams(__dirname);
 
 const config = getDefaultConfig(__dirname);
@@ -19,7 +19,7 @@ const config = getDefaultConfig(__dirname);
 // it gets a module holding that colour alone (scripts/package_seams.js checks
 // that the helper still reads no other).
 const PAPER_SHADOW = path.join('react-native-paper', ...SHADOW_FILE.split('/'));
-const SHADOW_COLORS = path.join(__dirname, 'src', 'core', 'paper_shadow_colors.ts');
+const SHADOW_COLORS = path.join(__dirname, 'src', 'lib', 'paper_shadow_colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };

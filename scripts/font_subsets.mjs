@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const FONT_DIR = join(ROOT, 'assets', 'fonts');
 export const ICON_FONT = 'AppIcons';
-const GLYPH_TABLE = join(ROOT, 'src', 'core', 'icon_glyphs.ts');
+const GLYPH_TABLE = join(ROOT, 'src', 'lib', 'icon_glyphs.ts');
 
 // Basic Latin, Latin-1 (every French letter), the œ and Ÿ of French, the
 // usual punctuation and typographic spaces, the euro and the minus sign.
@@ -33,7 +33,7 @@ export function textCharacters() {
   return s;
 }
 
-/** The icon names and code points the app draws, as src/core/icon_glyphs.ts maps them. */
+/** The icon names and code points the app draws, as src/lib/icon_glyphs.ts maps them. */
 export function iconGlyphs() {
   const table = readFileSync(GLYPH_TABLE, 'utf8');
   return [...table.matchAll(/^\s*'?([a-z0-9-]+)'?: 0x([0-9a-f]+),$/gm)].map(([, name, hex]) => [

@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decompress } from 'wawoff2';
-import { iconGlyphs } from '../src/core/icon_glyphs';
+import { iconGlyphs } from '../src/lib/icon_glyphs';
 
 const root = join(__dirname, '..');
 const fontDir = join(root, 'assets', 'fonts');

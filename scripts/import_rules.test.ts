@@ -4,9 +4,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-const probe = join(root, 'src', 'pages', 'import_probe');
-
-function lint(files: Record<string, string>): string[] {
+function lint(files: Record<string, string>, floor = 'pages'): string[] {
+  const probe = join(root, 'src', floor, 'import_probe');
   mkdirSync(probe, { recursive: true });
   try {
     for (const [name, text] of Object.entries(files)) writeFileSync(join(probe, name), text);
@@ -64,6 +63,27 @@ describe('import rules', () => {
     '%s',
     (_label, files, expected) => {
       expect(lint(files).sort()).toEqual(expected);
+    },
+    60_000,
+  );
+
+  // Each floor may import the floors below it and none above.
+  it.each([
+    ['lib', "import { FFAppState } from '../../app_state';", true],
+    ['lib', "import { ApiManager } from '../../backend/api_requests/api_manager';", true],
+    ['lib', "import { useFormSubmit } from '../../kit/forms';", true],
+    ['backend', "import { useFormSubmit } from '../../kit/forms';", true],
+    ['backend', "import { FFAppState } from '../../app_state';", true],
+    ['backend', "import { jsonField } from '../../lib/json_util';", false],
+    ['kit', "import { navigateTo } from '../../nav/nav';", true],
+    ['kit', "import { FFAppState } from '../../app_state';", false],
+    ['nav', "import { ButtonWidget } from '../../kit/controls/ff_button_widget';", false],
+    ['components', "import { AccueilModel } from '../../pages/accueil/accueil_model';", true],
+  ])(
+    '%s: %s',
+    (floor, line, refused) => {
+      const errors = lint({ 'a.ts': `${line}\nexport const a = 1;\n` }, floor);
+      expect(errors.includes('import/no-restricted-paths')).toBe(refused);
     },
     60_000,
   );

@@ -4,7 +4,7 @@
 // each and the Material Design Icons font 1.3 MB; the subsets keep the French
 // range of font_subsets.mjs, and the icons named below. Add an icon to ICONS,
 // or a weight to TEXT_FONTS, and run it again: node scripts/make_fonts.mjs
-// (it also writes src/core/icon_glyphs.ts, the name → code point table).
+// (it also writes src/lib/icon_glyphs.ts, the name → code point table).
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -85,7 +85,7 @@ async function main() {
     '} as const;',
     '',
   ];
-  writeFileSync(join(ROOT, 'src', 'core', 'icon_glyphs.ts'), lines.join('\n'));
+  writeFileSync(join(ROOT, 'src', 'lib', 'icon_glyphs.ts'), lines.join('\n'));
   const text = textCharacters();
   for (const [pkg, names] of Object.entries(TEXT_FONTS))
     for (const name of names) {

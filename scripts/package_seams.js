@@ -38,12 +38,12 @@ function seamProblems(read, shadowColors) {
         /import \* as MD2Colors from '\.\/themes\/v2\/colors';/.test(t),
     ],
     [
-      `reads colours of the MD2 palette beyond ${[...given].join(', ')} (src/core/paper_shadow_colors.ts)`,
+      `reads colours of the MD2 palette beyond ${[...given].join(', ')} (src/lib/paper_shadow_colors.ts)`,
       (t) => [...t.matchAll(/\bMD2Colors\b(?:\.(\w+))?/g)].slice(1).every((m) => given.has(m[1])),
     ],
   ]);
 
-  // src/core/paper_themes.ts: the MD2 themes without the package's index.
+  // src/lib/paper_themes.ts: the MD2 themes without the package's index.
   expect('react-native-paper', 'lib/module/styles/themes/v2/LightTheme.js', [
     ['exports no MD2LightTheme', (t) => /^export const MD2LightTheme\b/m.test(t)],
   ]);
@@ -73,7 +73,7 @@ function seamProblems(read, shadowColors) {
 
 /** Throws, with every reason, when a file relied upon has changed in the packages installed under `root`. */
 function checkPackageSeams(root) {
-  const shadowColors = readFileSync(join(root, 'src', 'core', 'paper_shadow_colors.ts'), 'utf8');
+  const shadowColors = readFileSync(join(root, 'src', 'lib', 'paper_shadow_colors.ts'), 'utf8');
   const problems = seamProblems((name, file) => packageFile(root, name, file), shadowColors);
   if (problems.length > 0)
     throw new Error(

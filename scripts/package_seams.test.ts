@@ -13,7 +13,7 @@ const { checkPackageSeams, seamProblems } = require('./package_seams.js') as {
 const root = join(__dirname, '..');
 const installed = (name: string, file: string) =>
   readFileSync(join(dirname(require.resolve(`${name}/package.json`)), file), 'utf8');
-const shadowColors = readFileSync(join(root, 'src/core/paper_shadow_colors.ts'), 'utf8');
+const shadowColors = readFileSync(join(root, 'src/lib/paper_shadow_colors.ts'), 'utf8');
 
 /** The installed packages with one file replaced by what `change` makes of it (null: the file is gone). */
 function withChange(name: string, file: string, change: (text: string) => string | null) {

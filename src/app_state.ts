@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { config } from './config';
-import { ChangeNotifier } from './core/change_notifier';
+import { ChangeNotifier } from './lib/change_notifier';
 
 type Prefs = typeof AsyncStorage;
 

@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { MD2DarkTheme, MD2LightTheme } from './core/paper_themes';
+import { MD2DarkTheme, MD2LightTheme } from './lib/paper_themes';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
-import { FeedbackHost } from './core/feedback';
-import { loadFonts } from './core/load_fonts';
-import { paperIconSettings } from './core/icon';
-import { AppTheme, useColorSchemeInForce } from './core/theme';
+import { FeedbackHost } from './kit/feedback';
+import { loadFonts } from './lib/load_fonts';
+import { paperIconSettings } from './lib/icon';
+import { AppTheme, useColorSchemeInForce } from './lib/theme';
 import { tidyBrowserLocation } from './nav/nav';
 import { createRouter } from './router';
 

@@ -26,11 +26,11 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
-import { useReducedMotion } from './core/reduced_motion';
+import { useReducedMotion } from './lib/reduced_motion';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
-import { preloadFeedbackViews } from './core/feedback';
-import { PageLoadBoundary } from './core/page_load_failure';
+import { preloadFeedbackViews } from './kit/feedback';
+import { PageLoadBoundary } from './kit/page_load_failure';
 import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();

@@ -2,7 +2,7 @@
 // other page's code is fetched apart, so the first screen downloads only what
 // it needs, and the pages the home screen opens are fetched once it is idle.
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { perAttempt } from './core/page_load_failure';
+import { perAttempt } from './lib/per_attempt';
 import type { RouteName, ScreenInputs } from './nav/routes';
 import { AccueilWidget } from './pages/accueil/accueil_widget';
 

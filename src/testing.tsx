@@ -11,8 +11,8 @@ import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiCallResponse, ApiManager, type ApiCallOptions } from './backend/api_requests/api_manager';
 import { routeTable } from './nav/routes';
-import { FeedbackHost } from './core/feedback';
-import { paperIconSettings } from './core/icon';
+import { FeedbackHost } from './kit/feedback';
+import { paperIconSettings } from './lib/icon';
 
 export interface RecordedCall {
   /** The endpoint's file name, 'last_annonce.php'. */

@@ -8,7 +8,7 @@
 // - The window's size is not known at build time, and the app's first frame
 //   in the browser must draw this very markup (or React would take over a
 //   page that differs from it): what is as wide as the window is drawn with
-//   the page's own length for it (src/core/window_width.web.ts). The page is
+//   the page's own length for it (src/lib/window_width.web.ts). The page is
 //   drawn for a window of an odd size, and the build fails if that size
 //   shows in it.
 // - Bundled with `expo export:embed`, the CLI's command that bundles a given
@@ -69,7 +69,7 @@ export function renderHome(env = {}, { dev = false } = {}) {
       if (html.includes(`${length}px`) || css.includes(`${length}px`))
         throw new Error(
           `Home drawn at build time holds the window's size (${length}px): the browser would draw another ` +
-            'first frame than this page. Draw it with lengths of the page instead (src/core/window_width.web.ts).',
+            'first frame than this page. Draw it with lengths of the page instead (src/lib/window_width.web.ts).',
         );
     }
     // React announces each picture with a preload link; the page's own <img>
@@ -85,7 +85,7 @@ export function renderHome(env = {}, { dev = false } = {}) {
  * once for the two lists home asks for when first shown, while the code
  * downloads: the app's own requests take the replies the browser holds by
  * then. The static home shows only where the app shows the same: at "/" in
- * the light scheme, the stored mode included (src/core/theme.ts); everywhere
+ * the light scheme, the stored mode included (src/lib/theme.ts); everywhere
  * else it is hidden before it is ever painted. Where it shows, the pictures
  * left for later (deferPictures) are asked for once the code has arrived, and
  * the last tap on the page is kept (the path of child indices from the root

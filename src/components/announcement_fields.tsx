@@ -6,9 +6,9 @@ import {
   type FormPageModel,
   type FormSubmission,
   type TextFieldController,
-} from '../core/forms';
-import type { FormFieldController } from '../core/form_field_controller';
-import type { ListCall } from '../core/use_list_call';
+} from '../kit/forms';
+import type { FormFieldController } from '../lib/form_field_controller';
+import type { ListCall } from '../kit/lists/use_list_call';
 import { AVAILABILITIES, chosenOrTyped, OTHER } from './availability';
 import { CallChoice } from './call_choice';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { override, useAppTheme } from '../core/theme';
+import { override, useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 

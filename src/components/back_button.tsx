@@ -1,7 +1,7 @@
 import type { ColorValue } from 'react-native';
 import { useAppNavigation } from '../nav/nav';
-import { useAppTheme } from '../core/theme';
-import { AppIconButton } from '../core/controls/app_icon_button';
+import { useAppTheme } from '../lib/theme';
+import { AppIconButton } from '../kit/controls/app_icon_button';
 
 /** The back control of the secondary pages' app bars; `primaryText` unless a colour is given. */
 export function BackButton({ color }: { color?: ColorValue }) {

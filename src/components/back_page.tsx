@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '../lib/theme';
 import { BackChevron } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 

@@ -1,8 +1,8 @@
-import { FormChoice } from '../core/forms';
-import type { FormFieldController } from '../core/form_field_controller';
-import { ListFailure } from '../core/list_failure';
-import { ListLoading } from '../core/list_loading';
-import type { ListCall } from '../core/use_list_call';
+import { FormChoice } from '../kit/forms';
+import type { FormFieldController } from '../lib/form_field_controller';
+import { ListFailure } from '../kit/lists/list_failure';
+import { ListLoading } from '../kit/lists/list_loading';
+import type { ListCall } from '../kit/lists/use_list_call';
 
 /** A form's drop-down whose options come from a list call: the spinner until its first reply, the retry line on failure. */
 export function CallChoice({

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '../lib/theme';
 
 /** The outlined, rounded, lightly shadowed card of the offer and news lists; the whole card is one tap target. */
 export function CardFrame({

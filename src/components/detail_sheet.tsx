@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../core/icon';
-import { useAppTheme } from '../core/theme';
+import { Icon } from '../lib/icon';
+import { useAppTheme } from '../lib/theme';
 import { InfoChip } from './info_chip';
 
 /** What the sheet shows for a value the page did not receive, or received empty. */

@@ -20,10 +20,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Surface } from 'react-native-paper';
-import { useModalFocus } from '../core/modal_focus';
-import { useReducedMotion } from '../core/reduced_motion';
-import { wrapWithModel } from '../core/page_model';
-import { useAppTheme } from '../core/theme';
+import { useModalFocus } from '../lib/modal_focus';
+import { useReducedMotion } from '../lib/reduced_motion';
+import { wrapWithModel } from '../lib/page_model';
+import { useAppTheme } from '../lib/theme';
 import { DrawerContext } from './drawer_context';
 import type { DrawerMenuModel } from './drawer_menu_model';
 import { DrawerMenuWidget } from './drawer_menu_widget';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { override, useAppTheme } from '../core/theme';
+import { override, useAppTheme } from '../lib/theme';
 
 /** The heading of a form page. */
 export function FormTitle({ children }: { children: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, type IconName } from '../core/icon';
-import { useAppTheme } from '../core/theme';
+import { Icon, type IconName } from '../lib/icon';
+import { useAppTheme } from '../lib/theme';
 
 /** A small rounded label with a leading icon: a place, a quantity, a date. */
 export function InfoChip({

@@ -1,5 +1,5 @@
 import { FFAppState } from '../app_state';
-import { getJsonField, jsonText } from '../core/util';
+import { getJsonField, jsonText } from '../lib/util';
 import type { AppNavigator } from '../nav/nav';
 import { serializeParam, withoutNulls } from '../nav/serialization_util';
 

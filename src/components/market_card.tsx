@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../core/icon';
-import { DarkModeTheme, override, type AppTheme } from '../core/theme';
+import { Icon } from '../lib/icon';
+import { DarkModeTheme, override, type AppTheme } from '../lib/theme';
 import { itemText } from './item_values';
 
 /** The marketplace orange of the request and offer cards: their title and their shadow. */

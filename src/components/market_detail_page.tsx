@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Icon } from '../core/icon';
-import { override, useAppTheme } from '../core/theme';
+import { Icon } from '../lib/icon';
+import { override, useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
-import { heading } from '../core/heading';
+import { heading } from '../lib/heading';
 
 /** The values of a request or an offer that its detail page shows, as the route hands them over. */
 export interface MarketDetailInputs {

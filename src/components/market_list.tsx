@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CallList } from '../core/call_list';
-import { useAppTheme } from '../core/theme';
-import type { ListCall } from '../core/use_list_call';
+import { CallList } from '../kit/lists/call_list';
+import { useAppTheme } from '../lib/theme';
+import type { ListCall } from '../kit/lists/use_list_call';
 import { MARKET_ROW_HEIGHT, MarketCard } from './market_card';
 
 /**

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppTextField, type TextFieldController } from '../core/forms';
-import { Icon } from '../core/icon';
-import { useAppTheme } from '../core/theme';
-import { responsiveVisibility } from '../core/util';
-import { heading } from '../core/heading';
+import { AppTextField, type TextFieldController } from '../kit/forms';
+import { Icon } from '../lib/icon';
+import { useAppTheme } from '../lib/theme';
+import { responsiveVisibility } from '../lib/util';
+import { heading } from '../lib/heading';
 
 /** The column of the password recovery pages: heading, explanation, the address field and the page's button. */
 export function PasswordRecoveryForm({

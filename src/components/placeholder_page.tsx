@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '../lib/theme';
 import { useAppNavigation } from '../nav/nav';
 
 /** A plain page naming its screen and the inputs it received. */

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { AppIconButton } from '../core/controls/app_icon_button';
-import { useAppTheme } from '../core/theme';
+import { AppIconButton } from '../kit/controls/app_icon_button';
+import { useAppTheme } from '../lib/theme';
 import { useDrawer } from './drawer_context';
 import { LOGO } from './logo';
 

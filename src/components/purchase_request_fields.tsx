@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { AppTextField, type FormPageModel, type Readable, type TextFieldController } from '../core/forms';
+import { AppTextField, type FormPageModel, type Readable, type TextFieldController } from '../kit/forms';
 
 /** The buyer's fields of a purchase request ("Je recherche", or a contact request on an offer), by name in the page's model. */
 export interface PurchaseRequestFieldSet {

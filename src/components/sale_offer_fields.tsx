@@ -6,8 +6,8 @@ import {
   type FormPageModel,
   type Readable,
   type TextFieldController,
-} from '../core/forms';
-import type { FormFieldController } from '../core/form_field_controller';
+} from '../kit/forms';
+import type { FormFieldController } from '../lib/form_field_controller';
 import type { FFAppState } from '../app_state';
 import { AVAILABILITIES, chosenOrTyped, OTHER, POSITIONS } from './availability';
 

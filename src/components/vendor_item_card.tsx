@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CallList } from '../core/call_list';
-import { AppIconButton } from '../core/controls/app_icon_button';
-import { Icon, type IconName } from '../core/icon';
-import { override, useAppTheme } from '../core/theme';
-import type { ListCall } from '../core/use_list_call';
+import { CallList } from '../kit/lists/call_list';
+import { AppIconButton } from '../kit/controls/app_icon_button';
+import { Icon, type IconName } from '../lib/icon';
+import { override, useAppTheme } from '../lib/theme';
+import type { ListCall } from '../kit/lists/use_list_call';
 
 /** A card of the vendor's lists: what it is at the left, its actions at the right. */
 export function VendorCard({ children, actions }: { children: ReactNode; actions: ReactNode }) {

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { CastError, castToType, getJsonField } from '../../core/json_util';
+import { CastError, castToType, getJsonField } from '../../lib/json_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 
 /**

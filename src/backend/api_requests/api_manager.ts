@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { jsonText } from '../../core/json_util';
+import { jsonText } from '../../lib/json_util';
 
 export const ApiCallType = {
   GET: 'GET',

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme } from '../../lib/theme';
 
 export interface BannerPage {
   source: ImageSourcePropType;

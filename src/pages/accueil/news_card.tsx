@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { override, useAppTheme } from '../../core/theme';
+import { override, useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';

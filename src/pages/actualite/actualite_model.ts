@@ -1,5 +1,5 @@
 import { DrawerMenuModel } from '../../components/drawer_menu_model';
-import { PageModel } from '../../core/page_model';
+import { PageModel } from '../../lib/page_model';
 
 export class ActualiteModel extends PageModel {
   drawerMenuModel = new DrawerMenuModel();

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { override, useAppTheme } from '../../core/theme';
+import { override, useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';

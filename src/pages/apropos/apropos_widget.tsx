@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';

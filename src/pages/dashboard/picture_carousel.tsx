@@ -11,10 +11,10 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { AppIconButton } from '../../core/controls/app_icon_button';
-import { FFButtonWidget } from '../../core/controls/ff_button_widget';
-import { useReducedMotion } from '../../core/reduced_motion';
-import { override, useAppTheme } from '../../core/theme';
+import { AppIconButton } from '../../kit/controls/app_icon_button';
+import { FFButtonWidget } from '../../kit/controls/ff_button_widget';
+import { useReducedMotion } from '../../lib/reduced_motion';
+import { override, useAppTheme } from '../../lib/theme';
 
 export interface CarouselPicture {
   source: ImageSourcePropType;

@@ -9,8 +9,8 @@ import {
   saleOfferRequired,
   saleOfferValues,
 } from '../../components/sale_offer_fields';
-import { FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { DemandeDetailModel } from './demande_detail_model';

@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/back_button';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DetailModel } from './detail_model';

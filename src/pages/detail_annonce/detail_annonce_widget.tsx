@@ -4,9 +4,9 @@ import { FFAppState } from '../../app_state';
 import { NbReponseOffreCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { DetailSheet } from '../../components/detail_sheet';
-import { replyCode } from '../../core/forms';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
+import { replyCode } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailAnnonceModel } from './detail_annonce_model';
 

@@ -1,3 +1,3 @@
-import { PageModel } from '../../core/page_model';
+import { PageModel } from '../../lib/page_model';
 
 export class DetailDemandeAffecteeModel extends PageModel {}

@@ -1,6 +1,6 @@
 import { AppBarPage } from '../../components/app_bar_page';
 import { DetailSheet } from '../../components/detail_sheet';
-import { useModel } from '../../core/page_model';
+import { useModel } from '../../lib/page_model';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailDemandeAffecteeModel } from './detail_demande_affectee_model';
 

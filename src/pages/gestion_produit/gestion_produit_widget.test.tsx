@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import * as feedback from '../../core/feedback';
-import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
-import { AppTheme } from '../../core/theme';
+import * as feedback from '../../kit/feedback';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';
+import { AppTheme } from '../../lib/theme';
 import { press, renderScreen } from '../../testing';
 import { GestionProduitWidget } from './gestion_produit_widget';
 

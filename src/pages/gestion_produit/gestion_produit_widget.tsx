@@ -11,12 +11,12 @@ import { CallChoice } from '../../components/call_choice';
 import { itemText } from '../../components/item_values';
 import { ItemAction, VendorCard, VendorList } from '../../components/vendor_item_card';
 import { failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
-import { usePageRefresh } from '../../core/call_list';
-import { TabBar } from '../../core/controls/tab_bar';
-import { FormSubmitButton, useFormSubmit, type Outcome } from '../../core/forms';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
-import { useListCall } from '../../core/use_list_call';
+import { usePageRefresh } from '../../kit/lists/call_list';
+import { TabBar } from '../../kit/controls/tab_bar';
+import { FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
+import { useListCall } from '../../kit/lists/use_list_call';
 import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
 

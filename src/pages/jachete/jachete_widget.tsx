@@ -9,8 +9,8 @@ import {
   purchaseRequestRequired,
   purchaseRequestValues,
 } from '../../components/purchase_request_fields';
-import { FormChoice, FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { JacheteModel } from './jachete_model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import * as feedback from '../../core/feedback';
-import { AppTheme } from '../../core/theme';
+import * as feedback from '../../kit/feedback';
+import { AppTheme } from '../../lib/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { chooseOption, fillFields, renderScreen } from '../../testing';
 import { JeVendsWidget } from './je_vends_widget';

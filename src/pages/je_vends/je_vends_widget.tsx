@@ -11,8 +11,8 @@ import {
   saleOfferRequired,
   saleOfferValues,
 } from '../../components/sale_offer_fields';
-import { FormChoice, FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { JeVendsModel } from './je_vends_model';

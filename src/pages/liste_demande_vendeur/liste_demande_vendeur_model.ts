@@ -1,4 +1,4 @@
-import { PageModel } from '../../core/page_model';
+import { PageModel } from '../../lib/page_model';
 
 export class ListeDemandeVendeurModel extends PageModel {
   /** 0: "Demandes reçues", 1: "Demandes affectées". */

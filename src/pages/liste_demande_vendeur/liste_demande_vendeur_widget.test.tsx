@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { ApiCallResponse, ApiManager } from '../../backend/api_requests/api_manager';
-import * as feedback from '../../core/feedback';
-import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
-import { AppTheme } from '../../core/theme';
+import * as feedback from '../../kit/feedback';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';
+import { AppTheme } from '../../lib/theme';
 import { press, renderScreen } from '../../testing';
 import { ListeDemandeVendeurWidget } from './liste_demande_vendeur_widget';
 

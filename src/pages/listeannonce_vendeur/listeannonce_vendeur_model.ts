@@ -1,4 +1,4 @@
-import { FormPageModel } from '../../core/forms';
+import { FormPageModel } from '../../kit/forms';
 
 export class ListeannonceVendeurModel extends FormPageModel {
   /** 0: "Liste", 1: "Création". */

@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppIconButton } from '../../core/controls/app_icon_button';
-import { Icon } from '../../core/icon';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme } from '../../core/theme';
+import { AppIconButton } from '../../kit/controls/app_icon_button';
+import { Icon } from '../../lib/icon';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListviewthemeModel } from './listviewtheme_model';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import * as feedback from '../../core/feedback';
+import * as feedback from '../../kit/feedback';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
-import { AppTheme } from '../../core/theme';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';
+import { AppTheme } from '../../lib/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { renderScreen } from '../../testing';
 import { LoginWidget } from './login_widget';

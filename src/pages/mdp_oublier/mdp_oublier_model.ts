@@ -1,3 +1,3 @@
-import { FormPageModel } from '../../core/forms';
+import { FormPageModel } from '../../kit/forms';
 
 export class MdpOublierModel extends FormPageModel {}

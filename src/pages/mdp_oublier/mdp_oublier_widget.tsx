@@ -2,9 +2,9 @@ import { MdpOublierCall } from '../../backend/api_requests/api_calls';
 import { useFFAppState } from '../../app_state';
 import { AppBarPage } from '../../components/app_bar_page';
 import { PasswordRecoveryForm } from '../../components/password_recovery_form';
-import { useDebouncedText } from '../../core/debounce';
-import { FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { useDebouncedText } from '../../lib/debounce';
+import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import type { ScreenInputs } from '../../nav/routes';
 import { MdpOublierModel } from './mdp_oublier_model';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import * as feedback from '../../core/feedback';
-import { AppTheme } from '../../core/theme';
+import * as feedback from '../../kit/feedback';
+import { AppTheme } from '../../lib/theme';
 import { renderScreen } from '../../testing';
 import { ModMdpWidget } from './mod_mdp_widget';
 

@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
-import { useDebouncedText } from '../../core/debounce';
-import { AppTextField, FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
-import { useAppTheme } from '../../core/theme';
-import { getJsonField, jsonText } from '../../core/util';
+import { useDebouncedText } from '../../lib/debounce';
+import { AppTextField, FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
+import { useAppTheme } from '../../lib/theme';
+import { getJsonField, jsonText } from '../../lib/util';
 import type { ScreenInputs } from '../../nav/routes';
 import { ModMdpModel } from './mod_mdp_model';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import * as feedback from '../../core/feedback';
-import { SERVICE_UNREACHABLE_MESSAGE } from '../../core/forms';
-import { AppTheme } from '../../core/theme';
+import * as feedback from '../../kit/feedback';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';
+import { AppTheme } from '../../lib/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { press, renderScreen } from '../../testing';

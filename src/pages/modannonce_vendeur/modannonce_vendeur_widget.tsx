@@ -9,10 +9,10 @@ import {
 } from '../../components/announcement_fields';
 import { AppBarPage } from '../../components/app_bar_page';
 import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
-import { usePageRefresh } from '../../core/call_list';
-import { FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
-import { useListCall } from '../../core/use_list_call';
+import { usePageRefresh } from '../../kit/lists/call_list';
+import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
+import { useListCall } from '../../kit/lists/use_list_call';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ModannonceVendeurModel } from './modannonce_vendeur_model';

@@ -7,8 +7,8 @@ import {
   purchaseRequestRequired,
   purchaseRequestValues,
 } from '../../components/purchase_request_fields';
-import { FormSubmitButton, useFormSubmit } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { OffreDetailModel } from './offre_detail_model';

@@ -1,7 +1,7 @@
 import { AppBarPage } from '../../components/app_bar_page';
 import { PasswordRecoveryForm } from '../../components/password_recovery_form';
-import { FormSubmitButton } from '../../core/forms';
-import { useModel } from '../../core/page_model';
+import { FormSubmitButton } from '../../kit/forms';
+import { useModel } from '../../lib/page_model';
 import type { ScreenInputs } from '../../nav/routes';
 import { PasswordForgotModel } from './password_forgot_model';
 

@@ -1,4 +1,4 @@
-import { PageModel } from '../../core/page_model';
+import { PageModel } from '../../lib/page_model';
 
 export class ProduitDetailModel extends PageModel {
   /** The selected tab; the page has one. */

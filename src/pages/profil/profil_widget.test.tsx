@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { config } from '../../config';
-import * as feedback from '../../core/feedback';
+import * as feedback from '../../kit/feedback';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { renderScreen } from '../../testing';
 import { ProfilWidget } from './profil_widget';

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBarPage } from '../../components/app_bar_page';
 import { config } from '../../config';
-import { Icon, type IconName } from '../../core/icon';
-import { useModel } from '../../core/page_model';
-import { override, useAppTheme, type AppTheme } from '../../core/theme';
-import { launchURL } from '../../core/util';
+import { Icon, type IconName } from '../../lib/icon';
+import { useModel } from '../../lib/page_model';
+import { override, useAppTheme, type AppTheme } from '../../lib/theme';
+import { launchURL } from '../../lib/util';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
-import { heading } from '../../core/heading';
+import { heading } from '../../lib/heading';
 
 const slide = transition('bottomToTop', 100);
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator as BrowserSpinner, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../../lib/theme';
 
 // Paper's spinner turns through a script at every frame, which on the web
 // holds the page's thread while it draws the rest; the browser's own turns on

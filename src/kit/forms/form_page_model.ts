@@ -1,6 +1,6 @@
-import { FormFieldController } from '../form_field_controller';
-import { PageModel } from '../page_model';
-import { TextFieldController } from './text_field_controller';
+import { FormFieldController } from '../../lib/form_field_controller';
+import { PageModel } from '../../lib/page_model';
+import { TextFieldController } from '../../lib/text_field_controller';
 
 /**
  * The page model of a form: its text and choice controllers by name, made on

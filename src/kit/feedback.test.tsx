@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { confirmDialog, showSnackBar } from './feedback';
 import { renderScreen } from '../testing';
-import { LightModeTheme } from './theme';
+import { LightModeTheme } from '../lib/theme';
 
 const theme = new LightModeTheme();
 

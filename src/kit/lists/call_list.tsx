@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ListFailure } from './list_failure';
 import { ListLoading } from './list_loading';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../../lib/theme';
 import type { ListCall } from './use_list_call';
 
 export interface CallListProps<T> {

@@ -11,10 +11,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { config } from '../../config';
-import { Icon, type IconName } from '../icon';
-import { useReducedMotion } from '../reduced_motion';
-import { override, useAppTheme } from '../theme';
-import type { TextFieldController } from './text_field_controller';
+import { Icon, type IconName } from '../../lib/icon';
+import { useReducedMotion } from '../../lib/reduced_motion';
+import { override, useAppTheme } from '../../lib/theme';
+import type { TextFieldController } from '../../lib/text_field_controller';
 
 export interface AppTextFieldProps {
   controller: TextFieldController;

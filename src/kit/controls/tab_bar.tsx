@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName } from '../icon';
-import { override, useAppTheme } from '../theme';
+import { Icon, type IconName } from '../../lib/icon';
+import { override, useAppTheme } from '../../lib/theme';
 
 /** A row of tabs: the selected label in `primaryText` (or `selectedColor`) over a `primary` indicator, the others in `secondaryText`. */
 export function TabBar({

@@ -1,22 +1,8 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ListFailure } from './list_failure';
-import { useAppTheme } from './theme';
-
-// What failed to load stays failed until the visitor asks to try again: each
-// "Réessayer" opens a new attempt, and code asked for within an attempt is
-// asked for once. React draws a failed page again before it gives up on it; a
-// new fetch at each of those drawings would never let it fail.
-let attempt = 0;
-
-/** Keeps one `start()` per attempt: the same promise, or the same component, until "Réessayer". */
-export function perAttempt<T>(start: () => T): () => T {
-  let kept: { attempt: number; value: T } | null = null;
-  return () => {
-    if (kept === null || kept.attempt !== attempt) kept = { attempt, value: start() };
-    return kept.value;
-  };
-}
+import { ListFailure } from './lists/list_failure';
+import { nextAttempt } from '../lib/per_attempt';
+import { useAppTheme } from '../lib/theme';
 
 export const PAGE_LOAD_FAILURE_MESSAGE = 'Impossible de charger la page. Vérifiez votre connexion.';
 
@@ -43,7 +29,7 @@ export class PageLoadBoundary extends Component<{ children: ReactNode }, { faile
   }
 
   private retry = () => {
-    attempt++;
+    nextAttempt();
     this.setState(({ tries }) => ({ failed: false, tries: tries + 1 }));
   };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../lib/icon';
 import { useBusyAction } from './ff_button_widget';
 
 export interface AppIconButtonIcon {

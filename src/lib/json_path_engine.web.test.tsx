@@ -6,7 +6,7 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { getJsonField } from './json_util';
-import { PAGE_LOAD_FAILURE_MESSAGE, PageLoadBoundary } from './page_load_failure';
+import { PAGE_LOAD_FAILURE_MESSAGE, PageLoadBoundary } from '../kit/page_load_failure';
 
 // The engine as the web loads it, over a connection the test cuts.
 const mockNet = { online: true, fetches: 0 };

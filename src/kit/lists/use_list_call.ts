@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 
 export interface ListCall<T> {
   items: T[];

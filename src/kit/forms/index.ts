@@ -1,7 +1,7 @@
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { FormChoice, FormSubmitButton, useChoice } from './form_controls';
 export { FormPageModel } from './form_page_model';
-export { TextFieldController } from './text_field_controller';
+export { TextFieldController } from '../../lib/text_field_controller';
 export {
   replyCode,
   SERVICE_UNREACHABLE_MESSAGE,

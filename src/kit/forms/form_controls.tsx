@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { AppDropDown } from '../controls/app_drop_down';
 import { FFButtonWidget } from '../controls/ff_button_widget';
-import type { FormFieldController } from '../form_field_controller';
-import { override, useAppTheme } from '../theme';
+import type { FormFieldController } from '../../lib/form_field_controller';
+import { override, useAppTheme } from '../../lib/theme';
 
 /** A form's single-choice drop-down, in the look of the text fields around it. */
 export function FormChoice({

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { TextFieldController } from './forms/text_field_controller';
+import type { TextFieldController } from './text_field_controller';
 
 // One timer per key for the whole app: a new call with the same key replaces
 // the pending one, so the action runs once, `ms` after the last call.

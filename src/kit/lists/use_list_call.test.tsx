@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CallList } from './call_list';
-import { renderScreen } from '../testing';
+import { renderScreen } from '../../testing';
 import { useListCall } from './use_list_call';
 
 type Reply = { resolve: (body: unknown) => void };

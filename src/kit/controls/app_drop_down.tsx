@@ -11,9 +11,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Surface } from 'react-native-paper';
-import type { FormFieldController } from '../form_field_controller';
-import { Icon, type IconName } from '../icon';
-import { useReducedMotion } from '../reduced_motion';
+import type { FormFieldController } from '../../lib/form_field_controller';
+import { Icon, type IconName } from '../../lib/icon';
+import { useReducedMotion } from '../../lib/reduced_motion';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {

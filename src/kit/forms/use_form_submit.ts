@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FFAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';
-import { useAppTheme, type ThemeColors } from '../theme';
+import { useAppTheme, type ThemeColors } from '../../lib/theme';
 import { replyCode, serviceFailureMessage } from './service_failure';
 
 export { replyCode, SERVICE_UNREACHABLE_MESSAGE } from './service_failure';

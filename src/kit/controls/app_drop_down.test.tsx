@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FormFieldController } from '../form_field_controller';
+import { FormFieldController } from '../../lib/form_field_controller';
 import { renderScreen } from '../../testing';
 import { AppDropDown } from './app_drop_down';
 

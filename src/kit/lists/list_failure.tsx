@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { FFButtonWidget } from './controls/ff_button_widget';
-import { override, useAppTheme } from './theme';
+import { FFButtonWidget } from '../controls/ff_button_widget';
+import { override, useAppTheme } from '../../lib/theme';
 
 /** What a list shows in its place when its call got no readable reply (or a page, its `message`). */
 export function ListFailure({

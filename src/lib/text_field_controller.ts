@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** The text of one field; typing sets it and tells the field, not the page. */
 export class TextFieldController extends ChangeNotifier {

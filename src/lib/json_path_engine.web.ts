@@ -1,5 +1,5 @@
 import type { JSONPathQuery } from 'json-p3';
-import { perAttempt } from './page_load_failure';
+import { perAttempt } from './per_attempt';
 
 // On the web the full JSONPath engine is a chunk of its own, fetched only when
 // a path that is not a plain member path is read (json_util.ts): no page the

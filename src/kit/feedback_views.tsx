@@ -1,8 +1,8 @@
 import { useMemo, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import { useModalFocus } from './modal_focus';
-import { useAppTheme } from './theme';
+import { useModalFocus } from '../lib/modal_focus';
+import { useAppTheme } from '../lib/theme';
 
 // The dialog is drawn in a portal over the whole app: `aria-modal` tells a
 // screen reader that what is behind it is out of reach, and the focus kept
