@@ -9,8 +9,9 @@ export const MIN_COMPRESSED_BYTES = 1024;
 
 export type Coding = 'br' | 'gzip' | 'identity';
 
-// Brotli's quality 5 is as fast as gzip's default level on the service's lists and about half
-// the size (the 5,000-offer list: 36 KB in 8 ms against 72 KB in 4 ms; quality 11 takes seconds).
+// Brotli's quality 5 costs about what gzip's default level does, for half the size or less (the
+// 5,000-offer list: 36 KB in 8 ms against 72 KB in 4 ms; quality 11 takes seconds). The work is
+// done on the service's one thread, like the JSON text itself.
 const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
 
