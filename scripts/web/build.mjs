@@ -3,7 +3,8 @@
 // same build. Serve it with `node scripts/web/serve_dist.mjs dist`, or from any
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import metroBundle from './metro_bundle.js';
 import { prerenderHome } from './prerender.mjs';
@@ -46,6 +47,7 @@ export function exportWeb(outDir, env = {}, { dev = false } = {}) {
 /** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
 export function postProcess(outDir, env = {}, { dev = false } = {}) {
   writeWebFonts(outDir);
+  nameFontsByContent(outDir);
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
   prerenderHome(outDir, env, { dev });
@@ -91,6 +93,27 @@ function stageFirstScripts(outDir) {
     throw new Error('The first scripts require no module: Metro no longer ends its bundle with __r(entry)');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   writeFileSync(index, html.replace('</head>', `  <script>${stagedBootScript(order)}</script>\n  </head>`));
+}
+
+/**
+ * Puts each font's content hash in its name (fonts/<name>.<hash>.woff2), in the folder and in
+ * index.html, so that a browser keeps the fonts for good like Metro's bundles and assets and has
+ * them at the first paint of a later visit, without asking the host again.
+ */
+function nameFontsByContent(outDir) {
+  const fonts = join(outDir, 'fonts');
+  const index = join(outDir, 'index.html');
+  let html = readFileSync(index, 'utf8');
+  for (const file of readdirSync(fonts).filter((f) => /^[A-Za-z0-9_]+\.woff2$/.test(f))) {
+    const hash = createHash('sha256')
+      .update(readFileSync(join(fonts, file)))
+      .digest('hex')
+      .slice(0, 32);
+    const named = file.replace(/\.woff2$/, `.${hash}.woff2`);
+    renameSync(join(fonts, file), join(fonts, named));
+    html = html.replaceAll(`/fonts/${file}`, `/fonts/${named}`);
+  }
+  writeFileSync(index, html);
 }
 
 function preloadFirstScreen(outDir) {

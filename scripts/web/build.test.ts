@@ -40,7 +40,8 @@ describe('release web build', () => {
   it('serves every font its page declares', () => {
     const page = readFileSync(join(work, 'a', 'index.html'), 'utf8');
     const fonts = [...page.matchAll(/url\('\/fonts\/([^']+)'\)/g)].map((m) => m[1]);
-    expect(fonts).toContain('AppIcons.woff2');
+    // Named by their content, which lets a host keep them for good.
+    expect(fonts).toContainEqual(expect.stringMatching(/^AppIcons\.[0-9a-f]{32}\.woff2$/));
     expect(fonts.filter((f) => !existsSync(join(work, 'a', 'fonts', f)))).toEqual([]);
   });
 });

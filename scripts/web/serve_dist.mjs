@@ -1,10 +1,14 @@
 // Serves the exported web build the way a production host would: text
-// compressed with gzip, hashed bundles and assets cached for good, and any
-// path that is not a file answered with index.html, so deep links reach the
+// compressed with gzip, files whose name carries a content hash cached for
+// good, every other one (index.html, the fonts, the favicon, the service
+// worker and the web manifest) checked again at each visit, answered by a
+// 304 without a body when the browser's copy is still the one on disk; any
+// path that is not a file is answered with index.html, so deep links reach the
 // app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -12,6 +16,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -21,11 +26,55 @@ const TYPES = {
 };
 
 // WOFF2 and pictures are compressed already; TrueType is not.
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.ico']);
+
+// Metro names bundles <name>-<md5>.js and assets <name>.<md5>[@2x].<ext>.
+const HASHED_NAME = /^.+[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// May be stored, but is checked with the host before each use.
+export const REVALIDATE = 'no-cache';
+
+/**
+ * How long a browser may keep a file of the build without asking again: for good when its name
+ * carries its content's hash (a new content comes under a new name), otherwise not at all without
+ * checking first. The service worker and the manifest keep one name whatever their content, so they
+ * are always checked: a service worker kept for a year would serve an old app for a year.
+ */
+export function cacheControl(file) {
+  return HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Whether an If-None-Match header names `etag` (or is "*"), by the weak comparison HTTP asks for. */
+function matchesEtag(header, etag) {
+  const opaque = (tag) => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => opaque(tag) === etag);
+}
+
+/** Whether the copy a request's validators describe is still the current one. */
+function notModified(req, etag, mtimeMs) {
+  const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModifiedSince } = req.headers;
+  // The entity tag decides when the browser sent one; the date only otherwise.
+  if (ifNoneMatch !== undefined) return matchesEtag(ifNoneMatch, etag);
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
 
 export function serveDist(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
-  const gzipped = new Map();
+  const index = join(root, 'index.html');
+  /** Per file: its content as last read, its hash and its gzip copy (made on first demand). */
+  const files = new Map();
+  const read = (file, stat) => {
+    let entry = files.get(file);
+    if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      const body = readFileSync(file);
+      const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size, body, hash, gzipped: null };
+      files.set(file, entry);
+    }
+    return entry;
+  };
   const server = createServer((req, res) => {
     let path;
     try {
@@ -34,25 +83,35 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
       path = '/';
     }
     let file = normalize(join(root, path));
+    let stat = null;
     // Within the folder itself: a sibling whose name starts with the folder's (dist-secret) is outside.
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(root, 'index.html');
+    if (file.startsWith(root + sep)) stat = statSync(file, { throwIfNoEntry: false }) ?? null;
+    if (!stat?.isFile()) {
+      file = index;
+      stat = statSync(file);
+    }
+    const entry = read(file, stat);
     const ext = extname(file);
+    const gzip = COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    // Strong validators: one entity tag per byte sequence, so the gzip copy has its own.
+    const etag = `"${entry.hash}${gzip ? '-gzip' : ''}"`;
     const headers = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      // Bundles and assets carry a content hash in their name; the rest does not.
-      'Cache-Control':
-        /^\/(_expo|assets)\//.test(path) && file !== join(root, 'index.html')
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      Vary: 'Accept-Encoding',
+      'Cache-Control': file === index ? REVALIDATE : cacheControl(file),
+      ETag: etag,
+      'Last-Modified': new Date(entry.mtimeMs).toUTCString(),
+      ...(COMPRESSED.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     };
-    let body = readFileSync(file);
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
-      body = gzipped.get(file);
+    if ((req.method === 'GET' || req.method === 'HEAD') && notModified(req, etag, entry.mtimeMs)) {
+      res.writeHead(304, headers);
+      return void res.end();
+    }
+    let body = entry.body;
+    if (gzip) {
+      entry.gzipped ??= gzipSync(body, { level: 9 });
+      body = entry.gzipped;
       headers['Content-Encoding'] = 'gzip';
     }
+    headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
+import { encodeReply } from './compression';
 import { createWriter, isBusy, openDatabase } from './db';
 import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Limits } from './limits';
 import { createMailer, type SmtpSettings } from './mail';
@@ -190,11 +191,12 @@ function sendJson(
   payload: unknown,
   headers: http.OutgoingHttpHeaders = {},
 ) {
-  const body = JSON.stringify(payload);
+  const { body, headers: coding } = encodeReply(res, JSON.stringify(payload));
   res.writeHead(status, {
     ...headers,
+    ...coding,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
   });
   res.end(body);
