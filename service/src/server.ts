@@ -5,11 +5,14 @@ import { extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
 import { encodeReply } from './compression';
-import { createWriter, isBusy, openDatabase } from './db';
+import { createWriter, isBusy, openDatabase, type Db } from './db';
+import type { Endpoint, Fields, Policy, RequestContext } from './endpoint';
 import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Limits } from './limits';
 import { createMailer, type SmtpSettings } from './mail';
-import { createEndpoints, type Endpoint, type Fields, type RequestContext } from './marketplace';
+import { createEndpoints } from './marketplace';
+import { BadRequest, discard, isJsonContentType, parseFields, readBody } from './request_body';
 import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
+import { SERVICE_DIR } from './service_dir';
 import { cookieToken, createSessions, DEVICE_COOKIE, SESSION_COOKIE } from './sessions';
 
 export interface ServiceOptions {
@@ -54,11 +57,9 @@ export interface RunningService {
 export const BASE_PATH = '/sambelo/';
 const IMAGES_PATH = `${BASE_PATH}admin/assets/images/`;
 export const MAX_BODY_BYTES = 64 * 1024;
-// A body answered early (too large, refused) is read and dropped up to this much.
-const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 // How long a socket answered without a request object stays open for the client to read the reply.
 const LINGER_MS = 1000;
-export const DEFAULT_IMAGES_DIR = resolve(__dirname, '..', 'assets', 'images');
+export const DEFAULT_IMAGES_DIR = resolve(SERVICE_DIR, 'assets', 'images');
 export const DEFAULT_MAIL_FROM = 'Sambelo <no-reply@sambelo.test>';
 
 // Pictures up to this size are kept in memory (the news pictures are 11-16 KB), at most this many.
@@ -86,103 +87,6 @@ export function corsRule(origins?: string[]): (origin: string) => 'credentials' 
   const allowed = new Set(origins.map((o) => o.trim().replace(/\/+$/, '').toLowerCase()).filter(Boolean));
   const anyOrigin = allowed.has('*');
   return (origin) => (allowed.has(origin.toLowerCase()) ? 'credentials' : anyOrigin && 'any');
-}
-
-class BadRequest extends Error {}
-
-type ReadBody = { kind: 'body'; body: Buffer } | { kind: 'tooLarge' } | { kind: 'aborted' };
-
-/** Reads a body of at most `max` bytes; stops reading at the first byte past it. */
-function readBody(req: http.IncomingMessage, max: number): Promise<ReadBody> {
-  return new Promise((resolvePromise) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > max) return resolvePromise({ kind: 'tooLarge' });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const finish = (result: ReadBody) => {
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.off('close', onClose);
-      req.off('error', onClose);
-      resolvePromise(result);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > max) finish({ kind: 'tooLarge' });
-      else chunks.push(chunk);
-    };
-    const onEnd = () => finish({ kind: 'body', body: Buffer.concat(chunks) });
-    const onClose = () => finish({ kind: 'aborted' });
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('close', onClose);
-    req.on('error', onClose);
-  });
-}
-
-/**
- * Reads and drops what is left of a body that was answered early, so the client can finish
- * sending and read the reply instead of meeting a reset connection. One that goes on past
- * MAX_DISCARDED_BYTES is cut off.
- */
-function discard(req: http.IncomingMessage): void {
-  let size = 0;
-  req.on('data', (chunk: Buffer) => {
-    size += chunk.length;
-    if (size > MAX_DISCARDED_BYTES) req.socket.destroy();
-  });
-  req.on('error', () => undefined);
-  req.resume();
-}
-
-/** application/json, in UTF-8 when a charset is named: what the app sends. */
-export function isJsonContentType(value: string | undefined): boolean {
-  if (!value) return false;
-  const [type, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
-  if (type !== 'application/json') return false;
-  return params.every((param) => {
-    const [name, v = ''] = param.split('=').map((part) => part.trim());
-    return name !== 'charset' || /^"?utf-?8"?$/.test(v);
-  });
-}
-
-// With the u flag a surrogate pair is one character, so this finds the lone halves only.
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/**
- * The members of a JSON object of texts; anything else is a bad request. With `maxText`,
- * a member longer than that many characters is one too.
- */
-export function parseFields(body: Buffer, members: readonly string[], maxText?: number): Fields {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    throw new BadRequest('the body is not UTF-8 text');
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new BadRequest('the body is not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadRequest('the body is not a JSON object');
-  }
-  for (const [key, member] of Object.entries(value)) {
-    const name = key.slice(0, 64);
-    if (typeof member !== 'string') throw new BadRequest(`the member "${name}" is not a text`);
-    // JSON lets "\ud800" through, but no UTF-8 text can hold it: stored, it would come back garbled.
-    if (LONE_SURROGATE.test(member)) throw new BadRequest(`the member "${name}" is not valid Unicode text`);
-  }
-  const fields: Fields = {};
-  for (const m of members) {
-    const member = Object.hasOwn(value, m) ? (value as Record<string, string>)[m] : '';
-    if (maxText !== undefined && member.length > maxText && Array.from(member).length > maxText)
-      throw new BadRequest(`the member "${m}" is longer than ${maxText} characters`);
-    fields[m] = member;
-  }
-  return fields;
 }
 
 function sendJson(
@@ -231,15 +135,8 @@ function logPath(rawPath: string): string {
   return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
 }
 
-export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const host = opts.host ?? '127.0.0.1';
-  const log = opts.log ?? (() => undefined);
-  const allowOrigin = corsRule(opts.corsOrigins);
-  const imagesDir = resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR);
-
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
-  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
-
+/** Opens the database, filling a new one with the demo data. */
+async function openStore(opts: ServiceOptions) {
   const { db, isNew } = openDatabase(opts.dbPath);
   try {
     if (isNew) await seedDemoData(db, { ...DEFAULT_DEMO, ...opts.demo });
@@ -249,12 +146,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     db.close();
     throw err;
   }
-  const mailer = createMailer({
-    from: opts.mailFrom ?? DEFAULT_MAIL_FROM,
-    outboxDir: opts.outboxDir,
-    smtp: opts.smtp,
-  });
-  const endpoints = createEndpoints(db, mailer, log, {
+  return { db, isNew };
+}
+
+/** The limits the endpoints apply themselves, and the sessions they share. */
+function endpointPolicy(db: Db, limits: Limits): Policy {
+  return {
     listLimit: limits.listLimit,
     write: createWriter(limits.busyTimeoutMs),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
@@ -270,19 +167,68 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     sessions: createSessions(db),
     sessionMs: limits.sessionMs,
     resetPasswordMs: limits.resetPasswordMs,
-  });
-  const writes = new RateLimiter(limits.writeRate);
-  const reads = new RateLimiter(limits.readRate);
-  /** Requests whose client waits for "100 Continue" before sending the body. */
-  const awaitingContinue = new WeakSet<http.IncomingMessage>();
-  /** The reply under way on each connection, for a time-out to answer through. */
-  const replies = new WeakMap<Duplex, http.ServerResponse>();
-  /** Connections answered directly after a protocol error. */
-  const answered = new WeakSet<Duplex>();
+  };
+}
 
+/** Who sent the request, the tokens of its cookies, and whether its cookies are to be marked Secure. */
+function requestContext(req: http.IncomingMessage, limits: Limits, secureCookies: boolean): RequestContext {
+  const cookie = req.headers.cookie;
+  return {
+    client: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy),
+    cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
+    setCookies: [],
+    secure:
+      secureCookies ||
+      (limits.trustProxy &&
+        /^https$/i.test(
+          String(req.headers['x-forwarded-proto'] ?? '')
+            .split(',')[0]
+            .trim(),
+        )),
+  };
+}
+
+type CorsRule = ReturnType<typeof corsRule>;
+
+/** The CORS headers of every reply; what CORS lets the request's origin do. */
+function applyCors(req: http.IncomingMessage, res: http.ServerResponse, allowOrigin: CorsRule) {
+  const origin = req.headers.origin;
+  const cors = typeof origin === 'string' ? allowOrigin(origin) : false;
+  // The origin is echoed (never "*") for the listed ones, which the browser then lets send the
+  // session cookie along; under "*" any page may read the public replies, but not with a cookie.
+  if (cors === 'credentials') {
+    res.setHeader('Access-Control-Allow-Origin', origin!);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+  } else if (cors === 'any') res.setHeader('Access-Control-Allow-Origin', '*');
+  // The app tells how long to wait before trying again from this header, which a page of
+  // another origin may read only when it is exposed.
+  if (cors) res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  return cors;
+}
+
+/** The answer to a CORS preflight (OPTIONS), whatever its path. */
+function answerPreflight(req: http.IncomingMessage, res: http.ServerResponse, cors: ReturnType<CorsRule>) {
+  req.resume();
+  if (typeof req.headers.origin === 'string' && !cors) {
+    return sendJson(res, 403, { error: 'origin not allowed' });
+  }
+  const requested = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Allow-Headers':
+      typeof requested === 'string' && /^[A-Za-z0-9-, ]{1,200}$/.test(requested) ? requested : 'Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** Serves the news pictures of `imagesDir`, keeping the small ones in memory. */
+function pictureServer(imagesDir: string) {
   const pictures = new Map<string, { mtimeMs: number; data: Buffer }>();
 
-  function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
+  return function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
     }
@@ -327,112 +273,137 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
     res.writeHead(200, { ...headers, 'Content-Length': cached.data.length });
     res.end(req.method === 'HEAD' ? undefined : cached.data);
-  }
+  };
+}
 
-  async function serveEndpoint(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    endpoint: Endpoint,
-    context: RequestContext,
-  ) {
-    // An answer given before the body is read: the rest of the body is dropped, and a client
-    // that waits for "100 Continue" before sending it gets the connection closed instead.
-    const refuse = (status: number, error: string, headers: http.OutgoingHttpHeaders = {}) => {
-      discard(req);
-      if (awaitingContinue.has(req)) headers.Connection = 'close';
-      sendJson(res, status, { error }, headers);
-    };
-    const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
-    if (!allowed.includes(req.method ?? '')) {
-      return refuse(405, `use ${endpoint.method}`, { Allow: allowed.join(', ') });
-    }
-    let fields: Fields = {};
-    if (endpoint.method === 'POST') {
-      // Also what keeps other web pages out: a browser sends any other type without asking first.
-      if (!isJsonContentType(req.headers['content-type'])) {
-        return refuse(415, 'the body must be sent as application/json', {
-          'Accept-Post': 'application/json',
-        });
-      }
-      const wait = endpoint.write ? writes.take(context.client) : 0;
-      if (wait > 0) {
-        return refuse(429, `too many writes, try again in ${wait} s`, { 'Retry-After': String(wait) });
-      }
-      if (awaitingContinue.has(req)) res.writeContinue();
-      const read = await readBody(req, MAX_BODY_BYTES);
-      if (read.kind === 'aborted' || res.headersSent) return;
-      if (read.kind === 'tooLarge') return refuse(413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
-      try {
-        fields = parseFields(read.body, endpoint.members, endpoint.write ? limits.maxTextLength : undefined);
-      } catch (err) {
-        if (err instanceof BadRequest) return sendJson(res, 400, { error: err.message });
-        throw err;
-      }
-    } else req.resume();
-    const reply = await endpoint.handle(fields, context);
-    if (res.headersSent || res.destroyed) return;
-    sendJson(res, 200, reply, context.setCookies.length ? { 'Set-Cookie': context.setCookies } : {});
-  }
+/** What the routing of requests works with. */
+interface Routing {
+  endpoints: ReadonlyMap<string, Endpoint>;
+  allowOrigin: CorsRule;
+  /** Every request but a write counts against the client's read rate; writes against their own. */
+  reads: RateLimiter;
+  writes: RateLimiter;
+  /** Requests whose client waits for "100 Continue" before sending the body. */
+  awaitingContinue: WeakSet<http.IncomingMessage>;
+  /** The longest stored text, in characters. */
+  maxTextLength: number;
+  servePicture: (req: http.IncomingMessage, res: http.ServerResponse, rawName: string) => void;
+}
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse, context: RequestContext) {
-    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
-    const origin = req.headers.origin;
-    const corsHeaders: http.OutgoingHttpHeaders = {};
-    const cors = typeof origin === 'string' ? allowOrigin(origin) : false;
-    // The origin is echoed (never "*") for the listed ones, which the browser then lets send the
-    // session cookie along; under "*" any page may read the public replies, but not with a cookie.
-    if (cors === 'credentials') {
-      res.setHeader('Access-Control-Allow-Origin', origin!);
-      res.setHeader('Access-Control-Allow-Credentials', 'true');
-    } else if (cors === 'any') res.setHeader('Access-Control-Allow-Origin', '*');
-    // The app tells how long to wait before trying again from this header, which a page of
-    // another origin may read only when it is exposed.
-    if (cors) res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
-    res.setHeader('Vary', 'Origin');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+/**
+ * A read past the client's read rate: its wait in seconds, or 0. Writes have their rate; everything
+ * else is a read, cheap one by one, but a flood of them would still take the one thread from
+ * every other client.
+ */
+function readWait(
+  req: http.IncomingMessage,
+  endpoint: Endpoint | undefined,
+  client: string,
+  reads: RateLimiter,
+) {
+  const isWrite = req.method === 'POST' && endpoint?.write === true;
+  return isWrite ? 0 : reads.take(client);
+}
 
-    const rawEndpoint = rawPath.startsWith(BASE_PATH) ? rawPath.slice(BASE_PATH.length) : null;
-    const isWrite =
-      req.method === 'POST' && rawEndpoint !== null && Object.hasOwn(endpoints, rawEndpoint)
-        ? endpoints[rawEndpoint].write === true
-        : false;
-    // Writes have their rate; everything else is a read, cheap one by one, but a flood of them
-    // would still take the one thread from every other client.
-    const readWait = isWrite ? 0 : reads.take(context.client);
-    if (readWait > 0) {
-      discard(req);
-      return sendJson(
-        res,
-        429,
-        { error: `too many requests, try again in ${readWait} s` },
-        { 'Retry-After': String(readWait) },
-      );
-    }
+async function route(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  context: RequestContext,
+  r: Routing,
+) {
+  const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+  const cors = applyCors(req, res, r.allowOrigin);
+  const endpoint = rawPath.startsWith(BASE_PATH)
+    ? r.endpoints.get(rawPath.slice(BASE_PATH.length))
+    : undefined;
 
-    if (req.method === 'OPTIONS') {
-      req.resume();
-      if (typeof origin === 'string' && !cors) {
-        return sendJson(res, 403, { error: 'origin not allowed' });
-      }
-      const requested = req.headers['access-control-request-headers'];
-      corsHeaders['Access-Control-Allow-Methods'] = 'GET, HEAD, POST, OPTIONS';
-      corsHeaders['Access-Control-Allow-Headers'] =
-        typeof requested === 'string' && /^[A-Za-z0-9-, ]{1,200}$/.test(requested)
-          ? requested
-          : 'Content-Type';
-      corsHeaders['Access-Control-Max-Age'] = '600';
-      res.writeHead(204, corsHeaders);
-      return void res.end();
-    }
-    if (rawPath.startsWith(IMAGES_PATH)) return serveImage(req, res, rawPath.slice(IMAGES_PATH.length));
-    const endpoint =
-      rawEndpoint !== null && Object.hasOwn(endpoints, rawEndpoint) ? endpoints[rawEndpoint] : undefined;
-    if (endpoint) return serveEndpoint(req, res, endpoint, context);
+  const wait = readWait(req, endpoint, context.client, r.reads);
+  if (wait > 0) {
     discard(req);
-    sendJson(res, 404, { error: 'no such endpoint' });
+    return sendJson(
+      res,
+      429,
+      { error: `too many requests, try again in ${wait} s` },
+      { 'Retry-After': String(wait) },
+    );
   }
+  if (req.method === 'OPTIONS') return answerPreflight(req, res, cors);
+  if (rawPath.startsWith(IMAGES_PATH)) return r.servePicture(req, res, rawPath.slice(IMAGES_PATH.length));
+  if (endpoint) return serveEndpoint(req, res, endpoint, context, r);
+  discard(req);
+  sendJson(res, 404, { error: 'no such endpoint' });
+}
 
-  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
+async function serveEndpoint(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  endpoint: Endpoint,
+  context: RequestContext,
+  r: Routing,
+) {
+  // An answer given before the body is read: the rest of the body is dropped, and a client
+  // that waits for "100 Continue" before sending it gets the connection closed instead.
+  const refuse = (status: number, error: string, headers: http.OutgoingHttpHeaders = {}) => {
+    discard(req);
+    if (r.awaitingContinue.has(req)) headers.Connection = 'close';
+    sendJson(res, status, { error }, headers);
+  };
+  const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
+  if (!allowed.includes(req.method ?? '')) {
+    return refuse(405, `use ${endpoint.method}`, { Allow: allowed.join(', ') });
+  }
+  let fields: Fields = {};
+  if (endpoint.method === 'POST') {
+    // Also what keeps other web pages out: a browser sends any other type without asking first.
+    if (!isJsonContentType(req.headers['content-type'])) {
+      return refuse(415, 'the body must be sent as application/json', {
+        'Accept-Post': 'application/json',
+      });
+    }
+    const wait = endpoint.write ? r.writes.take(context.client) : 0;
+    if (wait > 0) {
+      return refuse(429, `too many writes, try again in ${wait} s`, { 'Retry-After': String(wait) });
+    }
+    if (r.awaitingContinue.has(req)) res.writeContinue();
+    const read = await readBody(req, MAX_BODY_BYTES);
+    if (read.kind === 'aborted' || res.headersSent) return;
+    if (read.kind === 'tooLarge') return refuse(413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
+    try {
+      fields = parseFields(read.body, endpoint.members, endpoint.write ? r.maxTextLength : undefined);
+    } catch (err) {
+      if (err instanceof BadRequest) return sendJson(res, 400, { error: err.message });
+      throw err;
+    }
+  } else req.resume();
+  const reply = await endpoint.handle(fields, context);
+  if (res.headersSent || res.destroyed) return;
+  sendJson(res, 200, reply, context.setCookies.length ? { 'Set-Cookie': context.setCookies } : {});
+}
+
+/** A failed request's reply: a refusal's status and message, 503 for a busy database, 500 otherwise. */
+function answerFailure(res: http.ServerResponse, err: Error, log: (line: string) => void, what: string) {
+  if (res.headersSent || res.destroyed) return void res.destroy();
+  if (err instanceof Refusal) {
+    const headers = err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : undefined;
+    return sendJson(res, err.status, { error: err.message }, headers);
+  }
+  log(`error: ${what}: ${err.message}`);
+  if (isBusy(err)) sendJson(res, 503, { error: 'the database is busy, try again' }, { 'Retry-After': '1' });
+  else sendJson(res, 500, { error: 'internal error' });
+}
+
+/**
+ * Each request: its context, its routing, and its log line once it is answered or given up; the
+ * reply under way is kept in `replies` for a time-out to answer through.
+ */
+function requestListener(
+  routing: Routing,
+  replies: WeakMap<Duplex, http.ServerResponse>,
+  log: (line: string) => void,
+  limits: Limits,
+  secureCookies: boolean,
+) {
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
     const started = performance.now();
     const path = logPath((req.url ?? '/').split(/[?#]/, 1)[0]);
     let logged = false;
@@ -446,62 +417,24 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     replies.set(req.socket, res);
     res.on('finish', done);
     res.on('close', done);
-    const cookie = req.headers.cookie;
-    const context: RequestContext = {
-      client: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy),
-      cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
-      setCookies: [],
-      secure:
-        opts.secureCookies === true ||
-        (limits.trustProxy &&
-          /^https$/i.test(
-            String(req.headers['x-forwarded-proto'] ?? '')
-              .split(',')[0]
-              .trim(),
-          )),
-    };
-    route(req, res, context).catch((err: Error) => {
-      if (res.headersSent || res.destroyed) return void res.destroy();
-      if (err instanceof Refusal) {
-        const headers = err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : undefined;
-        return sendJson(res, err.status, { error: err.message }, headers);
-      }
-      log(`error: ${req.method} ${path}: ${err.message}`);
-      if (isBusy(err))
-        sendJson(res, 503, { error: 'the database is busy, try again' }, { 'Retry-After': '1' });
-      else sendJson(res, 500, { error: 'internal error' });
-    });
+    const context = requestContext(req, limits, secureCookies);
+    route(req, res, context, routing).catch((err: Error) =>
+      answerFailure(res, err, log, `${req.method} ${path}`),
+    );
   };
-  const server = http.createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node looks for late requests this often (30 s by default), which delays every cut.
-      connectionsCheckingInterval: Math.max(
-        10,
-        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10)),
-      ),
-    },
-    onRequest,
-  );
-  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    awaitingContinue.add(req);
-    onRequest(req, res);
-  });
+}
 
-  try {
-    await new Promise<void>((resolveListen, reject) => {
-      server.once('error', reject);
-      server.listen(opts.port ?? 0, host, () => {
-        server.off('error', reject);
-        resolveListen();
-      });
-    });
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  // Time-outs and malformed requests, answered in JSON like everything else.
+/**
+ * Time-outs and malformed requests, answered in JSON like everything else: through the reply under
+ * way on the connection when there is one, else straight on the socket.
+ */
+function answerProtocolErrors(
+  server: http.Server,
+  replies: WeakMap<Duplex, http.ServerResponse>,
+  log: (line: string) => void,
+) {
+  /** Connections answered directly after a protocol error. */
+  const answered = new WeakSet<Duplex>();
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
     const [status, error] = PROTOCOL_ERRORS[err.code ?? ''] ?? [400, 'malformed HTTP request'];
     const pending = replies.get(socket);
@@ -517,6 +450,66 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     linger.unref();
     socket.once('close', () => clearTimeout(linger));
   });
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+}
+
+export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? (() => undefined);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+
+  const { db, isNew } = await openStore(opts);
+  const mailer = createMailer({
+    from: opts.mailFrom ?? DEFAULT_MAIL_FROM,
+    outboxDir: opts.outboxDir,
+    smtp: opts.smtp,
+  });
+  const routing: Routing = {
+    endpoints: createEndpoints(db, mailer, log, endpointPolicy(db, limits)),
+    allowOrigin: corsRule(opts.corsOrigins),
+    reads: new RateLimiter(limits.readRate),
+    writes: new RateLimiter(limits.writeRate),
+    awaitingContinue: new WeakSet(),
+    maxTextLength: limits.maxTextLength,
+    servePicture: pictureServer(resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR)),
+  };
+  /** The reply under way on each connection, for a time-out to answer through. */
+  const replies = new WeakMap<Duplex, http.ServerResponse>();
+  const onRequest = requestListener(routing, replies, log, limits, opts.secureCookies === true);
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often (30 s by default), which delays every cut.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10)),
+      ),
+    },
+    onRequest,
+  );
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    routing.awaitingContinue.add(req);
+    onRequest(req, res);
+  });
+
+  try {
+    await listen(server, opts.port ?? 0, host);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  answerProtocolErrors(server, replies, log);
 
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;

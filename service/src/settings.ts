@@ -3,6 +3,7 @@ import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
 import type { SmtpSettings } from './mail';
 import { DEFAULT_MAIL_FROM } from './server';
 import { DEFAULT_DEMO, type DemoSettings } from './seed';
+import { SERVICE_DIR } from './service_dir';
 
 /** The settings of `npm run service` and `npm run service:admin`, from SERVICE_* variables. */
 export interface Settings {
@@ -22,7 +23,6 @@ export interface Settings {
   limits: Limits;
 }
 
-const SERVICE_DIR = resolve(__dirname, '..');
 export const DEFAULT_DB_PATH = resolve(SERVICE_DIR, 'data', 'sambelo.db');
 export const DEFAULT_OUTBOX_DIR = resolve(SERVICE_DIR, 'outbox');
 

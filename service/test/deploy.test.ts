@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 jest.setTimeout(60000);
 
@@ -34,11 +34,29 @@ describe('the deployed service', () => {
       symlinkSync(join(ROOT, 'node_modules', name), join(deployed, 'node_modules', name), 'dir');
   });
 
+  // The build keeps the layout of the sources from the repository's root: the service's own
+  // modules, and of the app only the table of the wire format, which imports nothing.
+  const built = () =>
+    readdirSync(join(deployed, 'dist'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => f.split(sep).join('/'));
+
+  it('holds the service and, of the app, the wire format alone', () => {
+    const files = built();
+    expect(files).toContain('service/src/main.js');
+    expect(files).toContain('service/src/admin.js');
+    expect(files.filter((f) => !f.startsWith('service/src/'))).toEqual([
+      'src/backend/api_requests/wire_contract.js',
+    ]);
+    expect(manifest.main).toBe('dist/service/src/main.js');
+  });
+
   it('declares every package its build loads, at the version the tests run', () => {
-    const dist = join(deployed, 'dist');
     const loaded = new Set<string>();
-    for (const file of readdirSync(dist).filter((f) => f.endsWith('.js')))
-      for (const [, name] of readFileSync(join(dist, file), 'utf8').matchAll(/require\("([^"]+)"\)/g))
+    for (const file of built())
+      for (const [, name] of readFileSync(join(deployed, 'dist', file), 'utf8').matchAll(
+        /require\("([^"]+)"\)/g,
+      ))
         if (!name.startsWith('node:') && !name.startsWith('.')) loaded.add(name);
     expect([...loaded].sort()).toEqual(Object.keys(manifest.dependencies).sort());
     for (const [name, version] of Object.entries(manifest.dependencies))

@@ -1,6 +1,7 @@
 import { FFAppState } from '../app_state';
+import { replyCode } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { replyCode, useFormSubmit, type Outcome } from '../kit/forms';
+import { useFormSubmit, type Outcome } from '../kit/forms';
 import { getJsonField, jsonText } from '../lib/util';
 
 /** The vendor as the vendor-space calls name it: the text form of the stored record's "id", read at each call. */

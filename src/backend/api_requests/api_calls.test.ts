@@ -229,6 +229,7 @@ describe('accessors', () => {
     ['in a null body', null, null],
   ])('reponse %s', (_label, body, expected) => {
     expect(calls.ChangerMdpCall.reponse(body)).toBe(expected);
+    expect(calls.replyCode(body)).toBe(expected);
   });
 
   it.each([
@@ -236,8 +237,9 @@ describe('accessors', () => {
     ['a fraction', parsed('{"response":1.5}')],
     ['an object', parsed('{"response":{"code":1}}')],
     ['a boolean', parsed('{"response":true}')],
-  ])('reponse reports %s as malformed', (_label, body) => {
+  ])('reponse reports %s as malformed, which replyCode reads as no code', (_label, body) => {
     expect(() => calls.ChangerMdpCall.reponse(body)).toThrow(calls.MalformedReplyError);
+    expect(calls.replyCode(body)).toBeNull();
   });
 
   it.each([

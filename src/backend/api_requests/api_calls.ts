@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { CastError, castToType, getJsonField } from '../../lib/json_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import { WIRE_CONTRACT, type ReplyShape, type WireFile, type WireMember } from './wire_contract';
 
 /**
  * A reply member that is there but cannot be what the screens need (a "response" that is not a whole
@@ -19,6 +20,11 @@ export class MalformedReplyError extends Error {
 
 type CallParams<K extends string> = { [P in K]?: string | null };
 
+/** What a call is given: the values of its body members; nothing for a call without a body. */
+type CallArgs<F extends WireFile> = [WireMember<F>] extends [never]
+  ? []
+  : [params?: CallParams<WireMember<F>>];
+
 function jsonBody(members: readonly string[], params: Record<string, string | null | undefined>): string {
   const body: Record<string, string> = {};
   for (const member of members) {
@@ -26,49 +32,6 @@ function jsonBody(members: readonly string[], params: Record<string, string | nu
     body[member] = value === null || value === undefined ? 'null' : String(value);
   }
   return JSON.stringify(body);
-}
-
-function postCall<const K extends string>(callName: string, file: string, members: readonly K[]) {
-  const apiUrl = config.serviceBaseUrl + file;
-  return class {
-    static readonly callName = callName;
-    static readonly apiUrl = apiUrl;
-    static readonly callType = ApiCallType.POST;
-    /** The body members, in the order they are sent. */
-    static readonly members = members;
-
-    static call(params: CallParams<K> = {}): Promise<ApiCallResponse> {
-      return ApiManager.instance.makeApiCall({
-        callName,
-        apiUrl,
-        callType: ApiCallType.POST,
-        headers: {},
-        params: {},
-        body: jsonBody(members, params),
-        bodyType: BodyType.JSON,
-      });
-    }
-  };
-}
-
-function getCall(callName: string, file: string) {
-  const apiUrl = config.serviceBaseUrl + file;
-  return class {
-    static readonly callName = callName;
-    static readonly apiUrl = apiUrl;
-    static readonly callType = ApiCallType.GET;
-    static readonly members: readonly string[] = [];
-
-    static call(): Promise<ApiCallResponse> {
-      return ApiManager.instance.makeApiCall({
-        callName,
-        apiUrl,
-        callType: ApiCallType.GET,
-        headers: {},
-        params: {},
-      });
-    }
-  };
 }
 
 /** The items of "data"; anything else there, null included, as a list of one; null when "data" is absent. */
@@ -92,176 +55,125 @@ function itemNames(body: unknown): string[] | null {
   return names.length > 0 ? names : null;
 }
 
-export class LoginCall extends postCall('login', 'connexion_vendeur.php', ['password', 'email']) {
-  /** 0 blocked account, 1 wrong password, 2 unknown address; null when the login is accepted. */
-  static errorlogin(body: unknown): unknown {
-    return getJsonField(body, '$.errorlogin');
-  }
-
-  static loginData(body: unknown): unknown {
-    return getJsonField(body, '$.loginData');
+/** The integer "response" of a write reply: 1 success; for some calls also 0 failure and other codes. */
+function responseCode(body: unknown): number | null {
+  const value = getJsonField(body, '$.response');
+  try {
+    return castToType(value, 'int');
+  } catch (e) {
+    if (e instanceof CastError) throw new MalformedReplyError('response', value);
+    throw e;
   }
 }
 
-export class MdpOublierCall extends postCall('MDP OUBLIER', 'mdp_oublie.php', ['email']) {}
+/** The accessors of a reply, by what it holds. */
+const READERS = {
+  list: { data: dataList },
+  code: { reponse: responseCode },
+  login: {
+    /** 0 blocked account, 1 wrong password, 2 unknown address; null when the login is accepted. */
+    errorlogin: (body: unknown): unknown => getJsonField(body, '$.errorlogin'),
+    loginData: (body: unknown): unknown => getJsonField(body, '$.loginData'),
+  },
+  text: { data: (body: unknown): unknown => getJsonField(body, '$.data') },
+} as const satisfies Record<ReplyShape, object>;
 
-export class ChangerMdpCall extends postCall('changer mdp', 'updatePassword.php', [
-  'oldMdp',
-  'newMdp',
-  'id',
-]) {
-  /** The integer "response" of any write reply: 1 success; here also 0 failure, 10 wrong old password. */
-  static reponse(body: unknown): number | null {
-    const value = getJsonField(body, '$.response');
-    try {
-      return castToType(value, 'int');
-    } catch (e) {
-      if (e instanceof CastError) throw new MalformedReplyError('response', value);
-      throw e;
+/**
+ * The call of one endpoint of the wire format, with the accessors of its reply; `callName` labels it
+ * and travels nowhere.
+ */
+function wireCall<const F extends WireFile>(callName: string, file: F) {
+  const { method, members, reply } = WIRE_CONTRACT[file];
+  const apiUrl = config.serviceBaseUrl + file;
+  const call = class {
+    static readonly callName = callName;
+    static readonly apiUrl = apiUrl;
+    static readonly callType: ApiCallType = method;
+    /** The body members, in the order they are sent. */
+    static readonly members: readonly WireMember<F>[] = members;
+
+    static call(...args: CallArgs<F>): Promise<ApiCallResponse> {
+      const params: Record<string, string | null | undefined> = args[0] ?? {};
+      return ApiManager.instance.makeApiCall({
+        callName,
+        apiUrl,
+        callType: method,
+        headers: {},
+        params: {},
+        ...(method === 'POST' ? { body: jsonBody(members, params), bodyType: BodyType.JSON } : {}),
+      });
     }
+  };
+  return Object.assign(call, READERS[reply] as (typeof READERS)[(typeof WIRE_CONTRACT)[F]['reply']]);
+}
+
+export class LoginCall extends wireCall('login', 'connexion_vendeur.php') {}
+
+export class MdpOublierCall extends wireCall('MDP OUBLIER', 'mdp_oublie.php') {}
+
+export class ChangerMdpCall extends wireCall('changer mdp', 'updatePassword.php') {}
+
+/** The integer "response" of a reply, or null when it has none (a malformed one counts as none). */
+export function replyCode(body: unknown): number | null {
+  try {
+    return responseCode(body);
+  } catch {
+    return null;
   }
 }
 
-export class JacheteCall extends postCall('jachete', 'ajout_demande.php', [
-  'produit',
-  'qte',
-  'nom',
-  'prenom',
-  'email',
-  'pays',
-  'ville',
-  'detail',
-]) {}
+export class JacheteCall extends wireCall('jachete', 'ajout_demande.php') {}
 
-export class JeVendCall extends postCall('je vend', 'ajout_offre.php', [
-  'produit',
-  'qte',
-  'disponibilite',
-  'pays',
-  'ville',
-  'email',
-  'nom_entreprise',
-  'poste',
-  'detail',
-]) {}
+export class JeVendCall extends wireCall('je vend', 'ajout_offre.php') {}
 
-export class ReponseDemandeCall extends postCall('reponse demande', 'reponseDemande.php', [
-  'demandeId',
-  'produit',
-  'qte',
-  'disponibilite',
-  'pays',
-  'ville',
-  'email',
-  'nom_entreprise',
-  'poste',
-  'detail',
-]) {}
+export class ReponseDemandeCall extends wireCall('reponse demande', 'reponseDemande.php') {}
 
-export class ReponseOffreCall extends postCall('reponse offre', 'reponseOffre.php', [
-  'offreId',
-  'produit',
-  'qte',
-  'nom',
-  'prenom',
-  'email',
-  'pays',
-  'ville',
-  'detail',
-]) {}
+export class ReponseOffreCall extends wireCall('reponse offre', 'reponseOffre.php') {}
 
-export class TouteDemandesCall extends getCall('toute demandes', 'liste_demande.php') {
-  static readonly data = dataList;
-}
+export class TouteDemandesCall extends wireCall('toute demandes', 'liste_demande.php') {}
 
-export class TouteLesAnnoncesCall extends getCall('toute les annonces', 'liste_annonce.php') {
-  static readonly data = dataList;
-}
+export class TouteLesAnnoncesCall extends wireCall('toute les annonces', 'liste_annonce.php') {}
 
-export class LastAnnoncesCall extends getCall('last annonces', 'last_annonce.php') {
-  static readonly data = dataList;
-}
+export class LastAnnoncesCall extends wireCall('last annonces', 'last_annonce.php') {}
 
-export class OffreByProduitCall extends postCall('offre by produit ', 'offre_by_produit.php', ['produit']) {
-  static readonly data = dataList;
-}
+export class OffreByProduitCall extends wireCall('offre by produit ', 'offre_by_produit.php') {}
 
-export class ListeactualiteCopyCall extends getCall('listeactualite Copy', 'liste_actualite.php') {
-  static readonly data = dataList;
-}
+export class ListeactualiteCopyCall extends wireCall('listeactualite Copy', 'liste_actualite.php') {}
 
-export class FormatTextCall extends postCall('format text', 'decode_actualite.php', ['description']) {
-  static data(body: unknown): unknown {
-    return getJsonField(body, '$.data');
-  }
-}
+export class FormatTextCall extends wireCall('format text', 'decode_actualite.php') {}
 
-export class ListeannonceVendeurCall extends postCall('listeannonce vendeur', 'listeAnnonceVendeur.php', [
-  'vendeur',
-]) {
-  static readonly data = dataList;
-}
+export class ListeannonceVendeurCall extends wireCall('listeannonce vendeur', 'listeAnnonceVendeur.php') {}
 
-export class AnnonceVendeurCall extends postCall('annonce vendeur', 'ajout_annonce.php', [
-  'produit',
-  'qte',
-  'disponibilite',
-  'pays',
-  'ville',
-  'vendeur',
-  'detail',
-]) {}
+export class AnnonceVendeurCall extends wireCall('annonce vendeur', 'ajout_annonce.php') {}
 
-export class ModAnnonceCall extends postCall('modAnnonce', 'modAnnonce.php', [
-  'produit',
-  'qte',
-  'disponibilite',
-  'pays',
-  'ville',
-  'detail',
-  'id',
-]) {}
+export class ModAnnonceCall extends wireCall('modAnnonce', 'modAnnonce.php') {}
 
-export class DelAnnonceVendeurCall extends postCall('del annonce vendeur', 'delAnnonceVendeur.php', ['id']) {}
+export class DelAnnonceVendeurCall extends wireCall('del annonce vendeur', 'delAnnonceVendeur.php') {}
 
-export class NbReponseOffreCall extends postCall('nbReponseOffre', 'nbReponseOffre.php', ['id']) {}
+export class NbReponseOffreCall extends wireCall('nbReponseOffre', 'nbReponseOffre.php') {}
 
-export class ListeProduitVendeurCall extends postCall('listeProduitVendeur', 'listeProduitVendeur.php', [
-  'vendeur',
-]) {
-  static readonly data = dataList;
+export class ListeProduitVendeurCall extends wireCall('listeProduitVendeur', 'listeProduitVendeur.php') {
   static readonly nom = itemNames;
 }
 
-export class SelectProductForVendorCall extends postCall(
+export class SelectProductForVendorCall extends wireCall(
   'selectProductForVendor',
   'selectProductForVendor.php',
-  ['vendeur'],
 ) {
   static readonly nom = itemNames;
 }
 
-export class AjoutProduitVendeurCall extends postCall('ajoutProduitVendeur', 'ajoutProduitVendeur.php', [
-  'vendeur',
-  'produit',
-]) {}
+export class AjoutProduitVendeurCall extends wireCall('ajoutProduitVendeur', 'ajoutProduitVendeur.php') {}
 
-export class DeleteVendorProductCall extends postCall('deleteVendorProduct', 'deleteVendorProduct.php', [
-  'id',
-]) {}
+export class DeleteVendorProductCall extends wireCall('deleteVendorProduct', 'deleteVendorProduct.php') {}
 
-export class DemandeAffectesEnAttenteCall extends postCall(
+export class DemandeAffectesEnAttenteCall extends wireCall(
   'demande affectes en attente',
   'demande_affecte_by_vendeur_attente.php',
-  ['vendeur'],
-) {
-  static readonly data = dataList;
-}
+) {}
 
-export class DemandeRecuesCall extends postCall('demande recues', 'demandeRecue.php', ['vendeur']) {
-  static readonly data = dataList;
-}
+export class DemandeRecuesCall extends wireCall('demande recues', 'demandeRecue.php') {}
 
-export class ValiderDemandesCall extends postCall('valider demandes', 'valider_demande.php', ['id']) {}
+export class ValiderDemandesCall extends wireCall('valider demandes', 'valider_demande.php') {}
 
-export class RejeterDemandesCall extends postCall('rejeter demandes', 'rejeter_demande.php', ['id']) {}
+export class RejeterDemandesCall extends wireCall('rejeter demandes', 'rejeter_demande.php') {}

@@ -3,7 +3,6 @@ export { FormChoice, FormSubmitButton, useChoice } from './form_controls';
 export { FormPageModel } from './form_page_model';
 export { TextFieldController } from '../../lib/text_field_controller';
 export {
-  replyCode,
   SERVICE_UNREACHABLE_MESSAGE,
   useFormSubmit,
   type FormSubmission,

@@ -1,18 +1,9 @@
-import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
+import { replyCode } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 
 /** What a form says when its call got no readable reply at all: the visitor's values stay. */
 export const SERVICE_UNREACHABLE_MESSAGE =
   'Le service est injoignable. Vos informations sont conservées, réessayez.';
-
-/** The integer "response" of a reply, or null when it has none (a malformed one counts as none). */
-export function replyCode(body: unknown): number | null {
-  try {
-    return ChangerMdpCall.reponse(body);
-  } catch {
-    return null;
-  }
-}
 
 /** A code the screens read: the integer "response", or the login's "errorlogin" member. */
 function carriesCode(body: unknown): boolean {

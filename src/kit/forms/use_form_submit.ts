@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FFAppState } from '../../app_state';
+import { replyCode } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';
 import { useAppTheme, type ThemeColors } from '../../lib/theme';
-import { replyCode, serviceFailureMessage } from './service_failure';
+import { serviceFailureMessage } from './service_failure';
 
-export { replyCode, SERVICE_UNREACHABLE_MESSAGE } from './service_failure';
+export { SERVICE_UNREACHABLE_MESSAGE } from './service_failure';
 
 export type OutcomeColor = keyof Pick<ThemeColors, 'secondary' | 'success' | 'error' | 'tertiary'>;
 

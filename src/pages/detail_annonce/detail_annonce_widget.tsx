@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../../app_state';
-import { NbReponseOffreCall } from '../../backend/api_requests/api_calls';
+import { NbReponseOffreCall, replyCode } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { DetailSheet } from '../../components/detail_sheet';
-import { replyCode } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { override, useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';

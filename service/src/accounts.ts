@@ -1,0 +1,192 @@
+// The vendors' accounts: login, a new password by mail, a change of password.
+import type { Db } from './db';
+import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
+import { Refusal, takeAll, type RateLimiter } from './limits';
+import type { Mailer } from './mail';
+import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
+import { vendorRecord, type SharedStatements, type VendorRow } from './records';
+import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie } from './sessions';
+import type { VendorChecks } from './vendor_space';
+
+/** "1 heure", "24 heures", "30 minutes": how long the mailed password can be used. */
+function duration(ms: number): string {
+  const hours = ms / 3_600_000;
+  if (hours >= 1 && Number.isInteger(hours)) return `${hours} heure${hours > 1 ? 's' : ''}`;
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+export function passwordMail(
+  v: { email: string; nom_structure: string },
+  password: string,
+  validForMs: number,
+) {
+  return {
+    to: v.email,
+    subject: 'Sambelo : votre nouveau mot de passe',
+    text: [
+      'Bonjour,',
+      '',
+      `Vous avez demandé un nouveau mot de passe pour le compte Sambelo de ${v.nom_structure} (${v.email}).`,
+      '',
+      `Votre nouveau mot de passe : ${password}`,
+      '',
+      `Il est valable ${duration(validForMs)} : connectez-vous avec, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).`,
+      'Votre mot de passe actuel reste valable tant que celui-ci n’a pas servi : si vous vous en souvenez, ignorez ce message.',
+      "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
+      '',
+      "L'équipe Sambelo",
+    ].join('\n'),
+  };
+}
+
+/** The key an account is limited by: the vendor when there is one, else the address as typed. */
+function accountKey(vendor: VendorRow | undefined, email: string): string {
+  return vendor ? `vendor ${vendor.id}` : `address ${email.toLowerCase().slice(0, 320)}`;
+}
+
+function throttle(wait: number, what: string): void {
+  if (wait > 0) throw new Refusal(429, `too many ${what}, try again in ${wait} s`, wait);
+}
+
+export function accounts(
+  db: Db,
+  mailer: Mailer,
+  log: (line: string) => void,
+  policy: Policy,
+  { vendorByEmail }: SharedStatements,
+  { actingAs }: VendorChecks,
+) {
+  const { write, hashes, failedLogins, resets, sessions } = policy;
+  const q = {
+    // A new current password: the one a reset mailed goes, used or not.
+    setPassword: db.prepare<[string, number]>(
+      'UPDATE vendeur SET mot_de_passe = ?, mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
+    ),
+    // Only while the hash checked is still the stored one: a password changed meanwhile stays.
+    upgradeHash: db.prepare<[string, number, string]>(
+      'UPDATE vendeur SET mot_de_passe = ? WHERE id = ? AND mot_de_passe = ?',
+    ),
+    setMailedPassword: db.prepare<[string, string, number]>(
+      'UPDATE vendeur SET mdp_provisoire = ?, mdp_provisoire_expire_le = ? WHERE id = ?',
+    ),
+    dropMailedPassword: db.prepare<[number]>(
+      'UPDATE vendeur SET mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
+    ),
+  };
+
+  /** Which of the vendor's passwords this is: the current one, the one a reset mailed, or none. */
+  const checkPassword = async (v: VendorRow | undefined, password: string) => {
+    if (await hashes.run(() => verifyPassword(password, v?.mot_de_passe ?? DUMMY_HASH))) return 'current';
+    const mailed = v?.mdp_provisoire;
+    if (!mailed || !v.mdp_provisoire_expire_le || v.mdp_provisoire_expire_le <= now()) return null;
+    return (await hashes.run(() => verifyPassword(password, mailed))) ? 'mailed' : null;
+  };
+
+  /**
+   * The limits a password check counts against. A device that logged in to the account before is
+   * spared the account-wide one, so that strangers' failures never lock the vendor out of it.
+   */
+  const guessLimits = (v: VendorRow | undefined, email: string, context: RequestContext, known: boolean) => {
+    const account = accountKey(v, email);
+    const limits: [RateLimiter, string][] = [
+      [failedLogins.perClient, context.client],
+      [failedLogins.perAccountClient, `${account} from ${context.client}`],
+    ];
+    if (!known) limits.push([failedLogins.perAccount, account]);
+    throttle(takeAll(...limits), 'failed logins');
+    return () => limits.forEach(([limiter, key]) => limiter.refund(key));
+  };
+
+  return {
+    'connexion_vendeur.php': {
+      // The password is checked before the block, so a blocked account tells nothing to whoever lacks it.
+      // Every attempt counts as failed until its password matches, so that concurrent guesses
+      // cannot all pass the throttle before the first one fails.
+      async handle(f, context) {
+        const v = vendorByEmail.get(f.email);
+        const known = v !== undefined && sessions.knownDevice(v.id, context.cookies.device);
+        const refund = guessLimits(v, f.email, context, known);
+        const which = await checkPassword(v, f.password);
+        if (!v) return { errorlogin: 2, loginData: null };
+        if (!which) return { errorlogin: 1, loginData: null };
+        refund();
+        if (v.bloque) return { errorlogin: 0, loginData: null };
+        if (which === 'mailed') {
+          // The mailed password becomes the password, and like any password change it ends the
+          // sessions opened with the one it replaces.
+          await write(() =>
+            db.transaction(() => {
+              q.setPassword.run(v.mdp_provisoire!, v.id);
+              sessions.endOthers(v.id, undefined);
+            })(),
+          );
+        } else {
+          // Whoever knows the current password did not need the mailed one.
+          if (v.mdp_provisoire) await write(() => q.dropMailedPassword.run(v.id));
+          if (needsRehash(v.mot_de_passe)) {
+            const hash = await hashes.run(() => hashPassword(f.password));
+            await write(() => q.upgradeHash.run(hash, v.id, v.mot_de_passe));
+          }
+        }
+        // Other devices keep their sessions: a vendor may work from two phones.
+        const { session, device } = await write(() =>
+          db.transaction(() => ({
+            session: sessions.open(v.id, policy.sessionMs),
+            device: sessions.rememberDevice(v.id, known ? context.cookies.device : undefined),
+          }))(),
+        );
+        context.setCookies.push(
+          setCookie(SESSION_COOKIE, session, policy.sessionMs, context.secure),
+          setCookie(DEVICE_COOKIE, device, DEVICE_MS, context.secure),
+        );
+        return { errorlogin: null, loginData: vendorRecord(v) };
+      },
+    },
+    'mdp_oublie.php': {
+      // Bounded per address so that whoever knows one cannot keep replacing the password just mailed.
+      async handle(f, { client }) {
+        const v = vendorByEmail.get(f.email);
+        throttle(
+          takeAll([resets.perClient, client], [resets.perAccount, accountKey(v, f.email)]),
+          'password resets',
+        );
+        if (!v) return refused;
+        const password = randomPassword();
+        const hash = await hashes.run(() => hashPassword(password));
+        try {
+          await mailer(passwordMail(v, password, policy.resetPasswordMs));
+        } catch (err) {
+          log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
+          return { response: 3 };
+        }
+        // Beside the current password, not instead of it: whoever asks for a reset, the vendor
+        // who remembers the password keeps it. A second request replaces the first mailed one.
+        const expires = new Date(Date.now() + policy.resetPasswordMs).toISOString();
+        await write(() => q.setMailedPassword.run(hash, expires, v.id));
+        return ok;
+      },
+    },
+    'updatePassword.php': {
+      write: true,
+      // The old password is a guess like a login's, and counts against the same limits; the
+      // session is this account's, so its device is a known one.
+      async handle(f, context) {
+        const v = actingAs(context, f.id);
+        const refund = guessLimits(v, v.email, context, true);
+        if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
+        refund();
+        if (f.newMdp === '') return refused;
+        const hash = await hashes.run(() => hashPassword(f.newMdp));
+        // Whoever had the old password is logged out everywhere else.
+        await write(() =>
+          db.transaction(() => {
+            q.setPassword.run(hash, v.id);
+            sessions.endOthers(v.id, context.cookies.session);
+          })(),
+        );
+        return ok;
+      },
+    },
+  } satisfies Partial<Handlers>;
+}

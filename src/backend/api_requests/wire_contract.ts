@@ -1,0 +1,116 @@
+// The marketplace service's wire format, written once: the app's calls are made from this table
+// (api_calls.ts) and the local service routes requests and reads their bodies by it. It imports
+// nothing, so that the service, which is built and deployed on its own, compiles it with its code.
+
+/**
+ * What a reply holds:
+ * - `list`: `data`, a list of items whose values are all texts;
+ * - `code`: `response`, an integer (1 for a success);
+ * - `login`: `errorlogin`, a code or null, and `loginData`, the vendor's record or null;
+ * - `text`: `data`, a text.
+ */
+export interface WireReplies {
+  list: { data: Record<string, string>[] };
+  code: { response: number };
+  login: { errorlogin: number | null; loginData: Record<string, string> | null };
+  text: { data: string };
+}
+
+export type ReplyShape = keyof WireReplies;
+
+export interface WireEndpoint {
+  readonly method: 'GET' | 'POST';
+  /** The members of the JSON body, every one a text, in the order they travel; none for a GET. */
+  readonly members: readonly string[];
+  readonly reply: ReplyShape;
+}
+
+/** Every endpoint, by its file under the service's address. */
+export const WIRE_CONTRACT = {
+  // Accounts
+  'connexion_vendeur.php': { method: 'POST', members: ['password', 'email'], reply: 'login' },
+  'mdp_oublie.php': { method: 'POST', members: ['email'], reply: 'code' },
+  'updatePassword.php': { method: 'POST', members: ['oldMdp', 'newMdp', 'id'], reply: 'code' },
+
+  // Visitors' forms
+  'ajout_demande.php': {
+    method: 'POST',
+    members: ['produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
+    reply: 'code',
+  },
+  'ajout_offre.php': {
+    method: 'POST',
+    members: [
+      'produit',
+      'qte',
+      'disponibilite',
+      'pays',
+      'ville',
+      'email',
+      'nom_entreprise',
+      'poste',
+      'detail',
+    ],
+    reply: 'code',
+  },
+  'reponseDemande.php': {
+    method: 'POST',
+    members: [
+      'demandeId',
+      'produit',
+      'qte',
+      'disponibilite',
+      'pays',
+      'ville',
+      'email',
+      'nom_entreprise',
+      'poste',
+      'detail',
+    ],
+    reply: 'code',
+  },
+  'reponseOffre.php': {
+    method: 'POST',
+    members: ['offreId', 'produit', 'qte', 'nom', 'prenom', 'email', 'pays', 'ville', 'detail'],
+    reply: 'code',
+  },
+
+  // Public lists
+  'liste_demande.php': { method: 'GET', members: [], reply: 'list' },
+  'liste_annonce.php': { method: 'GET', members: [], reply: 'list' },
+  'last_annonce.php': { method: 'GET', members: [], reply: 'list' },
+  'offre_by_produit.php': { method: 'POST', members: ['produit'], reply: 'list' },
+  'liste_actualite.php': { method: 'GET', members: [], reply: 'list' },
+  'decode_actualite.php': { method: 'POST', members: ['description'], reply: 'text' },
+
+  // The vendor space
+  'listeAnnonceVendeur.php': { method: 'POST', members: ['vendeur'], reply: 'list' },
+  'ajout_annonce.php': {
+    method: 'POST',
+    members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'vendeur', 'detail'],
+    reply: 'code',
+  },
+  'modAnnonce.php': {
+    method: 'POST',
+    members: ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail', 'id'],
+    reply: 'code',
+  },
+  'delAnnonceVendeur.php': { method: 'POST', members: ['id'], reply: 'code' },
+  'nbReponseOffre.php': { method: 'POST', members: ['id'], reply: 'code' },
+  'listeProduitVendeur.php': { method: 'POST', members: ['vendeur'], reply: 'list' },
+  'selectProductForVendor.php': { method: 'POST', members: ['vendeur'], reply: 'list' },
+  'ajoutProduitVendeur.php': { method: 'POST', members: ['vendeur', 'produit'], reply: 'code' },
+  'deleteVendorProduct.php': { method: 'POST', members: ['id'], reply: 'code' },
+  'demande_affecte_by_vendeur_attente.php': { method: 'POST', members: ['vendeur'], reply: 'list' },
+  'demandeRecue.php': { method: 'POST', members: ['vendeur'], reply: 'list' },
+  'valider_demande.php': { method: 'POST', members: ['id'], reply: 'code' },
+  'rejeter_demande.php': { method: 'POST', members: ['id'], reply: 'code' },
+} as const satisfies Readonly<Record<string, WireEndpoint>>;
+
+export type WireFile = keyof typeof WIRE_CONTRACT;
+
+/** The body members of an endpoint. */
+export type WireMember<F extends WireFile> = (typeof WIRE_CONTRACT)[F]['members'][number];
+
+/** What the reply of an endpoint holds. */
+export type WireReply<F extends WireFile> = WireReplies[(typeof WIRE_CONTRACT)[F]['reply']];
