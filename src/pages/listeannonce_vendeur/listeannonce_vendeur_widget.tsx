@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../app_state';
 import {
   AnnonceVendeurCall,
   DelAnnonceVendeurCall,
@@ -10,7 +10,6 @@ import {
   AnnouncementFields,
   announcementChecks,
   announcementFields,
-  chosenAvailability,
 } from '../../components/announcement_fields';
 import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { itemText } from '../../components/item_values';
@@ -55,19 +54,7 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
 
   const publish = useFormSubmit({
     ...announcementChecks(fields),
-    prepare: (state) => {
-      state.disponibilite = chosenAvailability(fields);
-    },
-    call: () =>
-      AnnonceVendeurCall.call({
-        produit: fields.produit.value,
-        qte: fields.qte.text,
-        disponibilite: FFAppState.instance().disponibilite,
-        pays: fields.pays.text,
-        ville: fields.ville.text,
-        vendeur: vendorId(),
-        detail: fields.detail.text,
-      }),
+    call: () => AnnonceVendeurCall.call({ ...fields.values(), vendeur: vendorId() }),
     outcomes: {
       1: {
         message: 'Votre annonce a été publiée',
