@@ -1,5 +1,5 @@
 import type { FFAppState } from '../app_state';
-import { fieldSet, type FieldSet, type FormPageModel } from '../kit/forms';
+import { fieldSet, OTHER, type FieldSet, type FormPageModel } from '../kit/forms';
 import {
   AVAILABILITY,
   COUNTRY,
@@ -7,7 +7,6 @@ import {
   DETAIL,
   EMAIL,
   OTHER_AVAILABILITY,
-  POSITIONS,
   TONNES,
 } from './shared_fields';
 
@@ -36,7 +35,7 @@ const SALE_OFFER = [
     kind: 'choice',
     name: 'poste',
     hint: 'Votre poste',
-    options: POSITIONS,
+    options: ['Gérant', 'Commercial', 'Directeur Général', 'Comptable', 'Secrétaire', OTHER],
     other: { name: 'autrePoste', label: 'Autre poste', optional: true },
   },
   DETAIL,

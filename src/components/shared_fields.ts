@@ -1,18 +1,5 @@
 import { OTHER } from '../kit/forms';
 
-/** When an offered product can leave, in the order every form shows the choices. */
-export const AVAILABILITIES = ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', OTHER] as const;
-
-/** The writer's position in the company, in the order every form shows the choices. */
-export const POSITIONS = [
-  'Gérant',
-  'Commercial',
-  'Directeur Général',
-  'Comptable',
-  'Secrétaire',
-  OTHER,
-] as const;
-
 // The entries several forms ask the same way, for their field tables.
 
 export const COUNTRY = {
@@ -34,11 +21,11 @@ export const TONNES = { name: 'qte', label: 'Quantité en tonne', keyboardType: 
 export const DEPARTURE_TOWN = { name: 'ville', label: 'Ville de départ' } as const;
 export const DETAIL = { name: 'detail', label: 'Détail', multiline: true, optional: true } as const;
 
-/** The availability drop-down; its "Autre" text is named by each form. */
+/** The availability drop-down, the choices in the order every form shows them; its "Autre" text is named by each form. */
 export const AVAILABILITY = {
   kind: 'choice',
   hint: 'Disponibilité des produits',
-  options: AVAILABILITIES,
+  options: ['Immédiate', 'Dans 3 mois', 'Dans 6 mois', OTHER],
 } as const;
 
 /** The label of the availability's "Autre" text. */
