@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { FFAppState } from '../app_state';
 import { replyCode } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -22,36 +23,37 @@ export function failureWithoutCode(failure: Outcome): (body: unknown) => Outcome
 }
 
 /**
- * An action on one item of a vendor's list, asked in the confirmation dialog.
- * `hold` keeps the item tapped in the page model for `call`; the reply tells
- * `done` on code 1 and the action's failure otherwise (a reply without a code
- * included); the lists are asked again after every answer, "Annuler"
- * included. A tap while the action runs joins it and holds nothing new.
+ * An action on one item of a vendor's list, asked in the confirmation dialog
+ * and then sent by `call` for the item tapped. The reply tells `done` on code
+ * 1 and the action's failure otherwise (a reply without a code included); the
+ * lists are asked again after every answer, "Annuler" included. A tap while
+ * the action runs joins it: the item first tapped is the one sent.
  */
-export function useItemAction({
+export function useItemAction<T = unknown>({
   confirm,
   call,
   done,
-  hold,
   reload,
 }: {
   confirm: { title: string; message: string };
-  call: () => Promise<ApiCallResponse>;
+  call: (item: T) => Promise<ApiCallResponse>;
   done: string;
-  hold: (item: unknown) => void;
   reload: () => void;
-}): { ask: (item: unknown) => Promise<void>; busy: boolean } {
+}): { ask: (item: T) => Promise<void>; busy: boolean } {
+  const tapped = useRef<{ item: T } | null>(null);
   const action = useFormSubmit({
     confirm,
-    call,
+    call: () => call(tapped.current!.item),
     outcomes: { 1: { message: done, color: 'secondary' } },
     otherwise: FAILED,
     onReply: failureWithoutCode(FAILED),
     finally: reload,
   });
-  const ask = (item: unknown) => {
-    if (!action.busy) hold(item);
-    return action.submit();
+  const ask = (item: T) => {
+    if (tapped.current === null) tapped.current = { item };
+    return action.submit().finally(() => {
+      tapped.current = null;
+    });
   };
   return { ask, busy: action.busy };
 }

@@ -1,15 +1,7 @@
-import { FFAppState } from '../../app_state';
 import { ReponseDemandeCall } from '../../backend/api_requests/api_calls';
 import { MarketDetailPage } from '../../components/market_detail_page';
-import {
-  prepareSaleOffer,
-  SALE_OFFER_LABELS,
-  SaleOfferFields,
-  saleOfferFields,
-  saleOfferRequired,
-  saleOfferValues,
-} from '../../components/sale_offer_fields';
-import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { prepareSaleOffer, saleOfferFields } from '../../components/sale_offer_fields';
+import { FieldSetFields, FormSubmitButton, useFormSubmit } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -23,15 +15,15 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
   const fields = saleOfferFields(model);
 
   const form = useFormSubmit({
-    labels: SALE_OFFER_LABELS,
-    required: saleOfferRequired(fields),
+    labels: fields.labels,
+    required: fields.required,
     incomplete: { message: 'Veuillez remplir tout les champs', color: 'error' },
     prepare: (state) => prepareSaleOffer(fields, state),
     call: () =>
       ReponseDemandeCall.call({
         demandeId: inputs.idDmd,
         produit: inputs.produit,
-        ...saleOfferValues(fields, FFAppState.instance()),
+        ...fields.values(),
       }),
     outcomes: {
       1: {
@@ -49,7 +41,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
       detailLabel="Plus de détail sur la demande"
       formHeading="Si vous souhaitez répondre à cette demande, merci de remplir le formulaire ci-dessous"
     >
-      <SaleOfferFields fields={fields} onSubmit={form.submit} />
+      <FieldSetFields set={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyez  votre offre" form={form} />
     </MarketDetailPage>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import {
   AjoutProduitVendeurCall,
@@ -6,13 +6,12 @@ import {
   ListeProduitVendeurCall,
   SelectProductForVendorCall,
 } from '../../backend/api_requests/api_calls';
-import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { CallChoice } from '../../components/call_choice';
 import { itemText } from '../../components/item_values';
 import { ItemAction, VendorCard, VendorList } from '../../components/vendor_item_card';
+import { VendorListAddPage } from '../../components/vendor_list_add_page';
 import { failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
 import { usePageRefresh } from '../../kit/lists/call_list';
-import { TabBar } from '../../kit/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { override, useAppTheme } from '../../lib/theme';
@@ -21,7 +20,6 @@ import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
 
 const TABS = ['Liste', 'Ajout'] as const;
-const TAB_ICONS = ['clipboard-list', 'plus'] as const;
 // This page's refused addition ends with a full stop, unlike the other messages.
 const ADD_FAILED: Outcome = { message: 'Une erreur est survenue.', color: 'error' };
 
@@ -65,21 +63,17 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
       title: 'Alerte suppression',
       message: 'Vous êtes sur le point de supprimer un produit. Confirmez-vous cela ?',
     },
-    call: () => DeleteVendorProductCall.call({ id: itemText(model.removing, 'id') }),
+    call: (item) => DeleteVendorProductCall.call({ id: itemText(item, 'id') }),
     done: 'Suppresion éffectuée',
-    hold: (item) => model.update(() => (model.removing = item)),
     reload,
   });
 
   return (
-    <AppBarPage title="Gestion des produits">
-      <TabBar
-        tabs={TABS}
-        icons={TAB_ICONS}
-        selected={model.tab}
-        onSelect={(i) => model.update(() => (model.tab = i))}
-      />
-      {model.tab === 0 ? (
+    <VendorListAddPage
+      title="Gestion des produits"
+      tabs={TABS}
+      model={model}
+      list={
         <VendorList
           list={catalogue}
           renderItem={(item) => (
@@ -98,19 +92,18 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
             </VendorCard>
           )}
         />
-      ) : (
-        <PageScroll refresh={addableRefresh} contentStyle={styles.form}>
+      }
+      addRefresh={addableRefresh}
+      addGap={16}
+      add={
+        <>
           <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 500 })}>
             Veuillez renseigner les différents produits que vous commercialisez
           </Text>
           <CallChoice list={addable} controller={produit} hint="Sélectionner un produit" />
           <FormSubmitButton text="Ajouter un produit" form={addition} />
-        </PageScroll>
-      )}
-    </AppBarPage>
+        </>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: 16, gap: 16, width: '100%', maxWidth: 570, alignSelf: 'center' },
-});

@@ -2,14 +2,8 @@ import { JacheteCall } from '../../backend/api_requests/api_calls';
 import { BackPage, formColumn } from '../../components/back_page';
 import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
-import {
-  PURCHASE_REQUEST_LABELS,
-  PurchaseRequestFields,
-  purchaseRequestFields,
-  purchaseRequestRequired,
-  purchaseRequestValues,
-} from '../../components/purchase_request_fields';
-import { FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { purchaseRequestFields } from '../../components/purchase_request_fields';
+import { FieldSetFields, FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -24,13 +18,13 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
   const fields = purchaseRequestFields(model);
 
   const form = useFormSubmit({
-    labels: PURCHASE_REQUEST_LABELS,
-    required: [produit, ...purchaseRequestRequired(fields)],
+    labels: fields.labels,
+    required: [produit, ...fields.required],
     incomplete: { message: 'Veuillez remplir tous les champs', color: 'secondary' },
     call: () =>
       JacheteCall.call({
         produit: produit.value,
-        ...purchaseRequestValues(fields),
+        ...fields.values(),
       }),
     outcomes: {
       1: {
@@ -46,7 +40,7 @@ export function JacheteWidget(_props: ScreenInputs<'jachete'>) {
     <BackPage contentStyle={formColumn}>
       <FormTitle>Formulaire de recherche de produit</FormTitle>
       <FormChoice controller={produit} hint="Que recherchez-vous ?" options={PRODUCT_NAMES} />
-      <PurchaseRequestFields fields={fields} onSubmit={form.submit} />
+      <FieldSetFields set={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyer la demande" form={form} />
     </BackPage>
   );

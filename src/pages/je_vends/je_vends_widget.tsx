@@ -1,17 +1,9 @@
-import { FFAppState } from '../../app_state';
 import { JeVendCall } from '../../backend/api_requests/api_calls';
 import { BackPage, formColumn } from '../../components/back_page';
 import { FormTitle } from '../../components/form_title';
 import { PRODUCT_NAMES } from '../../components/product_names';
-import {
-  prepareSaleOffer,
-  SALE_OFFER_LABELS,
-  SaleOfferFields,
-  saleOfferFields,
-  saleOfferRequired,
-  saleOfferValues,
-} from '../../components/sale_offer_fields';
-import { FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { prepareSaleOffer, saleOfferFields } from '../../components/sale_offer_fields';
+import { FieldSetFields, FormChoice, FormSubmitButton, useFormSubmit } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -26,14 +18,14 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
   const fields = saleOfferFields(model);
 
   const form = useFormSubmit({
-    labels: SALE_OFFER_LABELS,
-    required: [produit, ...saleOfferRequired(fields)],
+    labels: fields.labels,
+    required: [produit, ...fields.required],
     incomplete: { message: 'Veuillez remplir tout les champs', color: 'error' },
     prepare: (state) => prepareSaleOffer(fields, state),
     call: () =>
       JeVendCall.call({
         produit: produit.value,
-        ...saleOfferValues(fields, FFAppState.instance()),
+        ...fields.values(),
       }),
     outcomes: {
       1: {
@@ -49,7 +41,7 @@ export function JeVendsWidget(_props: ScreenInputs<'je-vends'>) {
     <BackPage contentStyle={formColumn}>
       <FormTitle>Enregistrement de vendeur</FormTitle>
       <FormChoice controller={produit} hint="Que vendez-vous ?" options={PRODUCT_NAMES} />
-      <SaleOfferFields fields={fields} onSubmit={form.submit} />
+      <FieldSetFields set={fields} onSubmit={form.submit} />
       <FormSubmitButton text="S'enregistrer" form={form} />
     </BackPage>
   );

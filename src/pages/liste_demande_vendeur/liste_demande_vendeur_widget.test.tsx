@@ -146,4 +146,36 @@ describe("vendor's requests", () => {
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     await act(async () => pending['valider_demande.php']({ response: 1 }));
   });
+
+  it('joins taps on another request while an answer is asked or sent: the first request is sent, once', async () => {
+    await renderRequests();
+    await press(screen.getByText('Demandes affectées'));
+    let answer: (body: unknown) => void = () => {};
+    const calls = jest.spyOn(ApiManager.instance, 'makeApiCall');
+    // The lists keep their replies; a rejection waits for the test's answer.
+    const lists = calls.getMockImplementation()!;
+    calls.mockImplementation((options) =>
+      options.apiUrl.endsWith('rejeter_demande.php')
+        ? new Promise((resolve) => (answer = (body) => resolve(new ApiCallResponse(body))))
+        : lists(options),
+    );
+    const rejected = () =>
+      calls.mock.calls.filter(([o]) => o.apiUrl.endsWith('rejeter_demande.php')).map(([o]) => o.body);
+    const reject = (i: number) => press(screen.getAllByLabelText(/^Rejeter la demande /)[i]);
+
+    await reject(0);
+    await reject(1);
+    expect(screen.getAllByText('Alerte rejet')).toHaveLength(1);
+    await press(screen.getByText('Confirmer'));
+    await reject(1);
+    expect(screen.queryByText('Alerte rejet')).toBeNull();
+    await act(async () => answer({ response: 1 }));
+    expect(rejected()).toEqual([JSON.stringify({ id: '31' })]);
+    expect(snack.mock.calls).toEqual([['Demande rejetée', light.secondary]]);
+
+    await reject(1);
+    await press(screen.getByText('Confirmer'));
+    await act(async () => answer({ response: 1 }));
+    expect(rejected()).toEqual([JSON.stringify({ id: '31' }), JSON.stringify({ id: '32' })]);
+  });
 });

@@ -48,9 +48,8 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
       title: 'Alerte confirmation',
       message: "Vous êtes sur le point d'accepter cette demande.Souhaitez-vous confirmer ?",
     },
-    call: () => ValiderDemandesCall.call({ id: itemText(model.accepting, 'id_affectation') }),
+    call: (item) => ValiderDemandesCall.call({ id: itemText(item, 'id_affectation') }),
     done: 'Demande acceptée',
-    hold: (item) => model.update(() => (model.accepting = item)),
     reload,
   });
   const rejection = useItemAction({
@@ -58,9 +57,8 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
       title: 'Alerte rejet',
       message: 'Vous êtes sur le point de rejeter cette demande.Souhaitez-vous confirmer ?',
     },
-    call: () => RejeterDemandesCall.call({ id: itemText(model.rejecting, 'id_affectation') }),
+    call: (item) => RejeterDemandesCall.call({ id: itemText(item, 'id_affectation') }),
     done: 'Demande rejetée',
-    hold: (item) => model.update(() => (model.rejecting = item)),
     reload,
   });
 

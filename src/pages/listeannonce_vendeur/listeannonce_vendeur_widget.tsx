@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../app_state';
 import {
   AnnonceVendeurCall,
   DelAnnonceVendeurCall,
@@ -10,14 +9,12 @@ import {
   AnnouncementFields,
   announcementChecks,
   announcementFields,
-  chosenAvailability,
 } from '../../components/announcement_fields';
-import { AppBarPage, PageScroll } from '../../components/app_bar_page';
 import { itemText } from '../../components/item_values';
 import { VendorList } from '../../components/vendor_item_card';
+import { VendorListAddPage } from '../../components/vendor_list_add_page';
 import { FAILED, failureWithoutCode, useItemAction, vendorId } from '../../components/vendor_space';
 import { usePageRefresh } from '../../kit/lists/call_list';
-import { TabBar } from '../../kit/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { useListCall } from '../../kit/lists/use_list_call';
@@ -27,7 +24,6 @@ import { AnnouncementCard } from './announcement_card';
 import { ListeannonceVendeurModel } from './listeannonce_vendeur_model';
 
 const TABS = ['Liste', 'Création'] as const;
-const TAB_ICONS = ['clipboard-list', 'plus'] as const;
 const toDashboard = transition('bottomToTop', 300);
 
 export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVendeur'>) {
@@ -55,19 +51,7 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
 
   const publish = useFormSubmit({
     ...announcementChecks(fields),
-    prepare: (state) => {
-      state.disponibilite = chosenAvailability(fields);
-    },
-    call: () =>
-      AnnonceVendeurCall.call({
-        produit: fields.produit.value,
-        qte: fields.qte.text,
-        disponibilite: FFAppState.instance().disponibilite,
-        pays: fields.pays.text,
-        ville: fields.ville.text,
-        vendeur: vendorId(),
-        detail: fields.detail.text,
-      }),
+    call: () => AnnonceVendeurCall.call({ ...fields.values(), vendeur: vendorId() }),
     outcomes: {
       1: {
         message: 'Votre annonce a été publiée',
@@ -85,35 +69,30 @@ export function ListeannonceVendeurWidget(_props: ScreenInputs<'ListeannonceVend
       title: 'Alerte suppression',
       message: 'Vous êtes sur le point de supprimer une annonce. Confirmez-vous cela ?',
     },
-    call: () => DelAnnonceVendeurCall.call({ id: itemText(model.deleting, 'id') }),
+    call: (item) => DelAnnonceVendeurCall.call({ id: itemText(item, 'id') }),
     done: 'Suppresion éffectuée',
-    hold: (item) => model.update(() => (model.deleting = item)),
     reload,
   });
 
   return (
-    <AppBarPage title="Gérez vos annonces">
-      <TabBar
-        tabs={TABS}
-        icons={TAB_ICONS}
-        selected={model.tab}
-        onSelect={(i) => model.update(() => (model.tab = i))}
-      />
-      {model.tab === 0 ? (
+    <VendorListAddPage
+      title="Gérez vos annonces"
+      tabs={TABS}
+      model={model}
+      list={
         <VendorList
           list={announcements}
           renderItem={(item) => <AnnouncementCard item={item} onDelete={() => deletion.ask(item)} />}
         />
-      ) : (
-        <PageScroll refresh={productsRefresh} contentStyle={styles.form}>
+      }
+      addRefresh={productsRefresh}
+      addGap={14}
+      add={
+        <>
           <AnnouncementFields fields={fields} products={products} onSubmit={publish.submit} />
           <FormSubmitButton text="Publiez l'annonce" form={publish} />
-        </PageScroll>
-      )}
-    </AppBarPage>
+        </>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: 16, gap: 14, width: '100%', maxWidth: 570, alignSelf: 'center' },
-});

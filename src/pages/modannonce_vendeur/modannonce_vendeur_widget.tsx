@@ -1,11 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../app_state';
 import { ListeProduitVendeurCall, ModAnnonceCall } from '../../backend/api_requests/api_calls';
 import {
   AnnouncementFields,
   announcementChecks,
   announcementFields,
-  chosenAvailability,
 } from '../../components/announcement_fields';
 import { AppBarPage } from '../../components/app_bar_page';
 import { FAILED, failureWithoutCode, vendorId } from '../../components/vendor_space';
@@ -52,19 +51,7 @@ export function ModannonceVendeurWidget({
 
   const save = useFormSubmit({
     ...announcementChecks(fields),
-    prepare: (state) => {
-      state.disponibilite = chosenAvailability(fields);
-    },
-    call: () =>
-      ModAnnonceCall.call({
-        produit: fields.produit.value,
-        qte: fields.qte.text,
-        disponibilite: FFAppState.instance().disponibilite,
-        pays: fields.pays.text,
-        ville: fields.ville.text,
-        detail: fields.detail.text,
-        id,
-      }),
+    call: () => ModAnnonceCall.call({ ...fields.values(), id }),
     outcomes: {
       1: {
         message: 'Votre annonce a été modifiée',

@@ -1,13 +1,7 @@
 import { ReponseOffreCall } from '../../backend/api_requests/api_calls';
 import { MarketDetailPage } from '../../components/market_detail_page';
-import {
-  PURCHASE_REQUEST_LABELS,
-  PurchaseRequestFields,
-  purchaseRequestFields,
-  purchaseRequestRequired,
-  purchaseRequestValues,
-} from '../../components/purchase_request_fields';
-import { FormSubmitButton, useFormSubmit } from '../../kit/forms';
+import { purchaseRequestFields } from '../../components/purchase_request_fields';
+import { FieldSetFields, FormSubmitButton, useFormSubmit } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -21,14 +15,14 @@ export function OffreDetailWidget(inputs: ScreenInputs<'offreDetail'>) {
   const fields = purchaseRequestFields(model);
 
   const form = useFormSubmit({
-    labels: PURCHASE_REQUEST_LABELS,
-    required: purchaseRequestRequired(fields),
+    labels: fields.labels,
+    required: fields.required,
     incomplete: { message: 'Veuillez remplir tous les champs', color: 'secondary' },
     call: () =>
       ReponseOffreCall.call({
         offreId: inputs.idDmd,
         produit: inputs.produit,
-        ...purchaseRequestValues(fields),
+        ...fields.values(),
       }),
     outcomes: {
       1: {
@@ -46,7 +40,7 @@ export function OffreDetailWidget(inputs: ScreenInputs<'offreDetail'>) {
       detailLabel="Plus de détail sur cette offre"
       formHeading="Si vous êtes intéressé par cette offre, merci de bien vouloir remplir le formulaire ci-dessous afin d’être contacté par notre équipe :"
     >
-      <PurchaseRequestFields fields={fields} onSubmit={form.submit} />
+      <FieldSetFields set={fields} onSubmit={form.submit} />
       <FormSubmitButton text="Envoyer la demande" form={form} />
     </MarketDetailPage>
   );
