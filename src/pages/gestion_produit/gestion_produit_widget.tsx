@@ -15,7 +15,7 @@ import { usePageRefresh } from '../../kit/lists/call_list';
 import { TabBar } from '../../kit/controls/tab_bar';
 import { FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useListCall } from '../../kit/lists/use_list_call';
 import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
@@ -92,15 +92,13 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
                 />
               }
             >
-              <Text style={override(theme.titleMedium, { color: theme.primaryText })}>
-                {itemText(item, 'nom')}
-              </Text>
+              <Text style={theme.roles.itemTitle}>{itemText(item, 'nom')}</Text>
             </VendorCard>
           )}
         />
       ) : (
         <PageScroll refresh={addableRefresh} contentStyle={styles.form}>
-          <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 500 })}>
+          <Text style={theme.roles.formIntro}>
             Veuillez renseigner les différents produits que vous commercialisez
           </Text>
           <CallChoice list={addable} controller={produit} hint="Sélectionner un produit" />
