@@ -94,7 +94,7 @@ export function DrawerMenuWidget() {
           }}
           style={styles.credit}
         >
-          <Text style={[theme.bodySmall, styles.creditText, { color: theme.primary }]}>{MAKER_CREDIT}</Text>
+          <Text style={[theme.roles.smallLink, styles.creditText]}>{MAKER_CREDIT}</Text>
         </AppLink>
       </View>
     </ScrollView>

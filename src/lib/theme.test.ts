@@ -90,6 +90,7 @@ describe('text roles', () => {
     ['fieldLabel', 'Readex Pro', 'ReadexPro_400Regular', 400, 16, 'normal', '#57636C', '#95A1AC'],
     ['fieldLabelFocused', 'Readex Pro', 'ReadexPro_400Regular', 400, 16, 'normal', '#257936', '#2E9542'],
     ['link', 'Readex Pro', 'ReadexPro_500Medium', 500, 14, 'normal', '#257936', '#2E9542'],
+    ['smallLink', 'Readex Pro', 'ReadexPro_400Regular', 400, 12, 'normal', '#257936', '#2E9542'],
     ['brandLabel', 'Readex Pro', 'ReadexPro_700Bold', 700, 14, 'normal', '#257936', '#86CC37'],
     ['sectionHeading', 'Lato', 'Lato_400Regular', 500, 24, 'normal', '#14181B', '#FFFFFF'],
     ['brandName', 'Readex Pro', 'ReadexPro_700Bold', 700, 20, 'italic', '#257936', '#2E9542'],

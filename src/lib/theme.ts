@@ -157,7 +157,7 @@ export class AppTheme implements ThemeColors {
   readonly secondaryBrandText: string;
   /** The marketplace orange of the request and offer titles, as text on a card. */
   readonly marketTitleText: string;
-  private textRoles?: TextRoles;
+  private madeRoles?: TextRoles;
 
   protected constructor(
     colors: ThemeColors,
@@ -177,7 +177,7 @@ export class AppTheme implements ThemeColors {
 
   /** The text styles by what they are for, made the first time they are asked for. */
   get roles(): TextRoles {
-    return (this.textRoles ??= textRoles(this));
+    return (this.madeRoles ??= textRoles(this));
   }
 
   get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
@@ -268,11 +268,10 @@ export function useAppTheme(): AppTheme {
  * The app's text styles, named by what they are for, in one theme's colours: a
  * screen names one of these rather than spelling a font, a weight and a colour.
  * A style used in one place only is here too when it takes a family of its own,
- * so that the fonts are named in this file alone. Made once a theme, as a
- * style sheet.
+ * so that the fonts are named in this file alone. Made once a theme.
  */
 function textRoles(t: AppTheme) {
-  return StyleSheet.create({
+  return {
     /** A card's or a list item's title, a drawer entry, the label over a value. */
     itemTitle: textStyle('Readex Pro', t.primaryText, 18, 400),
     /** A tab's label, in `secondaryText` when not selected; the tab bar gives it the colour of its state. */
@@ -297,8 +296,9 @@ function textRoles(t: AppTheme) {
     fieldInput: textStyle('Readex Pro', t.primaryText, 16, 400),
     fieldLabel: textStyle('Readex Pro', t.secondaryText, 16, 400),
     fieldLabelFocused: textStyle('Readex Pro', t.primary, 16, 400),
-    /** A link in running text. */
+    /** A link in running text, and a small one (the drawer's credit). */
     link: textStyle('Readex Pro', t.primary, 14, 500),
+    smallLink: textStyle('Readex Pro', t.primary, 12, 400),
     /** Bold text in the brand's green: "Voir plus", the "Référence:" of a card. */
     brandLabel: textStyle('Readex Pro', t.brandText, 14, 700),
     /** The heading of one of home's bands. */
@@ -332,7 +332,7 @@ function textRoles(t: AppTheme) {
     formIntro: textStyle('Readex Pro', t.primaryText, 14, 500),
     /** A key figure of a summary. */
     figure: textStyle('Outfit', t.primaryText, 28, 600),
-  });
+  };
 }
 
 export type TextRoles = ReturnType<typeof textRoles>;
