@@ -114,8 +114,7 @@ export class ThemeTypography {
   readonly bodyMedium: AppTextStyle;
   readonly bodySmall: AppTextStyle;
 
-  constructor(readonly theme: ThemeColors) {
-    const c = theme;
+  constructor(c: ThemeColors) {
     this.displayLarge = textStyle('Outfit', c.primaryText, 64, 400);
     this.displaySmall = textStyle('Outfit', c.primaryText, 36, 600);
     this.headlineMedium = textStyle('Outfit', c.primaryText, 24, 400);
@@ -149,6 +148,20 @@ export class AppTheme implements ThemeColors {
   error!: string;
   info!: string;
   readonly typography: ThemeTypography;
+  // The typography's styles, copied over: `theme.bodyMedium` is `theme.typography.bodyMedium`.
+  readonly displayLarge!: AppTextStyle;
+  readonly displaySmall!: AppTextStyle;
+  readonly headlineMedium!: AppTextStyle;
+  readonly headlineSmall!: AppTextStyle;
+  readonly titleLarge!: AppTextStyle;
+  readonly titleMedium!: AppTextStyle;
+  readonly titleSmall!: AppTextStyle;
+  readonly labelLarge!: AppTextStyle;
+  readonly labelMedium!: AppTextStyle;
+  readonly labelSmall!: AppTextStyle;
+  readonly bodyLarge!: AppTextStyle;
+  readonly bodyMedium!: AppTextStyle;
+  readonly bodySmall!: AppTextStyle;
   /** Text drawn on `primary` and on `secondary`, and text in the brand green on the page, at 4.5:1 at least. */
   readonly onPrimary: string;
   readonly onSecondary: string;
@@ -166,8 +179,8 @@ export class AppTheme implements ThemeColors {
       'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText' | 'marketTitleText'
     >,
   ) {
-    Object.assign(this, colors);
     this.typography = new ThemeTypography(colors);
+    Object.assign(this, colors, this.typography);
     this.onPrimary = readable.onPrimary;
     this.onSecondary = readable.onSecondary;
     this.brandText = readable.brandText;
@@ -179,20 +192,6 @@ export class AppTheme implements ThemeColors {
   get roles(): TextRoles {
     return (this.madeRoles ??= textRoles(this));
   }
-
-  get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
-  get displaySmall() { return this.typography.displaySmall; } // prettier-ignore
-  get headlineMedium() { return this.typography.headlineMedium; } // prettier-ignore
-  get headlineSmall() { return this.typography.headlineSmall; } // prettier-ignore
-  get titleLarge() { return this.typography.titleLarge; } // prettier-ignore
-  get titleMedium() { return this.typography.titleMedium; } // prettier-ignore
-  get titleSmall() { return this.typography.titleSmall; } // prettier-ignore
-  get labelLarge() { return this.typography.labelLarge; } // prettier-ignore
-  get labelMedium() { return this.typography.labelMedium; } // prettier-ignore
-  get labelSmall() { return this.typography.labelSmall; } // prettier-ignore
-  get bodyLarge() { return this.typography.bodyLarge; } // prettier-ignore
-  get bodyMedium() { return this.typography.bodyMedium; } // prettier-ignore
-  get bodySmall() { return this.typography.bodySmall; } // prettier-ignore
 
   private static storedMode: boolean | null = null;
 
