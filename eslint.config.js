@@ -72,4 +72,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Fonts, weights and text colours are the theme's: a screen names a text
+    // role of src/lib/theme.ts (or makes a sheet of its own with themedStyles),
+    // it does not spell a font or build a text style while it draws.
+    files: ['src/{pages,components,kit}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily']",
+          message: 'Fonts are named in the text roles of src/lib/theme.ts: use one.',
+        },
+        {
+          selector: "CallExpression[callee.name='override']",
+          message: 'Name a text role of src/lib/theme.ts instead of building a text style here.',
+        },
+      ],
+    },
+  },
 ]);

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { override, useAppTheme } from '../lib/theme';
+import { useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 
@@ -46,11 +46,7 @@ export function AppBarPage({
       <View style={[styles.bar, { backgroundColor: theme.primary }]}>
         <BackButton color={backColor ?? theme.onPrimary} />
         {title !== undefined ? (
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[override(theme.headlineMedium, { color: theme.onPrimary }), styles.title]}
-          >
+          <Text accessibilityRole="header" numberOfLines={1} style={[theme.roles.appBarTitle, styles.title]}>
             {title}
           </Text>
         ) : null}

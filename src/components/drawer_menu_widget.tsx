@@ -6,7 +6,7 @@ import { AppIconButton } from '../kit/controls/app_icon_button';
 import { AppLink } from '../kit/controls/app_link';
 import { Icon, type IconName } from '../lib/icon';
 import { useModel } from '../lib/page_model';
-import { override, useAppTheme } from '../lib/theme';
+import { useAppTheme } from '../lib/theme';
 import { launchURL } from '../lib/util';
 import { routeHref, transition, useAppNavigation, type NavigationExtra } from '../nav/nav';
 import type { RouteName } from '../nav/routes';
@@ -52,11 +52,6 @@ export function DrawerMenuWidget() {
   const nav = useAppNavigation();
   const drawer = useDrawer();
   const insets = useSafeAreaInsets();
-  const label = override(theme.bodyMedium, {
-    fontFamily: 'Readex Pro',
-    color: theme.primaryText,
-    fontSize: 18,
-  });
   return (
     <ScrollView
       contentContainerStyle={[styles.column, { paddingTop: insets.top, paddingBottom: 24 + insets.bottom }]}
@@ -83,7 +78,7 @@ export function DrawerMenuWidget() {
         >
           <View style={styles.entryRow}>
             <Icon name={entry.icon} size={24} color={theme.primary} />
-            <Text style={[label, styles.entryLabel]}>{entry.label}</Text>
+            <Text style={[theme.roles.itemTitle, styles.entryLabel]}>{entry.label}</Text>
           </View>
           <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
         </AppLink>
@@ -99,7 +94,7 @@ export function DrawerMenuWidget() {
           }}
           style={styles.credit}
         >
-          <Text style={[theme.bodySmall, styles.creditText, { color: theme.primary }]}>{MAKER_CREDIT}</Text>
+          <Text style={[theme.roles.smallLink, styles.creditText]}>{MAKER_CREDIT}</Text>
         </AppLink>
       </View>
     </ScrollView>

@@ -1,14 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
-import { override, useAppTheme } from '../lib/theme';
+import { useAppTheme } from '../lib/theme';
 
 /** The heading of a form page. */
 export function FormTitle({ children }: { children: string }) {
   const theme = useAppTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 20 }), styles.title]}
-    >
+    <Text accessibilityRole="header" style={[theme.roles.formTitle, styles.title]}>
       {children}
     </Text>
   );

@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../lib/icon';
-import { DarkModeTheme, override, type AppTheme } from '../lib/theme';
+import { themedStyles, type AppTheme } from '../lib/theme';
 import { itemText } from './item_values';
 
-/** The marketplace orange of the request and offer cards: their title and their shadow. */
+/** The marketplace orange of the request and offer cards' shadow (their titles take the theme's shade of it). */
 const CARD_ORANGE = '#EE4809';
-// #EE4809 is 3.8:1 on the light card: there the titles take the same orange a shade darker (5:1).
-const LIGHT_TITLE_ORANGE = '#C93D08';
 
 // Every value sits on one line, so a card never grows and a long list need not measure it.
 const CARD_HEIGHT = 104;
@@ -15,36 +13,15 @@ const GAP_ABOVE = 16;
 /** The room one card takes in a list, the gap above it included. */
 export const MARKET_ROW_HEIGHT = GAP_ABOVE + CARD_HEIGHT;
 
-// A long list draws many cards: their text styles are made once for each brightness.
-const looks = new WeakMap<AppTheme, ReturnType<typeof makeLook>>();
-
-function makeLook(theme: AppTheme) {
-  return StyleSheet.create({
-    card: { backgroundColor: theme.secondaryBackground },
-    title: override(theme.titleLarge, {
-      fontFamily: 'Noto Serif',
-      fontSize: 20,
-      color: theme instanceof DarkModeTheme ? CARD_ORANGE : LIGHT_TITLE_ORANGE,
-    }),
-    reference: theme.bodyMedium,
-    referenceLabel: override(theme.bodyMedium, {
-      fontFamily: 'Readex Pro',
-      fontWeight: 700,
-      color: theme.brandText,
-    }),
-    country: override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 600 }),
-    date: override(theme.labelMedium, { fontFamily: 'PT Serif', fontSize: 14, color: theme.primaryText }),
-  });
-}
-
-function lookOf(theme: AppTheme) {
-  let look = looks.get(theme);
-  if (!look) {
-    look = makeLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
+// A long list draws many cards: their styles are made once for each brightness.
+const useLook = themedStyles((theme) => ({
+  card: { backgroundColor: theme.secondaryBackground },
+  title: theme.roles.marketTitle,
+  reference: theme.bodyMedium,
+  referenceLabel: theme.roles.brandLabel,
+  country: theme.roles.marketPlace,
+  date: theme.roles.marketDate,
+}));
 
 /**
  * A published purchase request or sale offer: product and tonnes, reference,
@@ -59,7 +36,7 @@ export function MarketCard({
   theme: AppTheme;
   onPress: () => void;
 }) {
-  const look = lookOf(theme);
+  const look = useLook.of(theme);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, look.card]}>
       <View style={styles.topRow}>

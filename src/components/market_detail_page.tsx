@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../lib/icon';
-import { override, useAppTheme } from '../lib/theme';
+import { useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 import { heading } from '../lib/heading';
@@ -78,10 +78,7 @@ export function MarketDetailPage({
             <Text style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</Text>
           </View>
           <View style={styles.form}>
-            <Text
-              {...heading(2)}
-              style={override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 20, fontWeight: 400 })}
-            >
+            <Text {...heading(2)} style={theme.roles.formSectionTitle}>
               {formHeading}
             </Text>
             {children}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CallList } from '../kit/lists/call_list';
 import { AppIconButton } from '../kit/controls/app_icon_button';
 import { Icon, type IconName } from '../lib/icon';
-import { override, useAppTheme } from '../lib/theme';
+import { useAppTheme } from '../lib/theme';
 import type { ListCall } from '../kit/lists/use_list_call';
 
 /** A card of the vendor's lists: what it is at the left, its actions at the right. */
@@ -45,7 +45,7 @@ export function ReferenceAndDate({ reference, date }: { reference: string; date:
   return (
     <>
       <Text style={theme.labelMedium}>Référence :</Text>
-      <Text style={override(theme.titleMedium, { color: theme.primaryText })}>{reference}</Text>
+      <Text style={theme.roles.itemTitle}>{reference}</Text>
       <View style={styles.date}>
         <Icon name="calendar" size={18} color={theme.secondaryText} />
         <Text style={theme.bodyMedium}>{date}</Text>

@@ -1,5 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppTheme, DarkModeTheme, LightModeTheme, override, resolveScheme } from './theme';
+import { renderHook } from '@testing-library/react-native';
+import {
+  AppTheme,
+  DarkModeTheme,
+  LightModeTheme,
+  override,
+  resolveScheme,
+  themedStyles,
+  useAppTheme,
+  type TextRoles,
+} from './theme';
 
 describe('colour sets', () => {
   it('shares the brand colours and differs in the surfaces', () => {
@@ -56,6 +66,111 @@ describe('override', () => {
 
   it('sets the line height only when asked, as a multiple of the size', () => {
     expect(override(bodyMedium, { lineHeight: 1.5 }).lineHeight).toBe(21);
+  });
+});
+
+describe('text roles', () => {
+  // What each role draws: family, loaded file, weight, size, slant, and its
+  // colour in the light and in the dark scheme. The screens name these roles,
+  // so a change here is a change of every text that uses the role.
+  // prettier-ignore
+  const ROLES: [keyof TextRoles, string, string, number, number, 'normal' | 'italic', string, string][] = [
+    ['itemTitle', 'Readex Pro', 'ReadexPro_400Regular', 400, 18, 'normal', '#14181B', '#FFFFFF'],
+    ['tabLabel', 'Readex Pro', 'ReadexPro_400Regular', 400, 18, 'normal', '#57636C', '#95A1AC'],
+    ['appBarTitle', 'Outfit', 'Outfit_400Regular', 400, 24, 'normal', '#FFFFFF', '#14181B'],
+    ['appBarTitleCompact', 'Outfit', 'Outfit_400Regular', 400, 22, 'normal', '#FFFFFF', '#14181B'],
+    ['formTitle', 'Outfit', 'Outfit_600SemiBold', 600, 20, 'normal', '#14181B', '#FFFFFF'],
+    ['formSectionTitle', 'Outfit', 'Outfit_400Regular', 400, 20, 'normal', '#14181B', '#FFFFFF'],
+    ['buttonLabel', 'Readex Pro', 'ReadexPro_500Medium', 500, 14, 'normal', '#FFFFFF', '#14181B'],
+    ['buttonLabelOnSecondary', 'Readex Pro', 'ReadexPro_500Medium', 500, 14, 'normal', '#14181B', '#14181B'],
+    ['submitLabel', 'Readex Pro', 'ReadexPro_500Medium', 500, 16, 'normal', '#FFFFFF', '#14181B'],
+    ['submitLabelDisabled', 'Readex Pro', 'ReadexPro_500Medium', 500, 16, 'normal', '#57636C', '#95A1AC'],
+    ['callToActionLabel', 'Readex Pro', 'ReadexPro_500Medium', 500, 12, 'normal', '#14181B', '#FFFFFF'],
+    ['fieldInput', 'Readex Pro', 'ReadexPro_400Regular', 400, 16, 'normal', '#14181B', '#FFFFFF'],
+    ['fieldLabel', 'Readex Pro', 'ReadexPro_400Regular', 400, 16, 'normal', '#57636C', '#95A1AC'],
+    ['fieldLabelFocused', 'Readex Pro', 'ReadexPro_400Regular', 400, 16, 'normal', '#257936', '#2E9542'],
+    ['link', 'Readex Pro', 'ReadexPro_500Medium', 500, 14, 'normal', '#257936', '#2E9542'],
+    ['smallLink', 'Readex Pro', 'ReadexPro_400Regular', 400, 12, 'normal', '#257936', '#2E9542'],
+    ['brandLabel', 'Readex Pro', 'ReadexPro_700Bold', 700, 14, 'normal', '#257936', '#86CC37'],
+    ['sectionHeading', 'Lato', 'Lato_400Regular', 500, 24, 'normal', '#14181B', '#FFFFFF'],
+    ['brandName', 'Readex Pro', 'ReadexPro_700Bold', 700, 20, 'italic', '#257936', '#2E9542'],
+    ['bandHeading', 'Montserrat', 'Montserrat_400Regular', 400, 20, 'normal', '#FFFFFF', '#14181B'],
+    ['productName', 'Readex Pro', 'ReadexPro_700Bold', 700, 14, 'normal', '#14181B', '#14181B'],
+    ['marketTitle', 'Noto Serif', 'NotoSerif_400Regular', 500, 20, 'normal', '#C93D08', '#EE4809'],
+    ['marketPlace', 'Readex Pro', 'ReadexPro_500Medium', 600, 14, 'normal', '#14181B', '#FFFFFF'],
+    ['marketDate', 'PT Serif', 'PTSerif_400Regular', 400, 14, 'normal', '#14181B', '#FFFFFF'],
+    ['brandCardTitle', 'Readex Pro', 'ReadexPro_400Regular', 400, 18, 'normal', '#FFFFFF', '#14181B'],
+    ['brandCardText', 'Readex Pro', 'ReadexPro_400Regular', 400, 12, 'normal', '#FFFFFF', '#14181B'],
+    ['brandCardTextOnSecondary', 'Readex Pro', 'ReadexPro_400Regular', 400, 12, 'normal', '#14181B', '#14181B'],
+    ['brandCardNote', 'Readex Pro', 'ReadexPro_700Bold', 700, 12, 'normal', '#FFFFFF', '#14181B'],
+    ['bannerTitle', 'Readex Pro', 'ReadexPro_500Medium', 500, 20, 'normal', '#FFFFFF', '#FFFFFF'],
+    ['pageHeading', 'Readex Pro', 'ReadexPro_400Regular', 400, 20, 'normal', '#14181B', '#FFFFFF'],
+    ['aboutHeading', 'Readex Pro', 'ReadexPro_400Regular', 400, 25, 'normal', '#257936', '#2E9542'],
+    ['aboutText', 'Poppins', 'Poppins_400Regular', 400, 12, 'normal', '#14181B', '#FFFFFF'],
+    ['articleTitle', 'Readex Pro', 'ReadexPro_400Regular', 400, 22, 'normal', '#14181B', '#FFFFFF'],
+    ['eventDate', 'Readex Pro', 'ReadexPro_400Regular', 400, 14, 'normal', '#257936', '#2E9542'],
+    ['formIntro', 'Readex Pro', 'ReadexPro_500Medium', 500, 14, 'normal', '#14181B', '#FFFFFF'],
+    ['figure', 'Outfit', 'Outfit_600SemiBold', 600, 28, 'normal', '#14181B', '#FFFFFF'],
+  ];
+
+  it.each([
+    ['light', new LightModeTheme(), 6],
+    ['dark', new DarkModeTheme(), 7],
+  ] as const)('draw what they always drew in the %s scheme, and nothing more', (_scheme, theme, column) => {
+    const expected = Object.fromEntries(
+      ROLES.map((row) => {
+        const [name, family, fontFamily, weight, fontSize, fontStyle] = row;
+        return [name, { family, fontFamily, weight, fontSize, fontStyle, color: row[column] }];
+      }),
+    );
+    expect({ ...theme.roles }).toEqual(expected);
+  });
+
+  it('are made once a theme', () => {
+    const theme = new LightModeTheme();
+    expect(theme.roles).toBe(theme.roles);
+    expect(new LightModeTheme().roles).not.toBe(theme.roles);
+  });
+});
+
+describe('themed style sheets', () => {
+  const useColorScheme = jest.requireMock<{ default: jest.Mock }>(
+    'react-native/Libraries/Utilities/useColorScheme',
+  ).default;
+  afterEach(() => useColorScheme.mockReturnValue('light'));
+
+  it('give the same sheet at each drawing, another once the scheme changes, and make each once', () => {
+    const make = jest.fn((theme: AppTheme) => ({
+      card: { backgroundColor: theme.secondaryBackground },
+      title: theme.roles.itemTitle,
+    }));
+    const useStyles = themedStyles(make);
+    useColorScheme.mockReturnValue('light');
+    const { result, rerender } = renderHook(() => useStyles());
+    const light = result.current;
+    rerender({});
+    expect(result.current).toBe(light);
+
+    useColorScheme.mockReturnValue('dark');
+    rerender({});
+    const dark = result.current;
+    expect(dark).not.toBe(light);
+    expect([light.card.backgroundColor, dark.card.backgroundColor]).toEqual(['#FFFFFF', '#14181B']);
+    expect([light.title.color, dark.title.color]).toEqual(['#14181B', '#FFFFFF']);
+    rerender({});
+    expect(result.current).toBe(dark);
+
+    useColorScheme.mockReturnValue('light');
+    rerender({});
+    expect(result.current).toBe(light);
+    expect(make).toHaveBeenCalledTimes(2);
+  });
+
+  it('give code that holds a theme already the sheet the hook gives for it', () => {
+    const useStyles = themedStyles((theme) => ({ page: { backgroundColor: theme.primaryBackground } }));
+    const { result } = renderHook(() => [useAppTheme(), useStyles()] as const);
+    const [theme, sheet] = result.current;
+    expect(useStyles.of(theme)).toBe(sheet);
   });
 });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useColorScheme, type TextStyle } from 'react-native';
+import { StyleSheet, useColorScheme, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { fontFileFor, type FontWeight } from './fonts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -114,8 +114,7 @@ export class ThemeTypography {
   readonly bodyMedium: AppTextStyle;
   readonly bodySmall: AppTextStyle;
 
-  constructor(readonly theme: ThemeColors) {
-    const c = theme;
+  constructor(c: ThemeColors) {
     this.displayLarge = textStyle('Outfit', c.primaryText, 64, 400);
     this.displaySmall = textStyle('Outfit', c.primaryText, 36, 600);
     this.headlineMedium = textStyle('Outfit', c.primaryText, 24, 400);
@@ -149,38 +148,50 @@ export class AppTheme implements ThemeColors {
   error!: string;
   info!: string;
   readonly typography: ThemeTypography;
+  // The typography's styles, copied over: `theme.bodyMedium` is `theme.typography.bodyMedium`.
+  readonly displayLarge!: AppTextStyle;
+  readonly displaySmall!: AppTextStyle;
+  readonly headlineMedium!: AppTextStyle;
+  readonly headlineSmall!: AppTextStyle;
+  readonly titleLarge!: AppTextStyle;
+  readonly titleMedium!: AppTextStyle;
+  readonly titleSmall!: AppTextStyle;
+  readonly labelLarge!: AppTextStyle;
+  readonly labelMedium!: AppTextStyle;
+  readonly labelSmall!: AppTextStyle;
+  readonly bodyLarge!: AppTextStyle;
+  readonly bodyMedium!: AppTextStyle;
+  readonly bodySmall!: AppTextStyle;
   /** Text drawn on `primary` and on `secondary`, and text in the brand green on the page, at 4.5:1 at least. */
   readonly onPrimary: string;
   readonly onSecondary: string;
   readonly brandText: string;
   /** The lime of `secondary` as text on the page, and behind `onPrimary` text (the end of a green-to-lime gradient). */
   readonly secondaryBrandText: string;
+  /** The marketplace orange of the request and offer titles, as text on a card. */
+  readonly marketTitleText: string;
+  private madeRoles?: TextRoles;
 
   protected constructor(
     colors: ThemeColors,
-    readable: Pick<AppTheme, 'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText'>,
+    readable: Pick<
+      AppTheme,
+      'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText' | 'marketTitleText'
+    >,
   ) {
-    Object.assign(this, colors);
     this.typography = new ThemeTypography(colors);
+    Object.assign(this, colors, this.typography);
     this.onPrimary = readable.onPrimary;
     this.onSecondary = readable.onSecondary;
     this.brandText = readable.brandText;
     this.secondaryBrandText = readable.secondaryBrandText;
+    this.marketTitleText = readable.marketTitleText;
   }
 
-  get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
-  get displaySmall() { return this.typography.displaySmall; } // prettier-ignore
-  get headlineMedium() { return this.typography.headlineMedium; } // prettier-ignore
-  get headlineSmall() { return this.typography.headlineSmall; } // prettier-ignore
-  get titleLarge() { return this.typography.titleLarge; } // prettier-ignore
-  get titleMedium() { return this.typography.titleMedium; } // prettier-ignore
-  get titleSmall() { return this.typography.titleSmall; } // prettier-ignore
-  get labelLarge() { return this.typography.labelLarge; } // prettier-ignore
-  get labelMedium() { return this.typography.labelMedium; } // prettier-ignore
-  get labelSmall() { return this.typography.labelSmall; } // prettier-ignore
-  get bodyLarge() { return this.typography.bodyLarge; } // prettier-ignore
-  get bodyMedium() { return this.typography.bodyMedium; } // prettier-ignore
-  get bodySmall() { return this.typography.bodySmall; } // prettier-ignore
+  /** The text styles by what they are for, made the first time they are asked for. */
+  get roles(): TextRoles {
+    return (this.madeRoles ??= textRoles(this));
+  }
 
   private static storedMode: boolean | null = null;
 
@@ -213,6 +224,8 @@ export class LightModeTheme extends AppTheme {
       onSecondary: LIGHT.primaryText,
       brandText: LIGHT.primary,
       secondaryBrandText: '#4F7A1F',
+      // The cards' #EE4809 is 3.8:1 on the light card: there the titles take the same orange a shade darker (5:1).
+      marketTitleText: '#C93D08',
     });
   }
 }
@@ -227,6 +240,7 @@ export class DarkModeTheme extends AppTheme {
       onSecondary: DARK.secondaryBackground,
       brandText: DARK.secondary,
       secondaryBrandText: DARK.secondary,
+      marketTitleText: '#EE4809',
     });
   }
 }
@@ -247,4 +261,101 @@ export function useColorSchemeInForce(): ColorScheme {
 /** Colours and text styles for the current brightness. */
 export function useAppTheme(): AppTheme {
   return themes[useColorSchemeInForce()];
+}
+
+/**
+ * The app's text styles, named by what they are for, in one theme's colours: a
+ * screen names one of these rather than spelling a font, a weight and a colour.
+ * A style used in one place only is here too when it takes a family of its own,
+ * so that the fonts are named in this file alone. Made once a theme.
+ */
+function textRoles(t: AppTheme) {
+  return {
+    /** A card's or a list item's title, a drawer entry, the label over a value. */
+    itemTitle: textStyle('Readex Pro', t.primaryText, 18, 400),
+    /** A tab's label, in `secondaryText` when not selected; the tab bar gives it the colour of its state. */
+    tabLabel: textStyle('Readex Pro', t.secondaryText, 18, 400),
+    /** The title in the `primary` bar of a secondary page. */
+    appBarTitle: textStyle('Outfit', t.onPrimary, 24, 400),
+    /** The title of a page's own `primary` bar, with a control on either side. */
+    appBarTitleCompact: textStyle('Outfit', t.onPrimary, 22, 400),
+    /** The heading of a form page. */
+    formTitle: textStyle('Outfit', t.primaryText, 20, 600),
+    /** The heading of the answer form under a request or an offer. */
+    formSectionTitle: textStyle('Outfit', t.primaryText, 20, 400),
+    /** A small button's label on `primary`, and on `secondary`. */
+    buttonLabel: textStyle('Readex Pro', t.onPrimary, 14, 500),
+    buttonLabelOnSecondary: textStyle('Readex Pro', t.onSecondary, 14, 500),
+    /** A form's send button, and the same while it cannot be pressed (on `alternate`). */
+    submitLabel: textStyle('Readex Pro', t.onPrimary, 16, 500),
+    submitLabelDisabled: textStyle('Readex Pro', t.secondaryText, 16, 500),
+    /** The label of home's outlined calls to action on the banner. */
+    callToActionLabel: textStyle('Readex Pro', t.primaryText, 12, 500),
+    /** The text in a field or a drop-down; the field's floating label, at rest and with the focus. */
+    fieldInput: textStyle('Readex Pro', t.primaryText, 16, 400),
+    fieldLabel: textStyle('Readex Pro', t.secondaryText, 16, 400),
+    fieldLabelFocused: textStyle('Readex Pro', t.primary, 16, 400),
+    /** A link in running text, and a small one (the drawer's credit). */
+    link: textStyle('Readex Pro', t.primary, 14, 500),
+    smallLink: textStyle('Readex Pro', t.primary, 12, 400),
+    /** Bold text in the brand's green: "Voir plus", the "Référence:" of a card. */
+    brandLabel: textStyle('Readex Pro', t.brandText, 14, 700),
+    /** The heading of one of home's bands. */
+    sectionHeading: textStyle('Lato', t.primaryText, 24, 500),
+    /** The brand's name in home's presentation. */
+    brandName: textStyle('Readex Pro', t.primary, 20, 700, 'italic'),
+    /** The heading on home's green products band, and a product's name on its lime card. */
+    bandHeading: textStyle('Montserrat', t.onPrimary, 20, 400),
+    productName: textStyle('Readex Pro', t.onSecondary, 14, 700),
+    /** A request or an offer in a list: its product and tonnes, its country, its date. */
+    marketTitle: textStyle('Noto Serif', t.marketTitleText, 20, 500),
+    marketPlace: textStyle('Readex Pro', t.primaryText, 14, 600),
+    marketDate: textStyle('PT Serif', t.primaryText, 14, 400),
+    /** On a card in `primary`: its heading, its rows and a bold note; a row's text on `secondary`. */
+    brandCardTitle: textStyle('Readex Pro', t.onPrimary, 18, 400),
+    brandCardText: textStyle('Readex Pro', t.onPrimary, 12, 400),
+    brandCardTextOnSecondary: textStyle('Readex Pro', t.onSecondary, 12, 400),
+    brandCardNote: textStyle('Readex Pro', t.onPrimary, 12, 700),
+    /** A heading over a picture. */
+    bannerTitle: textStyle('Readex Pro', t.info, 20, 500),
+    /** The heading at the top of a public page's text. */
+    pageHeading: textStyle('Readex Pro', t.primaryText, 20, 400),
+    /** The presentation page: its heading and its text. */
+    aboutHeading: textStyle('Readex Pro', t.primary, 25, 400),
+    aboutText: textStyle('Poppins', t.primaryText, 12, 400),
+    /** A news item's title on its own page. */
+    articleTitle: textStyle('Readex Pro', t.primaryText, 22, 400),
+    /** When an event takes place. */
+    eventDate: textStyle('Readex Pro', t.primary, 14, 400),
+    /** The sentence that opens a form. */
+    formIntro: textStyle('Readex Pro', t.primaryText, 14, 500),
+    /** A key figure of a summary. */
+    figure: textStyle('Outfit', t.primaryText, 28, 600),
+  };
+}
+
+export type TextRoles = ReturnType<typeof textRoles>;
+
+type Styles = Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+/**
+ * A style sheet that depends on the theme. `useStyles()` gives the sheet of the
+ * brightness in force, made the first time it is asked for with that theme
+ * and kept: drawing a screen again builds no style. `useStyles.of(theme)` gives
+ * it without a hook, where a theme is in hand already (the cards of a list).
+ *
+ *     const useStyles = themedStyles((theme) => ({ card: { backgroundColor: theme.secondaryBackground } }));
+ */
+export function themedStyles<S extends Styles>(make: (theme: AppTheme) => S) {
+  const made = new WeakMap<AppTheme, Readonly<S>>();
+  const of = (theme: AppTheme): Readonly<S> => {
+    let sheet = made.get(theme);
+    if (sheet === undefined) {
+      sheet = StyleSheet.create(make(theme));
+      made.set(theme, sheet);
+    }
+    return sheet;
+  };
+  const useStyles = () => of(useAppTheme());
+  return Object.assign(useStyles, { of });
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../lib/icon';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 
 /** A row of tabs: the selected label in `primaryText` (or `selectedColor`) over a `primary` indicator, the others in `secondaryText`. */
 export function TabBar({
@@ -35,7 +35,7 @@ export function TabBar({
           >
             <View style={styles.label}>
               {icon ? <Icon name={icon} size={22} color={color} /> : null}
-              <Text numberOfLines={1} style={[override(theme.titleMedium, { color }), styles.text]}>
+              <Text numberOfLines={1} style={[theme.roles.tabLabel, { color }, styles.text]}>
                 {label}
               </Text>
             </View>

@@ -13,7 +13,7 @@ import {
 import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import type { TextFieldController } from '../../lib/text_field_controller';
 
 export interface AppTextFieldProps {
@@ -101,11 +101,8 @@ export function AppTextField({
       ? { minHeight: MULTI_MIN_INPUT }
       : { height: Math.max(MULTI_MIN_INPUT, contentHeight) }
     : null;
-  const input = override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 });
-  const labelStyle = override(theme.bodyMedium, {
-    color: focused ? theme.primary : theme.secondaryText,
-    fontSize: 16,
-  });
+  const input = theme.roles.fieldInput;
+  const labelStyle = focused ? theme.roles.fieldLabelFocused : theme.roles.fieldLabel;
   const labelMotion = {
     transform: [
       { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -11] }) },

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AppDropDown } from '../controls/app_drop_down';
 import { FFButtonWidget } from '../controls/ff_button_widget';
 import type { FormFieldController } from '../../lib/form_field_controller';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 
 /** A form's single-choice drop-down, in the look of the text fields around it. */
 export function FormChoice({
@@ -25,7 +25,7 @@ export function FormChoice({
       width={Number.POSITIVE_INFINITY}
       height={56}
       fillColor={theme.secondaryBackground}
-      textStyle={override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 })}
+      textStyle={theme.roles.fieldInput}
       elevation={2}
       borderWidth={2}
       borderRadius={8}
@@ -65,10 +65,7 @@ export function FormSubmitButton({
         color: theme.primary,
         disabledColor: theme.alternate,
         // A disabled button's label keeps to 4.5:1 on its grey too.
-        textStyle: override(theme.titleSmall, {
-          fontFamily: 'Readex Pro',
-          color: disabled ? theme.secondaryText : theme.onPrimary,
-        }),
+        textStyle: disabled ? theme.roles.submitLabelDisabled : theme.roles.submitLabel,
         elevation: 2,
         borderRadius: 8,
       }}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FFButtonWidget } from '../controls/ff_button_widget';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 
 /** What a list shows in its place when its call got no readable reply (or a page, its `message`). */
 export function ListFailure({
@@ -22,11 +22,7 @@ export function ListFailure({
           height: 40,
           padding: { horizontal: 24 },
           color: theme.primary,
-          textStyle: override(theme.titleSmall, {
-            fontFamily: 'Readex Pro',
-            color: theme.onPrimary,
-            fontSize: 14,
-          }),
+          textStyle: theme.roles.buttonLabel,
           elevation: 3,
           borderSide: { color: 'transparent', width: 1 },
         }}

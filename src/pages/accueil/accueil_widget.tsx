@@ -19,7 +19,7 @@ import { animateOnPageLoad, type AnimationInfo } from '../../lib/animations';
 import { CallList, usePageRefresh } from '../../kit/lists/call_list';
 import { FFButtonWidget, type FFButtonOptions } from '../../kit/controls/ff_button_widget';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme, type AppTheme } from '../../lib/theme';
+import { useAppTheme, type AppTheme } from '../../lib/theme';
 import { useListCall, type ListCall } from '../../kit/lists/use_list_call';
 import { useWindowWidth } from '../../lib/window_width';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
@@ -71,11 +71,7 @@ function callToActionOptions(theme: AppTheme): FFButtonOptions {
     height: 40,
     padding: { horizontal: 24 },
     color: theme.secondaryBackground,
-    textStyle: override(theme.titleSmall, {
-      fontFamily: 'Readex Pro',
-      color: theme.primaryText,
-      fontSize: 12,
-    }),
+    textStyle: theme.roles.callToActionLabel,
     elevation: 3,
     borderSide: { color: theme.primary, width: 1 },
   };
@@ -117,7 +113,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
     ),
     [nav, theme, width, carouselIndex, onCarouselPage],
   );
-  const heading = override(theme.headlineMedium, { fontFamily: 'Lato', fontWeight: 500 });
+  const heading = theme.roles.sectionHeading;
 
   const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (
     <View style={styles.headingRow}>
@@ -130,15 +126,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
         onPress={onMore}
         style={styles.more}
       >
-        <Text
-          style={override(theme.bodyMedium, {
-            fontFamily: 'Readex Pro',
-            color: theme.brandText,
-            fontWeight: 700,
-          })}
-        >
-          Voir plus
-        </Text>
+        <Text style={theme.roles.brandLabel}>Voir plus</Text>
       </Pressable>
     </View>
   );
@@ -237,17 +225,7 @@ function HomeShowcase({
           )}
         </View>
         <View style={[styles.half, styles.presentationText]}>
-          <Text
-            style={override(theme.bodyMedium, {
-              fontFamily: 'Readex Pro',
-              color: theme.primary,
-              fontSize: 20,
-              fontWeight: 700,
-              fontStyle: 'italic',
-            })}
-          >
-            Sambelo
-          </Text>
+          <Text style={theme.roles.brandName}>Sambelo</Text>
           <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
           {animateOnPageLoad(
             <PictureCard
@@ -262,17 +240,7 @@ function HomeShowcase({
       </View>
 
       <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
-        <Text
-          accessibilityRole="header"
-          style={[
-            override(theme.titleMedium, {
-              fontFamily: 'Montserrat',
-              fontSize: 20,
-              color: theme.onPrimary,
-            }),
-            styles.centred,
-          ]}
-        >
+        <Text accessibilityRole="header" style={[theme.roles.bandHeading, styles.centred]}>
           Des produits à la sélection
         </Text>
       </View>
@@ -290,9 +258,7 @@ function HomeShowcase({
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
-            <Text style={override(theme.bodyMedium, { color: theme.onSecondary, fontWeight: 700 })}>
-              {p.name}
-            </Text>
+            <Text style={theme.roles.productName}>{p.name}</Text>
           </Pressable>
         ))}
       </ScrollView>

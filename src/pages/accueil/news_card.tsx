@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
@@ -27,7 +27,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
         style={[styles.picture, { backgroundColor: theme.alternate }]}
       />
       <View style={styles.body}>
-        <Text style={override(theme.titleMedium, { color: theme.primaryText })} numberOfLines={TITLE_LINES}>
+        <Text style={theme.roles.itemTitle} numberOfLines={TITLE_LINES}>
           {titre}
         </Text>
         <InfoChip icon="calendar" text={itemText(item, 'dat')} />

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
@@ -18,7 +18,7 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
     <CardFrame style={styles.card} onPress={() => openOffreDetail(nav, item)}>
       <Image source={OFFER_PICTURE} resizeMode="cover" style={styles.picture} />
       <View style={styles.body}>
-        <Text style={override(theme.titleMedium, { color: theme.primaryText })} numberOfLines={1}>
+        <Text style={theme.roles.itemTitle} numberOfLines={1}>
           {produit}
         </Text>
         <View style={styles.chips}>

@@ -6,7 +6,7 @@ import { PublicHeader } from '../../components/public_header';
 import { CallList } from '../../kit/lists/call_list';
 import { TabBar } from '../../kit/controls/tab_bar';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useListCall } from '../../kit/lists/use_list_call';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -34,13 +34,7 @@ export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
           resizeMode="cover"
           style={styles.banner}
         >
-          <Text
-            accessibilityRole="header"
-            style={[
-              override(theme.titleSmall, { fontFamily: 'Readex Pro', fontSize: 20 }),
-              styles.bannerTitle,
-            ]}
-          >
+          <Text accessibilityRole="header" style={[theme.roles.bannerTitle, styles.bannerTitle]}>
             Actualités
           </Text>
         </ImageBackground>

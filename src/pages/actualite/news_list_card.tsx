@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
@@ -24,7 +24,7 @@ export function NewsListCard({ item }: { item: unknown }) {
         />
         <InfoChip icon="calendar" text={itemText(item, 'dat')} style={styles.date} />
       </View>
-      <Text style={[override(theme.titleMedium, { color: theme.primaryText }), styles.title]}>{titre}</Text>
+      <Text style={[theme.roles.itemTitle, styles.title]}>{titre}</Text>
     </CardFrame>
   );
 }

@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
@@ -24,24 +24,10 @@ export function AproposWidget(_props: ScreenInputs<'apropos'>) {
             resizeMode="cover"
             style={styles.picture}
           />
-          <Text
-            accessibilityRole="header"
-            style={[
-              override(theme.bodyMedium, { fontFamily: 'Readex Pro', color: theme.primary, fontSize: 25 }),
-              styles.inset,
-            ]}
-          >
+          <Text accessibilityRole="header" style={[theme.roles.aboutHeading, styles.inset]}>
             A Propos
           </Text>
-          <Text
-            style={[
-              override(theme.bodyMedium, { fontFamily: 'Poppins', color: theme.primaryText, fontSize: 12 }),
-              styles.inset,
-              styles.justified,
-            ]}
-          >
-            {APROPOS_TEXT}
-          </Text>
+          <Text style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</Text>
         </DismissKeyboardArea>
       </ScrollView>
     </DrawerPage>

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';
@@ -22,14 +22,7 @@ export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
     >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.primary }}>
         <View style={styles.appBar}>
-          <Text
-            accessibilityRole="header"
-            style={override(theme.headlineMedium, {
-              fontFamily: 'Outfit',
-              color: theme.onPrimary,
-              fontSize: 22,
-            })}
-          >
+          <Text accessibilityRole="header" style={theme.roles.appBarTitleCompact}>
             Page Title
           </Text>
         </View>

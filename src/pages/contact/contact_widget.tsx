@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { linearGradient } from '../../lib/gradient';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme, type AppTextStyle } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ContactModel } from './contact_model';
@@ -21,10 +21,10 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const model = useModel(ContactModel, () => new ContactModel());
   const theme = useAppTheme();
   // Each tile's icon and text in the colour that reads on it (4.5:1), the gradient's end in a lime dark enough for that.
-  const tile = (icon: IconName, label: string, text: string, on: string, style: ViewStyle) => (
+  const tile = (icon: IconName, label: string, text: string, on: AppTextStyle, style: ViewStyle) => (
     <View style={[styles.tile, style]}>
-      <Icon name={icon} size={32} color={on} accessibilityLabel={label} />
-      <Text style={[override(theme.bodyMedium, { color: on, fontSize: 12 }), styles.tileText]}>{text}</Text>
+      <Icon name={icon} size={32} color={on.color} accessibilityLabel={label} />
+      <Text style={[on, styles.tileText]}>{text}</Text>
     </View>
   );
 
@@ -34,10 +34,7 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
         <PublicHeader />
         <ScrollView>
           <DismissKeyboardArea style={styles.column}>
-            <Text
-              accessibilityRole="header"
-              style={[override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontSize: 20 }), styles.centred]}
-            >
+            <Text accessibilityRole="header" style={[theme.roles.pageHeading, styles.centred]}>
               Rejoignez-nous sur nos différents canaux
             </Text>
             <View style={styles.channels}>
@@ -53,11 +50,11 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
               ))}
             </View>
             <View style={styles.pair}>
-              {tile('phone', 'Téléphone', config.contactPhone, theme.onPrimary, {
+              {tile('phone', 'Téléphone', config.contactPhone, theme.roles.brandCardText, {
                 backgroundColor: theme.primary,
                 flex: 1,
               })}
-              {tile('email', 'E-mail', config.contactEmail, theme.onSecondary, {
+              {tile('email', 'E-mail', config.contactEmail, theme.roles.brandCardTextOnSecondary, {
                 backgroundColor: theme.secondary,
                 flex: 1,
               })}
@@ -66,7 +63,7 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
               'home',
               'Adresse',
               config.contactLocation,
-              theme.onPrimary,
+              theme.roles.brandCardText,
               linearGradient('to bottom', theme.primary, theme.secondaryBrandText),
             )}
           </DismissKeyboardArea>

@@ -6,7 +6,7 @@ import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { FFButtonWidget } from '../../kit/controls/ff_button_widget';
 import { Icon, type IconName } from '../../lib/icon';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme, type ThemeColors } from '../../lib/theme';
+import { useAppTheme, type ThemeColors } from '../../lib/theme';
 import { getJsonField, jsonText } from '../../lib/util';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { RouteName, ScreenInputs } from '../../nav/routes';
@@ -24,6 +24,9 @@ interface Tile {
   button: string;
   route: RouteName & ('ListeannonceVendeur' | 'ListeDemandeVendeur' | 'gestionProduit');
 }
+
+/** The button's label for what is drawn on the tile's colour. */
+const BUTTON_LABEL = { onPrimary: 'buttonLabel', onSecondary: 'buttonLabelOnSecondary' } as const;
 
 const TILES: readonly Tile[] = [
   {
@@ -104,7 +107,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 <Text
                   accessibilityRole="header"
                   numberOfLines={2}
-                  style={[override(theme.titleMedium, { color: theme.primaryText }), styles.name]}
+                  style={[theme.roles.itemTitle, styles.name]}
                 >
                   {name}
                 </Text>
@@ -148,7 +151,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                     padding: { horizontal: 16 },
                     iconPadding: { end: 6 },
                     color: theme[tile.color],
-                    textStyle: override(theme.titleSmall, { color: theme[tile.on], fontSize: 14 }),
+                    textStyle: theme.roles[BUTTON_LABEL[tile.on]],
                     elevation: 2,
                   }}
                 />

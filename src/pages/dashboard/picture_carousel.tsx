@@ -14,7 +14,7 @@ import {
 import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { FFButtonWidget } from '../../kit/controls/ff_button_widget';
 import { useReducedMotion } from '../../lib/reduced_motion';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 
 export interface CarouselPicture {
   source: ImageSourcePropType;
@@ -178,7 +178,7 @@ export function PictureCarousel({
               height: 48,
               padding: { horizontal: 20 },
               color: theme.secondaryBackground,
-              textStyle: override(theme.bodyMedium, { color: theme.primaryText, fontSize: 16 }),
+              textStyle: theme.bodyLarge,
               borderSide: { color: theme.alternate, width: 1 },
               elevation: 0,
             }}

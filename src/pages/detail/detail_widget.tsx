@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/back_button';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DetailModel } from './detail_model';
@@ -33,9 +33,7 @@ export function DetailWidget(_props: ScreenInputs<'detail'>) {
             style={styles.photo}
           />
           <Text style={theme.headlineSmall}>Men&apos;s Basketball Game</Text>
-          <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', color: theme.primary })}>
-            {'Friday, April 18th  ||  12:30pm'}
-          </Text>
+          <Text style={theme.roles.eventDate}>{'Friday, April 18th  ||  12:30pm'}</Text>
           <Text style={theme.labelMedium}>{ABOUT_THE_GAME}</Text>
           <View style={[styles.box, { borderColor: theme.alternate }]} />
         </DismissKeyboardArea>

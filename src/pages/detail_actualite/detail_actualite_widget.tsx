@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { useFFAppState } from '../../app_state';
 import { FormatTextCall } from '../../backend/api_requests/api_calls';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { BackPage } from '../../components/back_page';
 import { InfoChip } from '../../components/info_chip';
@@ -47,16 +47,11 @@ export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs
           style={[styles.sheet, { borderColor: theme.secondary, backgroundColor: theme.secondaryBackground }]}
         >
           <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text
-              accessibilityRole="header"
-              style={override(theme.titleMedium, { color: theme.primaryText, fontSize: 22 })}
-            >
+            <Text accessibilityRole="header" style={theme.roles.articleTitle}>
               {title}
             </Text>
             <InfoChip icon="calendar" text={orPlaceholder(dat, 'date')} />
-            <Text style={[override(theme.bodyMedium, { color: theme.secondaryText }), styles.body]}>
-              {orPlaceholder(contenu, 'contenu')}
-            </Text>
+            <Text style={[theme.labelMedium, styles.body]}>{orPlaceholder(contenu, 'contenu')}</Text>
           </ScrollView>
         </View>
       </View>

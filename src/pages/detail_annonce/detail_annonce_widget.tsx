@@ -5,7 +5,7 @@ import { NbReponseOffreCall, replyCode } from '../../backend/api_requests/api_ca
 import { AppBarPage } from '../../components/app_bar_page';
 import { DetailSheet } from '../../components/detail_sheet';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailAnnonceModel } from './detail_annonce_model';
 
@@ -37,7 +37,7 @@ export function DetailAnnonceWidget({
     };
   }, [id]);
 
-  const label = override(theme.titleMedium, { color: theme.primaryText });
+  const label = theme.roles.itemTitle;
   return (
     <AppBarPage title="Details" scroll contentStyle={styles.page}>
       <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />

@@ -14,7 +14,7 @@ import { failureWithoutCode, useItemAction, vendorId } from '../../components/ve
 import { usePageRefresh } from '../../kit/lists/call_list';
 import { FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useListCall } from '../../kit/lists/use_list_call';
 import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
@@ -86,9 +86,7 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
                 />
               }
             >
-              <Text style={override(theme.titleMedium, { color: theme.primaryText })}>
-                {itemText(item, 'nom')}
-              </Text>
+              <Text style={theme.roles.itemTitle}>{itemText(item, 'nom')}</Text>
             </VendorCard>
           )}
         />
@@ -97,7 +95,7 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
       addGap={16}
       add={
         <>
-          <Text style={override(theme.bodyMedium, { fontFamily: 'Readex Pro', fontWeight: 500 })}>
+          <Text style={theme.roles.formIntro}>
             Veuillez renseigner les différents produits que vous commercialisez
           </Text>
           <CallChoice list={addable} controller={produit} hint="Sélectionner un produit" />

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { Icon } from '../../lib/icon';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListviewthemeModel } from './listviewtheme_model';
@@ -15,7 +15,7 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
   useModel(ListviewthemeModel, () => new ListviewthemeModel());
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const figure = override(theme.displaySmall, { fontFamily: 'Outfit', fontSize: 28 });
+  const figure = theme.roles.figure;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>

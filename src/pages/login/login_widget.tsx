@@ -8,7 +8,7 @@ import { animateOnPageLoad, TiltEffect, type AnimationInfo } from '../../lib/ani
 import { AppTextField, FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
 import { linearGradient } from '../../lib/gradient';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { castToType } from '../../lib/util';
 import { routeHref, transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -76,7 +76,7 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
     onReply: (body) => loginOutcome(body, () => nav.go('dashboard', {}, toDashboard)),
   });
 
-  const link = override(theme.bodyMedium, { color: theme.primary, fontWeight: 500 });
+  const link = theme.roles.link;
 
   return (
     <View style={[styles.page, linearGradient('135deg', theme.primary, theme.secondary)]}>

@@ -7,7 +7,7 @@ import { itemParams, OFFER_PARAMS } from '../../components/item_values';
 import { MarketList } from '../../components/market_list';
 import { TabBar } from '../../kit/controls/tab_bar';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme } from '../../lib/theme';
+import { useAppTheme } from '../../lib/theme';
 import { useListCall } from '../../kit/lists/use_list_call';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -30,10 +30,7 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[
-            override(theme.headlineMedium, { fontFamily: 'Outfit', color: theme.onPrimary, fontSize: 22 }),
-            styles.title,
-          ]}
+          style={[theme.roles.appBarTitleCompact, styles.title]}
         >
           {produit === null || produit === '' ? 'Nom produit' : produit}
         </Text>

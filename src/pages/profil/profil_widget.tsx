@@ -4,7 +4,7 @@ import { AppBarPage } from '../../components/app_bar_page';
 import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { useModel } from '../../lib/page_model';
-import { override, useAppTheme, type AppTheme } from '../../lib/theme';
+import { useAppTheme, type AppTheme } from '../../lib/theme';
 import { launchURL } from '../../lib/util';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
@@ -30,7 +30,7 @@ function Row({
   const content = (
     <>
       {leading}
-      <Text style={[override(theme.bodySmall, { color: theme.onPrimary }), styles.rowText]}>{label}</Text>
+      <Text style={[theme.roles.brandCardText, styles.rowText]}>{label}</Text>
       {trailing}
     </>
   );
@@ -55,7 +55,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
+        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Données du compte
         </Text>
         <Row
@@ -74,7 +74,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
         <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
       </View>
       <View style={card}>
-        <Text {...heading(2)} style={[override(theme.titleMedium, { color: onCard }), styles.cardTitle]}>
+        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Suivez-nous
         </Text>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
@@ -88,9 +88,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
-        <Text style={[override(theme.bodySmall, { fontWeight: 700, color: onCard }), styles.version]}>
-          SAMBELO V 1.0.1
-        </Text>
+        <Text style={[theme.roles.brandCardNote, styles.version]}>SAMBELO V 1.0.1</Text>
       </View>
     </AppBarPage>
   );
