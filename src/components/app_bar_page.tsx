@@ -48,7 +48,6 @@ export function AppBarPage({
         {title !== undefined ? (
           <Text
             accessibilityRole="header"
-            numberOfLines={1}
             style={[override(theme.headlineMedium, { color: theme.onPrimary }), styles.title]}
           >
             {title}

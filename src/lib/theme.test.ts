@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { contrastRatio as contrast } from './contrast';
 import { AppTheme, DarkModeTheme, LightModeTheme, override, resolveScheme } from './theme';
 
 describe('colour sets', () => {
@@ -83,16 +84,6 @@ describe('theme mode', () => {
 });
 
 describe('text on the brand greens', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    const f = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   it('reaches 4.5:1 in the dark scheme, which alone changes colours', () => {
     const dark = new DarkModeTheme();
     expect(contrast(dark.onPrimary, dark.primary)).toBeGreaterThanOrEqual(4.5);
@@ -118,10 +109,25 @@ describe('text on the brand greens', () => {
       ['brandText on the page', t.brandText, t.primaryBackground],
       ['brandText on a card', t.brandText, t.secondaryBackground],
       ['secondaryBrandText on the page', t.secondaryBrandText, t.primaryBackground],
+      ['primaryBrandText on the page', t.primaryBrandText, t.primaryBackground],
+      ['primaryBrandText on a card', t.primaryBrandText, t.secondaryBackground],
       ['secondaryText on alternate (a disabled button)', t.secondaryText, t.alternate],
       ['primaryText on the page', t.primaryText, t.primaryBackground],
     ];
     const low = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name]) => name);
     expect(low).toEqual([]);
+  });
+
+  it("keeps the brand green's hue in the shade it takes as text", () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      const max = Math.max(r, g, b);
+      const d = max - Math.min(r, g, b);
+      // The greens' largest channel is green.
+      expect(max).toBe(g);
+      return 60 * ((b - r) / d + 2);
+    };
+    for (const t of [new LightModeTheme(), new DarkModeTheme()])
+      expect(Math.abs(hue(t.primaryBrandText) - hue(t.primary))).toBeLessThan(1);
   });
 });

@@ -155,10 +155,15 @@ export class AppTheme implements ThemeColors {
   readonly brandText: string;
   /** The lime of `secondary` as text on the page, and behind `onPrimary` text (the end of a green-to-lime gradient). */
   readonly secondaryBrandText: string;
+  /** The green of `primary` itself, in a shade that reads as text on the page. */
+  readonly primaryBrandText: string;
 
   protected constructor(
     colors: ThemeColors,
-    readable: Pick<AppTheme, 'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText'>,
+    readable: Pick<
+      AppTheme,
+      'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText' | 'primaryBrandText'
+    >,
   ) {
     Object.assign(this, colors);
     this.typography = new ThemeTypography(colors);
@@ -166,6 +171,7 @@ export class AppTheme implements ThemeColors {
     this.onSecondary = readable.onSecondary;
     this.brandText = readable.brandText;
     this.secondaryBrandText = readable.secondaryBrandText;
+    this.primaryBrandText = readable.primaryBrandText;
   }
 
   get displayLarge() { return this.typography.displayLarge; } // prettier-ignore
@@ -213,13 +219,15 @@ export class LightModeTheme extends AppTheme {
       onSecondary: LIGHT.primaryText,
       brandText: LIGHT.primary,
       secondaryBrandText: '#4F7A1F',
+      primaryBrandText: LIGHT.primary,
     });
   }
 }
 
 // The dark set's white text is 2:1 on #86CC37 and 3.8:1 on #2E9542, and
 // #2E9542 is 4.1:1 on the dark page: there the greens carry the dark set's
-// darkest colour, and green text takes the lighter green (8:1).
+// darkest colour, and green text takes the lighter green (8:1), or, where it
+// must stay the brand's green, that green a shade lighter (5.1:1).
 export class DarkModeTheme extends AppTheme {
   constructor() {
     super(DARK, {
@@ -227,6 +235,7 @@ export class DarkModeTheme extends AppTheme {
       onSecondary: DARK.secondaryBackground,
       brandText: DARK.secondary,
       secondaryBrandText: DARK.secondary,
+      primaryBrandText: '#34A84B',
     });
   }
 }

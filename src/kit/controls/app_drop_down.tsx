@@ -147,7 +147,8 @@ export function AppDropDown<T>({
         {
           width: width === Number.POSITIVE_INFINITY ? '100%' : width,
           maxWidth: '100%',
-          height,
+          // At least its height: a long choice, or large text, goes on over more lines.
+          minHeight: height,
           backgroundColor: fillColor,
           borderColor,
           borderWidth,
@@ -166,9 +167,7 @@ export function AppDropDown<T>({
         style={[styles.field, marginStyle(margin)]}
         {...keys(onFieldKey)}
       >
-        <Text numberOfLines={1} style={[textStyle, styles.value]}>
-          {shown}
-        </Text>
+        <Text style={[textStyle, styles.value]}>{shown}</Text>
         <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
       </Pressable>
       <Modal

@@ -103,7 +103,6 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
               {name !== null ? (
                 <Text
                   accessibilityRole="header"
-                  numberOfLines={2}
                   style={[override(theme.titleMedium, { color: theme.primaryText }), styles.name]}
                 >
                   {name}

@@ -29,7 +29,6 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
         <BackChevron color={theme.primaryBackground} />
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
           style={[
             override(theme.headlineMedium, { fontFamily: 'Outfit', color: theme.onPrimary, fontSize: 22 }),
             styles.title,
