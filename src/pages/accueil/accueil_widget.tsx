@@ -25,7 +25,13 @@ import { useWindowWidth } from '../../lib/window_width';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
-import { BAND_GAP, BAND_PADDING, bandItemLayout } from './band_layout';
+import {
+  BAND_GAP,
+  BAND_PADDING,
+  BAND_PADDING_VERTICAL,
+  bandItemLayout,
+  OFFER_CARD_HEIGHT,
+} from './band_layout';
 import { BannerCarousel, type BannerPage } from './banner_carousel';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
@@ -409,8 +415,9 @@ const styles = StyleSheet.create({
   },
   headingText: { flexShrink: 1 },
   more: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  // At least as high as the cards were drawn to fill; higher when their texts need it (large text).
-  band: { minHeight: 290 },
-  bandContent: { paddingHorizontal: BAND_PADDING, paddingVertical: 8 },
+  // A band holds its cards whole, the same whether its list has come or not: an offer card and
+  // the band's padding, more when large text makes the cards taller.
+  band: { minHeight: OFFER_CARD_HEIGHT + 2 * BAND_PADDING_VERTICAL },
+  bandContent: { paddingHorizontal: BAND_PADDING, paddingVertical: BAND_PADDING_VERTICAL },
   gap: { width: BAND_GAP },
 });

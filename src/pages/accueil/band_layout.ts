@@ -6,6 +6,9 @@ export const BAND_CARD_WIDTH = 278;
 export const BAND_GAP = 12;
 /** The space before the first card and after the last. */
 export const BAND_PADDING = 16;
+/** The height of an offer card, and the space above and below the cards of a band. */
+export const OFFER_CARD_HEIGHT = 275;
+export const BAND_PADDING_VERTICAL = 8;
 
 /**
  * A card's width as drawn: on the web, a window zoomed in until it is

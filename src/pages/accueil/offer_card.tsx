@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
-import { BAND_CARD_STYLE_WIDTH } from './band_layout';
+import { BAND_CARD_STYLE_WIDTH, OFFER_CARD_HEIGHT } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemText, openOffreDetail } from '../../components/item_values';
@@ -29,7 +29,8 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
 });
 
 const styles = StyleSheet.create({
-  card: { width: BAND_CARD_STYLE_WIDTH, minHeight: 275 },
+  // Higher only when large text needs it.
+  card: { width: BAND_CARD_STYLE_WIDTH, minHeight: OFFER_CARD_HEIGHT },
   picture: { width: '100%', height: 160 },
   body: { flex: 1, padding: 12, gap: 10 },
   // A long country takes a line of its own rather than being cut.
