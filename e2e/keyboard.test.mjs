@@ -68,16 +68,19 @@ describe('keyboard alone', () => {
     await page.waitForURL((url) => url.pathname === '/contact');
   });
 
-  it('opens the drop-down with an arrow, moves through the choices and takes one with Enter or Space', async () => {
+  it('opens the drop-down with an arrow, the page behind inert, moves through the choices and takes one with Enter or Space', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/jachete');
     const product = dropDown(page, 'Que recherchez-vous ?');
     await product.waitFor();
     assert.equal(await product.getAttribute('aria-expanded'), 'false');
+    const field = await product.elementHandle();
+    const inert = () => field.evaluate((el) => el.closest('[inert]') !== null);
     await product.focus();
     await page.keyboard.press('ArrowDown');
     const list = visible(page.getByRole('listbox', { name: 'Que recherchez-vous ?' }));
     await list.waitFor();
+    await page.waitForFunction((el) => el.closest('[inert]') !== null, field);
     assert.equal(await product.getAttribute('aria-expanded'), 'true');
     assert.equal(await product.getAttribute('aria-controls'), await list.getAttribute('id'));
     const first = await visible(page.getByRole('option')).first().innerText();
@@ -89,6 +92,7 @@ describe('keyboard alone', () => {
     await screenshot(page, 'drop-down-keyboard');
     await page.keyboard.press('Enter');
     await list.waitFor({ state: 'hidden' });
+    assert.equal(await inert(), false, 'the page is back within reach');
     assert.equal(await product.getByText(third, { exact: true }).count(), 1);
     assert.equal(await focused(page), 'Que recherchez-vous ?');
 
