@@ -34,6 +34,12 @@ export function lowContrastTexts() {
     for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
     return o;
   };
+  // Boxes that let taps through (a snack bar's) are drawn all the same: for the
+  // time of the measure, every box answers the point it covers (the id in the
+  // selector outweighs the classes that turn taps off).
+  const everyBox = document.createElement('style');
+  everyBox.textContent = '*:not(#none) { pointer-events: auto !important; }';
+  document.head.append(everyBox);
   const texts = [...document.querySelectorAll('body *')].filter(
     (el) =>
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '') &&
@@ -104,5 +110,6 @@ export function lowContrastTexts() {
         background: `rgb(${Math.round(base.r)}, ${Math.round(base.g)}, ${Math.round(base.b)})`,
       });
   }
+  everyBox.remove();
   return failures;
 }

@@ -100,7 +100,7 @@ describe('long values on the home cards', () => {
     'Campagne de commercialisation de la noix de cajou : le prix plancher bord champ est relevé pour ' +
     'toutes les zones de production, et les coopératives sont invitées à déclarer leurs stocks';
 
-  it('end long texts with an ellipsis and keep the chips whole', async () => {
+  it('wrap long texts onto more lines inside their cards, cutting none, and keep the chips whole', async () => {
     const page = await session.newPage();
     await replyWith(
       page,
@@ -125,8 +125,11 @@ describe('long values on the home cards', () => {
           right: r.right,
           top: r.top,
           bottom: r.bottom,
-          cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
-          ellipsis: s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none',
+          cut:
+            el.scrollWidth > el.clientWidth + 1 ||
+            el.scrollHeight > el.clientHeight + 1 ||
+            s.textOverflow === 'ellipsis' ||
+            s.webkitLineClamp !== 'none',
         };
       });
     const offer = visible(page.getByRole('button')).filter({ hasText: '12500 Tonnes' });
@@ -135,12 +138,16 @@ describe('long values on the home cards', () => {
     assert.equal(qte.cut, false, 'the quantity shows whole');
     assert.ok(qte.right <= card.right, 'the quantity chip stays inside the card');
     const place = await box(visible(page.getByText(country, { exact: true })));
-    assert.ok(place.cut && place.ellipsis, 'the country ends with an ellipsis');
+    const inside = (b, frame) =>
+      b.left >= frame.left && b.right <= frame.right && b.top >= frame.top && b.bottom <= frame.bottom;
+    assert.equal(place.cut, false, 'the country shows whole');
+    assert.ok(inside(place, card), 'the country stays inside the card');
 
     const news = visible(page.getByRole('button')).filter({ hasText: '12/03/2026' });
     const newsCard = await box(news);
     const heading = await box(visible(page.getByText(title, { exact: true })));
-    assert.ok(heading.cut && heading.ellipsis, 'the title ends with an ellipsis');
+    assert.equal(heading.cut, false, 'the title shows whole');
+    assert.ok(inside(heading, newsCard), 'the title stays inside the card');
     const date = await box(visible(page.getByText('12/03/2026', { exact: true })));
     assert.equal(date.cut, false, 'the date shows whole');
     assert.ok(

@@ -37,15 +37,18 @@ describe('keyboard alone', () => {
     });
   }
 
-  it('keeps the focus in the drawer, closes it with Escape and gives the focus back to the menu', async () => {
+  it('keeps the focus in the drawer, makes the page behind it inert, closes it with Escape and gives the focus back to the menu', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/');
     await visible(page.getByText('Des produits à la sélection')).waitFor();
+    const behind = await visible(page.getByText('Des produits à la sélection')).elementHandle();
+    const inert = () => behind.evaluate((el) => el.closest('[inert][aria-hidden="true"]') !== null);
     await tabTo(page, 'Menu');
     await page.keyboard.press('Enter');
     await visible(page.getByText('Espace vendeur', { exact: true })).waitFor();
     const drawer = visible(page.getByLabel('Menu de navigation', { exact: true }));
     assert.equal(await drawer.evaluate((d) => d.contains(document.activeElement)), true);
+    assert.equal(await inert(), true, 'the page behind the open drawer is inert and hidden');
     // Round the drawer twice, both ways: nothing behind it takes the focus.
     for (const key of ['Tab', 'Shift+Tab']) {
       for (let i = 0; i < 20; i++) {
@@ -57,6 +60,7 @@ describe('keyboard alone', () => {
     await screenshot(page, 'drawer-keyboard');
     await page.keyboard.press('Escape');
     await visible(page.getByText('Espace vendeur', { exact: true })).waitFor({ state: 'hidden' });
+    assert.equal(await inert(), false, 'the page is back within reach');
     assert.equal(await focused(page), 'Menu');
     await page.keyboard.press('Enter');
     await tabTo(page, 'Contact');
@@ -64,16 +68,19 @@ describe('keyboard alone', () => {
     await page.waitForURL((url) => url.pathname === '/contact');
   });
 
-  it('opens the drop-down with an arrow, moves through the choices and takes one with Enter or Space', async () => {
+  it('opens the drop-down with an arrow, the page behind inert, moves through the choices and takes one with Enter or Space', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/jachete');
     const product = dropDown(page, 'Que recherchez-vous ?');
     await product.waitFor();
     assert.equal(await product.getAttribute('aria-expanded'), 'false');
+    const field = await product.elementHandle();
+    const inert = () => field.evaluate((el) => el.closest('[inert]') !== null);
     await product.focus();
     await page.keyboard.press('ArrowDown');
     const list = visible(page.getByRole('listbox', { name: 'Que recherchez-vous ?' }));
     await list.waitFor();
+    await page.waitForFunction((el) => el.closest('[inert]') !== null, field);
     assert.equal(await product.getAttribute('aria-expanded'), 'true');
     assert.equal(await product.getAttribute('aria-controls'), await list.getAttribute('id'));
     const first = await visible(page.getByRole('option')).first().innerText();
@@ -85,6 +92,7 @@ describe('keyboard alone', () => {
     await screenshot(page, 'drop-down-keyboard');
     await page.keyboard.press('Enter');
     await list.waitFor({ state: 'hidden' });
+    assert.equal(await inert(), false, 'the page is back within reach');
     assert.equal(await product.getByText(third, { exact: true }).count(), 1);
     assert.equal(await focused(page), 'Que recherchez-vous ?');
 

@@ -296,7 +296,7 @@ describe('vendor space', { concurrency: true }, () => {
     assert.equal((await announcementsOf(vendor)).length, 1);
   });
 
-  it('holds the keyboard in the confirmation, which Escape closes with nothing sent, focus back on the bin', async () => {
+  it('holds the keyboard in the confirmation, the page behind inert, which Escape closes with nothing sent, focus back on the bin', async () => {
     const vendor = await newVendor('clavier');
     const announcement = await publish(vendor, {
       produit: 'Cacao',
@@ -309,10 +309,14 @@ describe('vendor space', { concurrency: true }, () => {
     await page.goto(WEB + '/listeannonceVendeur');
     const bin = card(page, announcement.reference).getByRole('button', { name: 'Supprimer' });
     await bin.focus();
+    // Held before the dialog hides the page from the accessibility tree, where the roles are looked up.
+    const binElement = await bin.elementHandle();
     await page.keyboard.press('Enter');
     const dialog = visible(page.getByRole('dialog', { name: 'Alerte suppression' }));
     await dialog.waitFor();
     const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    const behind = () => binElement.evaluate((el) => el.closest('[inert][aria-hidden="true"]') !== null);
+    assert.equal(await behind(), true, 'the page behind the dialog is inert and hidden');
     assert.equal(await focusedText(), 'Annuler');
     for (const expected of ['Confirmer', 'Annuler', 'Confirmer']) {
       await page.keyboard.press('Tab');
@@ -322,6 +326,7 @@ describe('vendor space', { concurrency: true }, () => {
     assert.equal(await focusedText(), 'Annuler');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await behind(), false, 'the page is back within reach');
     assert.ok(
       await bin.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
     );

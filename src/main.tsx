@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MD2DarkTheme, MD2LightTheme } from './lib/paper_themes';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppStateNotifier, FFAppState } from './app_state';
-import { FeedbackHost } from './kit/feedback';
+import { DialogBackground, FeedbackHost } from './kit/feedback';
 import { loadFonts } from './lib/load_fonts';
 import { paperIconSettings } from './lib/icon';
 import { AppTheme, useColorSchemeInForce } from './lib/theme';
@@ -62,7 +62,9 @@ export function MyApp({ children }: { children?: ReactNode }) {
         settings={{ icon: paperIconSettings.icon }}
       >
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <Router theme={navTheme} />
+        <DialogBackground>
+          <Router theme={navTheme} />
+        </DialogBackground>
         <FeedbackHost />
         {children}
       </PaperProvider>

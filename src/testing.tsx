@@ -11,7 +11,7 @@ import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiCallResponse, ApiManager, type ApiCallOptions } from './backend/api_requests/api_manager';
 import { routeTable } from './nav/routes';
-import { FeedbackHost } from './kit/feedback';
+import { DialogBackground, FeedbackHost } from './kit/feedback';
 import { paperIconSettings } from './lib/icon';
 
 export interface RecordedCall {
@@ -96,17 +96,19 @@ export function renderScreen(ui: ReactElement, { replies = {} }: RenderScreenOpt
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={MD2LightTheme} settings={paperIconSettings}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator
-            initialRouteName={TEST_SCREEN}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name={TEST_SCREEN}>{() => ui}</Stack.Screen>
-            {routeTable.map((r) => (
-              <Stack.Screen key={r.name} name={r.name} component={RouteStub} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DialogBackground>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName={TEST_SCREEN}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              <Stack.Screen name={TEST_SCREEN}>{() => ui}</Stack.Screen>
+              {routeTable.map((r) => (
+                <Stack.Screen key={r.name} name={r.name} component={RouteStub} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogBackground>
         <FeedbackHost />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -46,7 +46,7 @@ export function AppBarPage({
       <View style={[styles.bar, { backgroundColor: theme.primary }]}>
         <BackButton color={backColor ?? theme.onPrimary} />
         {title !== undefined ? (
-          <Text accessibilityRole="header" numberOfLines={1} style={[theme.roles.appBarTitle, styles.title]}>
+          <Text accessibilityRole="header" style={[theme.roles.appBarTitle, styles.title]}>
             {title}
           </Text>
         ) : null}

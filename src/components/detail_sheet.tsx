@@ -38,9 +38,7 @@ export function DetailSheet({
           <Text style={theme.labelMedium}>Quantité</Text>
           <InfoChip icon="scale-balance" text={quantityText(qte)} />
         </View>
-        <Text style={theme.displayLarge} adjustsFontSizeToFit numberOfLines={2}>
-          {orWord(produit, 'produit')}
-        </Text>
+        <Text style={theme.displayLarge}>{orWord(produit, 'produit')}</Text>
         <View style={styles.columns}>
           <View style={styles.column}>
             <Icon name="calendar" size={24} color={theme.secondaryText} accessibilityLabel="Date" />

@@ -99,6 +99,7 @@ export function DrawerPage({
           ref={page}
           style={styles.page}
           importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={isOpen}
           aria-hidden={isOpen}
         >
           {children}

@@ -18,9 +18,7 @@ export function InfoChip({
       style={[styles.chip, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }, style]}
     >
       <Icon name={icon} size={16} color={theme.secondary} />
-      <Text style={[theme.bodySmall, styles.text]} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={[theme.bodySmall, styles.text]}>{text}</Text>
     </View>
   );
 }

@@ -6,12 +6,12 @@ import { itemText } from './item_values';
 /** The marketplace orange of the request and offer cards' shadow (their titles take the theme's shade of it). */
 const CARD_ORANGE = '#EE4809';
 
-// Every value sits on one line, so a card never grows and a long list need not measure it.
-const CARD_HEIGHT = 104;
+// Each value on one line on a phone; a narrow window or large text wraps them onto more, and the card grows.
+const CARD_MIN_HEIGHT = 104;
 const GAP_ABOVE = 16;
 
-/** The room one card takes in a list, the gap above it included. */
-export const MARKET_ROW_HEIGHT = GAP_ABOVE + CARD_HEIGHT;
+/** The least room one card takes in a list, the gap above it included. */
+export const MARKET_ROW_MIN_HEIGHT = GAP_ABOVE + CARD_MIN_HEIGHT;
 
 // A long list draws many cards: their styles are made once for each brightness.
 const useLook = themedStyles((theme) => ({
@@ -40,25 +40,21 @@ export function MarketCard({
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, look.card]}>
       <View style={styles.topRow}>
-        <Text style={[look.title, styles.title]} numberOfLines={1}>
+        <Text style={[look.title, styles.shrink]}>
           {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
         </Text>
         <View style={styles.place}>
           <Icon name="map-marker" size={18} color={theme.primary} />
-          <Text style={[look.country, styles.shrink]} numberOfLines={1}>
-            {itemText(item, 'pays')}
-          </Text>
+          <Text style={[look.country, styles.shrink]}>{itemText(item, 'pays')}</Text>
         </View>
       </View>
-      <Text style={look.reference} numberOfLines={1}>
+      <Text style={look.reference}>
         <Text style={look.referenceLabel}>Référence: </Text>
         {itemText(item, 'reference')}
       </Text>
       <View style={styles.dateRow}>
         <Icon name="calendar" size={18} color={theme.secondary} />
-        <Text style={[look.date, styles.shrink]} numberOfLines={1}>
-          {itemText(item, 'dat')}
-        </Text>
+        <Text style={[look.date, styles.shrink]}>{itemText(item, 'dat')}</Text>
       </View>
     </Pressable>
   );
@@ -67,21 +63,21 @@ export function MarketCard({
 const styles = StyleSheet.create({
   card: {
     width: '85%',
-    height: CARD_HEIGHT,
+    minHeight: CARD_MIN_HEIGHT,
     marginTop: GAP_ABOVE,
     alignSelf: 'center',
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
     justifyContent: 'space-between',
+    gap: 4,
     boxShadow: `0px 2px 4px ${CARD_ORANGE}`,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // The title keeps its room first; the country gives way to it.
-  title: { flexShrink: 0, maxWidth: '68%' },
+  // The country beside the title at the right where both fit, on the next line where they do not.
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
   place: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',

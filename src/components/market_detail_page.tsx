@@ -42,7 +42,7 @@ export function MarketDetailPage({
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
         <BackButton />
-        <Text accessibilityRole="header" style={theme.headlineMedium} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[theme.headlineMedium, styles.shrink]}>
           Details
         </Text>
       </View>
@@ -52,26 +52,18 @@ export function MarketDetailPage({
             <View style={styles.quantityRow}>
               <Text style={theme.labelMedium}>Quantité</Text>
               <View style={[styles.chip, { backgroundColor: theme.accent2, borderColor: theme.secondary }]}>
-                <Text style={theme.bodyMedium} numberOfLines={1}>
-                  {`${inputs.qte ?? 'null'} Tonnes`}
-                </Text>
+                <Text style={theme.bodyMedium}>{`${inputs.qte ?? 'null'} Tonnes`}</Text>
               </View>
             </View>
-            <Text style={theme.displayLarge} numberOfLines={2}>
-              {orWord(inputs.produit, 'produit')}
-            </Text>
+            <Text style={theme.displayLarge}>{orWord(inputs.produit, 'produit')}</Text>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Icon name="calendar" size={24} color={theme.secondary} />
-                <Text style={value} numberOfLines={1}>
-                  {orWord(inputs.dat, 'date')}
-                </Text>
+                <Text style={value}>{orWord(inputs.dat, 'date')}</Text>
               </View>
               <View style={styles.half}>
                 <Text style={theme.labelSmall}>référence #:</Text>
-                <Text style={value} numberOfLines={1}>
-                  {orWord(inputs.ref, 'ref')}
-                </Text>
+                <Text style={value}>{orWord(inputs.ref, 'ref')}</Text>
               </View>
             </View>
             <Text style={theme.labelSmall}>{detailLabel}</Text>
@@ -106,7 +98,7 @@ const styles = StyleSheet.create({
   },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   chip: {
-    height: 32,
+    minHeight: 32,
     borderRadius: 8,
     borderWidth: 2,
     paddingHorizontal: 12,
@@ -114,8 +106,10 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     maxWidth: '70%',
   },
-  halves: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, minWidth: 0, gap: 4 },
+  // Side by side, or one under the other where a value would not fit beside the other.
+  halves: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 140, gap: 4 },
+  shrink: { flexShrink: 1 },
   justified: { textAlign: 'justify' },
   form: {
     paddingHorizontal: 16,

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { CallList } from '../kit/lists/call_list';
 import { useAppTheme } from '../lib/theme';
 import type { ListCall } from '../kit/lists/use_list_call';
-import { MARKET_ROW_HEIGHT, MarketCard } from './market_card';
+import { MARKET_ROW_MIN_HEIGHT, MarketCard } from './market_card';
 
 /**
  * The published requests or offers of a list call, one card each in the order
  * of the reply; a card opens its item with `onOpen`.
  */
 export function MarketList({ list, onOpen }: { list: ListCall<unknown>; onOpen: (item: unknown) => void }) {
-  // Known while the spinner turns, so the first drawing holds just the cards that show.
+  // Known while the spinner turns, so the first drawing holds no more than the cards that can show.
+  // A card's height follows its texts (a narrow window, large text): the list measures them.
   const [height, setHeight] = useState(0);
   const theme = useAppTheme();
   return (
@@ -18,12 +19,7 @@ export function MarketList({ list, onOpen }: { list: ListCall<unknown>; onOpen: 
       <CallList
         list={list}
         renderItem={(item) => <MarketCard item={item} theme={theme} onPress={() => onOpen(item)} />}
-        getItemLayout={(_data, index) => ({
-          length: MARKET_ROW_HEIGHT,
-          offset: MARKET_ROW_HEIGHT * index,
-          index,
-        })}
-        initialNumToRender={height > 0 ? Math.ceil(height / MARKET_ROW_HEIGHT) : undefined}
+        initialNumToRender={height > 0 ? Math.ceil(height / MARKET_ROW_MIN_HEIGHT) : undefined}
         contentContainerStyle={styles.content}
       />
     </View>

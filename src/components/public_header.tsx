@@ -16,7 +16,12 @@ export function PublicHeader({ onLogoPress }: { onLogoPress?: () => void }) {
       <View style={styles.strip} />
       <View style={styles.row}>
         {onLogoPress ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Accueil" onPress={onLogoPress}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Accueil"
+            onPress={onLogoPress}
+            style={styles.logoBox}
+          >
             {logo}
           </Pressable>
         ) : (
@@ -42,7 +47,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     paddingHorizontal: 16,
   },
-  logo: { width: 150, height: 60 },
+  // On a very narrow window the logo gives way, keeping its proportions, so the menu button stays whole.
+  logoBox: { flexShrink: 1, minHeight: 48, justifyContent: 'center' },
+  // The height follows the width: 'auto', or the web would take the file's own.
+  logo: { width: 150, maxWidth: '100%', height: 'auto', flexShrink: 1, aspectRatio: 150 / 60 },
 });

@@ -2,9 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { confirmDialog, showSnackBar } from './feedback';
 import { renderScreen } from '../testing';
-import { LightModeTheme } from '../lib/theme';
+import { contrastRatio } from '../lib/contrast';
+import { AppTheme, LightModeTheme } from '../lib/theme';
 
 const theme = new LightModeTheme();
+
+// The system's scheme, which the app follows; light unless a test says otherwise.
+const mockScheme = jest.fn(() => 'light');
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme(),
+}));
 
 describe('showSnackBar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -25,6 +33,28 @@ describe('showSnackBar', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('Votre demande a été envoyée')).toBeNull();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'writes the text at 4.5:1 at least on every colour of an outcome, in the %s scheme',
+    (scheme) => {
+      mockScheme.mockReturnValue(scheme);
+      const colors = AppTheme.of(scheme);
+      renderScreen(<Text>page</Text>);
+      const ratios = (['secondary', 'success', 'error', 'tertiary'] as const).map((outcome) => {
+        act(() => showSnackBar(`Sur ${outcome}`, colors[outcome]));
+        const text = StyleSheet.flatten(screen.getByText(`Sur ${outcome}`).props.style).color;
+        return [outcome, contrastRatio(text, colors[outcome]) >= 4.5];
+      });
+      expect(ratios).toEqual([
+        ['secondary', true],
+        ['success', true],
+        ['error', true],
+        ['tertiary', true],
+      ]);
+      act(() => jest.runAllTimers());
+      mockScheme.mockReturnValue('light');
+    },
+  );
 
   it('replaces the message on screen by a newer one', () => {
     renderScreen(<Text>page</Text>);

@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useState } from 'react';
+import { createRef, Suspense, useEffect, useState, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FeedbackViews } from './feedback_views_loader';
 import type { ConfirmRequest, SnackRequest } from './feedback_views';
 
@@ -73,7 +74,29 @@ function useFeedbackState(): FeedbackState {
   return current;
 }
 
-/** Draws the snack bar and the confirmation dialog; mounted once inside PaperProvider. */
+const dialogBackground = createRef<ComponentRef<typeof View>>();
+
+/**
+ * The app's pages, which the confirmation dialog covers: while it is open a
+ * screen reader cannot reach them (and on the web they are inert, out of the
+ * keyboard's reach too). The snack bar stays outside, to be read.
+ */
+export function DialogBackground({ children }: { children?: ReactNode }) {
+  const covered = useFeedbackState().confirms.length > 0;
+  return (
+    <View
+      ref={dialogBackground}
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      aria-hidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Draws the snack bar and the confirmation dialog; mounted once inside PaperProvider, after DialogBackground. */
 export function FeedbackHost() {
   const { snack, confirms, used } = useFeedbackState();
   if (!used) return null;
@@ -83,6 +106,7 @@ export function FeedbackHost() {
         snack={snack}
         dialog={confirms[0]}
         onAnswer={answer}
+        behind={dialogBackground}
         duration={SNACK_BAR_DURATION_MS}
         onSnackGone={(id) => {
           if (state.snack?.id === id) setState({ snack: null });
@@ -91,3 +115,7 @@ export function FeedbackHost() {
     </Suspense>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,13 +1,9 @@
-import { useMemo, useState, type ComponentRef } from 'react';
+import { useMemo, useState, type ComponentRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { readableOn } from '../lib/contrast';
 import { useModalFocus } from '../lib/modal_focus';
 import { useAppTheme } from '../lib/theme';
-
-// The dialog is drawn in a portal over the whole app: `aria-modal` tells a
-// screen reader that what is behind it is out of reach, and the focus kept
-// inside does the same for the keyboard.
-const NOTHING_BEHIND = { current: null };
 
 export interface SnackRequest {
   id: number;
@@ -29,12 +25,15 @@ export default function FeedbackViews({
   onAnswer,
   onSnackGone,
   duration,
+  behind,
 }: {
   snack: SnackRequest | null;
   dialog: ConfirmRequest | undefined;
   onAnswer: (id: number, yes: boolean) => void;
   onSnackGone: (id: number | undefined) => void;
   duration: number;
+  /** The app under the dialog's portal: inert while the dialog is open. */
+  behind: RefObject<unknown>;
 }) {
   const theme = useAppTheme();
   // The portal draws the dialog after this component has rendered: the trap starts once it is there.
@@ -44,9 +43,13 @@ export default function FeedbackViews({
   useModalFocus({
     open: dialog !== undefined,
     panel,
-    background: NOTHING_BEHIND,
+    background: behind,
     onEscape: () => dialog && onAnswer(dialog.id, false),
   });
+  // The scheme's text colour, or its background's where that reads better: white is 2:1 on the lime.
+  const snackText = snack
+    ? readableOn(snack.backgroundColor, [theme.primaryText, theme.secondaryBackground])
+    : theme.primaryText;
   return (
     <Portal>
       {dialog ? (
@@ -68,11 +71,17 @@ export default function FeedbackViews({
                 <Button
                   uppercase={false}
                   textColor={theme.primary}
+                  contentStyle={styles.action}
                   onPress={() => onAnswer(dialog.id, false)}
                 >
                   Annuler
                 </Button>
-                <Button uppercase={false} textColor={theme.primary} onPress={() => onAnswer(dialog.id, true)}>
+                <Button
+                  uppercase={false}
+                  textColor={theme.primary}
+                  contentStyle={styles.action}
+                  onPress={() => onAnswer(dialog.id, true)}
+                >
                   Confirmer
                 </Button>
               </View>
@@ -88,7 +97,7 @@ export default function FeedbackViews({
         style={{ backgroundColor: snack?.backgroundColor }}
         accessibilityLiveRegion="polite"
       >
-        <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{snack?.text ?? ''}</Text>
+        <Text style={[theme.bodyMedium, { color: snackText }]}>{snack?.text ?? ''}</Text>
       </Snackbar>
     </Portal>
   );
@@ -96,4 +105,6 @@ export default function FeedbackViews({
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8 },
+  // A finger's reach, not the 40 of the toolkit's buttons.
+  action: { minHeight: 48, minWidth: 48 },
 });

@@ -15,6 +15,22 @@ function setInert(el: HTMLElement | null, inert: boolean): void {
 }
 
 /**
+ * Makes inert, on the web, all of the page but the layer holding `inside`: a
+ * layer drawn at the end of the body, as a modal is. Returns what undoes it.
+ */
+export function inertBesides(inside: HTMLElement): () => void {
+  const children = Array.from(document.body.children);
+  const layer = children.find((child) => child.contains(inside));
+  const made = children.filter(
+    (child): child is HTMLElement => child !== layer && child instanceof HTMLElement && !child.inert,
+  );
+  for (const el of made) el.inert = true;
+  return () => {
+    for (const el of made) el.inert = false;
+  };
+}
+
+/**
  * The keyboard side of a panel drawn over its page, on the web. While `open`
  * and `active` (its page is the one on screen) the focus moves into `panel`
  * and Tab and Shift+Tab go round inside it, `background` is inert (out of the

@@ -10,6 +10,7 @@ import {
   useAppTheme,
   type TextRoles,
 } from './theme';
+import { contrastRatio as contrast } from './contrast';
 
 describe('colour sets', () => {
   it('shares the brand colours and differs in the surfaces', () => {
@@ -93,7 +94,7 @@ describe('text roles', () => {
     ['smallLink', 'Readex Pro', 'ReadexPro_400Regular', 400, 12, 'normal', '#257936', '#2E9542'],
     ['brandLabel', 'Readex Pro', 'ReadexPro_700Bold', 700, 14, 'normal', '#257936', '#86CC37'],
     ['sectionHeading', 'Lato', 'Lato_400Regular', 500, 24, 'normal', '#14181B', '#FFFFFF'],
-    ['brandName', 'Readex Pro', 'ReadexPro_700Bold', 700, 20, 'italic', '#257936', '#2E9542'],
+    ['brandName', 'Readex Pro', 'ReadexPro_700Bold', 700, 20, 'italic', '#257936', '#34A84B'],
     ['bandHeading', 'Montserrat', 'Montserrat_400Regular', 400, 20, 'normal', '#FFFFFF', '#14181B'],
     ['productName', 'Readex Pro', 'ReadexPro_700Bold', 700, 14, 'normal', '#14181B', '#14181B'],
     ['marketTitle', 'Noto Serif', 'NotoSerif_400Regular', 500, 20, 'normal', '#C93D08', '#EE4809'],
@@ -198,16 +199,6 @@ describe('theme mode', () => {
 });
 
 describe('text on the brand greens', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    const f = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   it('reaches 4.5:1 in the dark scheme, which alone changes colours', () => {
     const dark = new DarkModeTheme();
     expect(contrast(dark.onPrimary, dark.primary)).toBeGreaterThanOrEqual(4.5);
@@ -233,10 +224,25 @@ describe('text on the brand greens', () => {
       ['brandText on the page', t.brandText, t.primaryBackground],
       ['brandText on a card', t.brandText, t.secondaryBackground],
       ['secondaryBrandText on the page', t.secondaryBrandText, t.primaryBackground],
+      ['primaryBrandText on the page', t.primaryBrandText, t.primaryBackground],
+      ['primaryBrandText on a card', t.primaryBrandText, t.secondaryBackground],
       ['secondaryText on alternate (a disabled button)', t.secondaryText, t.alternate],
       ['primaryText on the page', t.primaryText, t.primaryBackground],
     ];
     const low = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name]) => name);
     expect(low).toEqual([]);
+  });
+
+  it("keeps the brand green's hue in the shade it takes as text", () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      const max = Math.max(r, g, b);
+      const d = max - Math.min(r, g, b);
+      // The greens' largest channel is green.
+      expect(max).toBe(g);
+      return 60 * ((b - r) / d + 2);
+    };
+    for (const t of [new LightModeTheme(), new DarkModeTheme()])
+      expect(Math.abs(hue(t.primaryBrandText) - hue(t.primary))).toBeLessThan(1);
   });
 });

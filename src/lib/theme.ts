@@ -168,6 +168,8 @@ export class AppTheme implements ThemeColors {
   readonly brandText: string;
   /** The lime of `secondary` as text on the page, and behind `onPrimary` text (the end of a green-to-lime gradient). */
   readonly secondaryBrandText: string;
+  /** The green of `primary` itself, in a shade that reads as text on the page. */
+  readonly primaryBrandText: string;
   /** The marketplace orange of the request and offer titles, as text on a card. */
   readonly marketTitleText: string;
   private madeRoles?: TextRoles;
@@ -176,7 +178,12 @@ export class AppTheme implements ThemeColors {
     colors: ThemeColors,
     readable: Pick<
       AppTheme,
-      'onPrimary' | 'onSecondary' | 'brandText' | 'secondaryBrandText' | 'marketTitleText'
+      | 'onPrimary'
+      | 'onSecondary'
+      | 'brandText'
+      | 'secondaryBrandText'
+      | 'marketTitleText'
+      | 'primaryBrandText'
     >,
   ) {
     this.typography = new ThemeTypography(colors);
@@ -186,6 +193,7 @@ export class AppTheme implements ThemeColors {
     this.brandText = readable.brandText;
     this.secondaryBrandText = readable.secondaryBrandText;
     this.marketTitleText = readable.marketTitleText;
+    this.primaryBrandText = readable.primaryBrandText;
   }
 
   /** The text styles by what they are for, made the first time they are asked for. */
@@ -226,13 +234,15 @@ export class LightModeTheme extends AppTheme {
       secondaryBrandText: '#4F7A1F',
       // The cards' #EE4809 is 3.8:1 on the light card: there the titles take the same orange a shade darker (5:1).
       marketTitleText: '#C93D08',
+      primaryBrandText: LIGHT.primary,
     });
   }
 }
 
 // The dark set's white text is 2:1 on #86CC37 and 3.8:1 on #2E9542, and
 // #2E9542 is 4.1:1 on the dark page: there the greens carry the dark set's
-// darkest colour, and green text takes the lighter green (8:1).
+// darkest colour, and green text takes the lighter green (8:1), or, where it
+// must stay the brand's green, that green a shade lighter (5.1:1).
 export class DarkModeTheme extends AppTheme {
   constructor() {
     super(DARK, {
@@ -241,6 +251,7 @@ export class DarkModeTheme extends AppTheme {
       brandText: DARK.secondary,
       secondaryBrandText: DARK.secondary,
       marketTitleText: '#EE4809',
+      primaryBrandText: '#34A84B',
     });
   }
 }
@@ -303,7 +314,7 @@ function textRoles(t: AppTheme) {
     /** The heading of one of home's bands. */
     sectionHeading: textStyle('Lato', t.primaryText, 24, 500),
     /** The brand's name in home's presentation. */
-    brandName: textStyle('Readex Pro', t.primary, 20, 700, 'italic'),
+    brandName: textStyle('Readex Pro', t.primaryBrandText, 20, 700, 'italic'),
     /** The heading on home's green products band, and a product's name on its lime card. */
     bandHeading: textStyle('Montserrat', t.onPrimary, 20, 400),
     productName: textStyle('Readex Pro', t.onSecondary, 14, 700),

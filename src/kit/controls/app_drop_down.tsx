@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -13,6 +13,7 @@ import {
 import { Surface } from 'react-native-paper';
 import type { FormFieldController } from '../../lib/form_field_controller';
 import { Icon, type IconName } from '../../lib/icon';
+import { inertBesides } from '../../lib/modal_focus';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { marginStyle, type Insets } from './ff_button_widget';
 
@@ -121,6 +122,20 @@ export function AppDropDown<T>({
     const frame = requestAnimationFrame(() => focusOption(start));
     return () => cancelAnimationFrame(frame);
   });
+  // The page behind the open list is out of reach of the keyboard and of a screen reader. It is
+  // given back as the list closes, before the list hands the focus back to the field.
+  useLayoutEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    let giveBack = () => {};
+    const frame = requestAnimationFrame(() => {
+      const list = document.getElementById(listId);
+      if (list) giveBack = inertBesides(list);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      giveBack();
+    };
+  }, [open, listId]);
   const onFieldKey = (e: Key) => {
     // Enter comes as a press; Space and the arrows do not, on a field that is not a button.
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== ' ') return;
@@ -147,7 +162,8 @@ export function AppDropDown<T>({
         {
           width: width === Number.POSITIVE_INFINITY ? '100%' : width,
           maxWidth: '100%',
-          height,
+          // At least its height: a long choice, or large text, goes on over more lines.
+          minHeight: height,
           backgroundColor: fillColor,
           borderColor,
           borderWidth,
@@ -166,9 +182,7 @@ export function AppDropDown<T>({
         style={[styles.field, marginStyle(margin)]}
         {...keys(onFieldKey)}
       >
-        <Text numberOfLines={1} style={[textStyle, styles.value]}>
-          {shown}
-        </Text>
+        <Text style={[textStyle, styles.value]}>{shown}</Text>
         <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
       </Pressable>
       <Modal

@@ -35,9 +35,7 @@ export function TabBar({
           >
             <View style={styles.label}>
               {icon ? <Icon name={icon} size={22} color={color} /> : null}
-              <Text numberOfLines={1} style={[theme.roles.tabLabel, { color }, styles.text]}>
-                {label}
-              </Text>
+              <Text style={[theme.roles.tabLabel, { color }, styles.text]}>{label}</Text>
             </View>
             <View style={[styles.indicator, isSelected && { backgroundColor: theme.primary }]} />
           </Pressable>
@@ -50,7 +48,18 @@ export function TabBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12 },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%', paddingHorizontal: 4 },
-  text: { flexShrink: 1 },
+  // The icon above its label where the tab is too narrow for both side by side.
+  label: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 2,
+    maxWidth: '100%',
+    paddingHorizontal: 4,
+  },
+  // A label too long for its share of the bar goes on over more lines.
+  text: { flexShrink: 1, textAlign: 'center' },
   indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, backgroundColor: 'transparent' },
 });

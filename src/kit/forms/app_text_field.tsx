@@ -41,6 +41,10 @@ export interface AppTextFieldProps {
 
 const LINE = 20;
 const SINGLE_HEIGHT = 56;
+// Where the label sits at rest, and where it rises to, at three quarters of its size, over the text.
+const LABEL_TOP = 17;
+const LABEL_RISE = 11;
+const RAISED_SCALE = 0.75;
 // Four lines plus the room the floating label takes above them.
 const MULTI_MIN_INPUT = 4 * LINE + 30;
 const native = Platform.OS !== 'web';
@@ -74,6 +78,8 @@ export function AppTextField({
   const still = useReducedMotion();
   const [hidden, setHidden] = useState(true);
   const [contentHeight, setContentHeight] = useState(0);
+  // A label longer than the field is wide goes on over more lines, and the text starts below it.
+  const [labelHeight, setLabelHeight] = useState(LINE);
   const raised = focused || text.length > 0;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
@@ -105,27 +111,38 @@ export function AppTextField({
   const labelStyle = focused ? theme.roles.fieldLabelFocused : theme.roles.fieldLabel;
   const labelMotion = {
     transform: [
-      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -11] }) },
-      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -LABEL_RISE] }) },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
     ],
   };
+  const textTop = Math.max(24, Math.ceil(LABEL_TOP - LABEL_RISE + RAISED_SCALE * labelHeight + 3));
+  const labelRoom = LABEL_TOP + labelHeight + 8;
 
   return (
     <View
       style={[
         styles.box,
         {
-          minHeight: SINGLE_HEIGHT,
+          minHeight: Math.max(SINGLE_HEIGHT, labelRoom),
           backgroundColor: theme.secondaryBackground,
           borderColor: focused ? theme.primary : theme.alternate,
         },
       ]}
     >
       <Animated.Text
-        numberOfLines={1}
         importantForAccessibility="no"
         aria-hidden
-        style={[labelStyle, styles.label, icon ? styles.labelAfterIcon : null, labelMotion]}
+        onLayout={(e) => {
+          const h = Math.ceil(e.nativeEvent.layout.height);
+          setLabelHeight((old) => (Math.abs(old - h) > 1 ? h : old));
+        }}
+        style={[
+          labelStyle,
+          styles.label,
+          icon ? styles.labelAfterIcon : null,
+          secure ? styles.labelBeforeEye : null,
+          labelMotion,
+        ]}
       >
         {label}
       </Animated.Text>
@@ -185,7 +202,7 @@ export function AppTextField({
           textAlignVertical={multiline ? 'top' : 'center'}
           cursorColor={theme.primary}
           selectionColor={theme.primary}
-          style={[input, styles.input, grow, webNoOutline]}
+          style={[input, styles.input, { paddingTop: textTop }, grow, webNoOutline]}
         />
         {secure ? (
           <Pressable
@@ -210,10 +227,12 @@ const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object
 
 const styles = StyleSheet.create({
   box: { borderWidth: 2, borderRadius: 8, width: '100%' },
-  label: { position: 'absolute', left: 14, right: 14, top: 17, transformOrigin: 'left top' },
+  label: { position: 'absolute', left: 14, right: 14, top: LABEL_TOP, transformOrigin: 'left top' },
   row: { flexDirection: 'row', alignItems: 'flex-start', flex: 1 },
-  input: { flex: 1, paddingTop: 24, paddingBottom: 6, paddingHorizontal: 14, lineHeight: LINE },
+  // As narrow as the field: a browser's text box is otherwise some twenty characters wide at least.
+  input: { flex: 1, minWidth: 0, paddingBottom: 6, paddingHorizontal: 14, lineHeight: LINE },
   icon: { width: 34, height: 52, alignItems: 'flex-end', justifyContent: 'center' },
   labelAfterIcon: { left: 48 },
+  labelBeforeEye: { right: 50 },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
 });

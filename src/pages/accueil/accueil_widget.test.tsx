@@ -151,6 +151,11 @@ describe('home navigation', () => {
     expect(view.stack()).toHaveLength(2);
   });
 
+  it("names the banner's page dot as a tab, selected", async () => {
+    await renderHome({});
+    expect(screen.getByRole('tab', { name: 'Image 1 sur 1', selected: true })).toBeOnTheScreen();
+  });
+
   it('shows the seven product cards in order', async () => {
     await renderHome({});
     const names = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];

@@ -25,7 +25,13 @@ import { useWindowWidth } from '../../lib/window_width';
 import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
-import { BAND_GAP, BAND_PADDING, bandItemLayout } from './band_layout';
+import {
+  BAND_GAP,
+  BAND_PADDING,
+  BAND_PADDING_VERTICAL,
+  bandItemLayout,
+  OFFER_CARD_HEIGHT,
+} from './band_layout';
 import { BannerCarousel, type BannerPage } from './banner_carousel';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
@@ -33,6 +39,12 @@ import { OfferCard } from './offer_card';
 
 // Built at load time: the navigation helpers must not depend on any page.
 const slide = transition('bottomToTop', 300);
+
+// The banner picture's own proportions (780 x 300): 150 high on a phone 390 wide.
+const BANNER_RATIO = 780 / 300;
+// How far the calls to action reach up over the banner's lower edge, and the product cards over their block.
+const CALLS_OVERLAP = 24;
+const PRODUCTS_OVERLAP = 52;
 
 const BANNER: readonly BannerPage[] = [
   {
@@ -68,7 +80,8 @@ const animationsMap: Record<string, AnimationInfo> = {
 
 function callToActionOptions(theme: AppTheme): FFButtonOptions {
   return {
-    height: 40,
+    // 40 inside the outline would leave a target 38 high.
+    height: 48,
     padding: { horizontal: 24 },
     color: theme.secondaryBackground,
     textStyle: theme.roles.callToActionLabel,
@@ -117,7 +130,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
   const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (
     <View style={styles.headingRow}>
-      <Text accessibilityRole="header" style={heading}>
+      <Text accessibilityRole="header" style={[heading, styles.headingText]}>
         {title}
       </Text>
       <Pressable
@@ -186,7 +199,8 @@ function HomeShowcase({
         <BannerCarousel
           pages={BANNER}
           width={width}
-          height={150}
+          aspectRatio={BANNER_RATIO}
+          dotsAbove={CALLS_OVERLAP}
           current={carouselIndex}
           onPageChanged={onCarouselPage}
         />
@@ -315,25 +329,38 @@ function BandGap() {
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
-  banner: { height: 150, marginTop: 8 },
+  banner: { marginTop: 8 },
+  // Over the banner's lower edge; one button a line where both do not fit.
   callsToAction: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 18,
+    marginTop: -CALLS_OVERLAP,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
+    gap: 8,
+    paddingHorizontal: 8,
   },
-  presentation: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 20 },
-  half: { flex: 1 },
+  // Side by side on a phone, one above the other where the halves would be too narrow to read.
+  presentation: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  half: { flexGrow: 1, flexBasis: 130 },
   presentationText: { gap: 6 },
   pictureCard: { borderRadius: 12, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)' },
-  tall: { height: 190 },
-  short: { height: 84, marginTop: 4 },
+  // The pictures' own proportions: whole at any width.
+  tall: { aspectRatio: 1 },
+  short: { aspectRatio: 400 / 220, marginTop: 4 },
   fill: { width: '100%', height: '100%' },
-  productsBlock: { marginTop: 24, paddingTop: 18, height: 110 },
-  centred: { textAlign: 'center' },
-  productsRow: { marginTop: -52, flexGrow: 0 },
+  // The product cards reach up over the block's lower padding, never over its heading.
+  productsBlock: { marginTop: 24, paddingTop: 18, paddingBottom: PRODUCTS_OVERLAP + 12, minHeight: 110 },
+  centred: { textAlign: 'center', paddingHorizontal: 16 },
+  productsRow: { marginTop: -PRODUCTS_OVERLAP, flexGrow: 0 },
   productsContent: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
   productCard: {
     width: 104,
@@ -348,11 +375,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     paddingHorizontal: 16,
     paddingTop: 20,
   },
+  headingText: { flexShrink: 1 },
   more: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  band: { height: 290 },
-  bandContent: { paddingHorizontal: BAND_PADDING, paddingVertical: 8 },
+  // A band holds its cards whole, the same whether its list has come or not: an offer card and
+  // the band's padding, more when large text makes the cards taller.
+  band: { minHeight: OFFER_CARD_HEIGHT + 2 * BAND_PADDING_VERTICAL },
+  bandContent: { paddingHorizontal: BAND_PADDING, paddingVertical: BAND_PADDING_VERTICAL },
   gap: { width: BAND_GAP },
 });

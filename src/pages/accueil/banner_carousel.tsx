@@ -19,19 +19,27 @@ export interface BannerPage {
 }
 
 const DOT = 12;
-const DOT_SLOP = (48 - DOT) / 2;
+// A finger's reach around each dot, the tab itself.
+const DOT_TARGET = 44;
 
-/** A paged picture band with one dot per page; tapping a dot shows its page. */
+/**
+ * A paged picture band with one dot per page; tapping a dot shows its page.
+ * The band keeps its pictures' proportions, `aspectRatio`, at any width, so
+ * that what is written on them is never cut; the dots sit `dotsAbove` over
+ * its bottom edge, clear of what the page lays over it there.
+ */
 export function BannerCarousel({
   pages,
   width,
-  height,
+  aspectRatio,
+  dotsAbove = 0,
   current,
   onPageChanged,
 }: {
   pages: readonly BannerPage[];
   width: DimensionValue;
-  height: number;
+  aspectRatio: number;
+  dotsAbove?: number;
   current: number;
   onPageChanged: (index: number) => void;
 }) {
@@ -44,7 +52,7 @@ export function BannerCarousel({
     if (index !== current) onPageChanged(index);
   };
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, aspectRatio }}>
       <ScrollView
         ref={scroller}
         horizontal
@@ -59,27 +67,30 @@ export function BannerCarousel({
             source={page.source}
             accessibilityLabel={page.description}
             resizeMode="cover"
-            style={{ width, height }}
+            style={{ width, height: '100%' }}
           />
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="box-none">
+      <View accessibilityRole="tablist" style={[styles.dots, { bottom: dotsAbove }]} pointerEvents="box-none">
         {pages.map((_, i) => (
           <Pressable
             key={i}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Image ${i + 1} sur ${pages.length}`}
-            accessibilityState={{ selected: i === current }}
-            hitSlop={DOT_SLOP}
+            aria-selected={i === current}
             onPress={() => {
               scroller.current?.scrollTo({ x: i * pageWidth(), animated: true });
               onPageChanged(i);
             }}
-            style={[
-              styles.dot,
-              { backgroundColor: i === current ? theme.primary : '#9E9E9E', borderColor: theme.info },
-            ]}
-          />
+            style={styles.dotTarget}
+          >
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: i === current ? theme.primary : '#9E9E9E', borderColor: theme.info },
+              ]}
+            />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -91,10 +102,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 4,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 8,
+  },
+  dotTarget: {
+    width: DOT_TARGET,
+    height: DOT_TARGET,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 6,
   },
   // The ring keeps the dot visible on the picture's green grass.
   dot: {

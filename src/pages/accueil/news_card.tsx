@@ -2,13 +2,10 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
-import { BAND_CARD_WIDTH } from './band_layout';
+import { BAND_CARD_STYLE_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
-
-// As many lines as the 290-high band leaves above the date chip; a longer title ends with an ellipsis.
-const TITLE_LINES = 3;
 
 /** A news item of the home band: its picture from the service, its title and date. */
 export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
@@ -27,9 +24,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
         style={[styles.picture, { backgroundColor: theme.alternate }]}
       />
       <View style={styles.body}>
-        <Text style={theme.roles.itemTitle} numberOfLines={TITLE_LINES}>
-          {titre}
-        </Text>
+        <Text style={theme.roles.itemTitle}>{titre}</Text>
         <InfoChip icon="calendar" text={itemText(item, 'dat')} />
       </View>
     </CardFrame>
@@ -37,7 +32,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
 });
 
 const styles = StyleSheet.create({
-  card: { width: BAND_CARD_WIDTH, alignSelf: 'flex-start' },
+  card: { width: BAND_CARD_STYLE_WIDTH, alignSelf: 'flex-start' },
   picture: { width: '100%', height: 150 },
   body: { padding: 12, gap: 10 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
-import { BAND_CARD_WIDTH } from './band_layout';
+import { BAND_CARD_STYLE_WIDTH, OFFER_CARD_HEIGHT } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemText, openOffreDetail } from '../../components/item_values';
@@ -18,9 +18,7 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
     <CardFrame style={styles.card} onPress={() => openOffreDetail(nav, item)}>
       <Image source={OFFER_PICTURE} resizeMode="cover" style={styles.picture} />
       <View style={styles.body}>
-        <Text style={theme.roles.itemTitle} numberOfLines={1}>
-          {produit}
-        </Text>
+        <Text style={theme.roles.itemTitle}>{produit}</Text>
         <View style={styles.chips}>
           <InfoChip icon="map-marker" text={itemText(item, 'pays')} style={styles.place} />
           <InfoChip icon="scale-balance" text={`${itemText(item, 'qte')} Tonnes`} style={styles.quantity} />
@@ -31,11 +29,12 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
 });
 
 const styles = StyleSheet.create({
-  card: { width: BAND_CARD_WIDTH, height: 275 },
+  // Higher only when large text needs it.
+  card: { width: BAND_CARD_STYLE_WIDTH, minHeight: OFFER_CARD_HEIGHT },
   picture: { width: '100%', height: 160 },
   body: { flex: 1, padding: 12, gap: 10 },
-  chips: { flexDirection: 'row', gap: 8 },
-  // A long country gives way with an ellipsis; the quantity keeps its figure whole.
-  place: { minWidth: 64 },
-  quantity: { flexShrink: 0, maxWidth: '100%' },
+  // A long country takes a line of its own rather than being cut.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  place: { maxWidth: '100%' },
+  quantity: { maxWidth: '100%' },
 });

@@ -104,11 +104,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 accessibilityLabel="Profil"
               />
               {name !== null ? (
-                <Text
-                  accessibilityRole="header"
-                  numberOfLines={2}
-                  style={[theme.roles.itemTitle, styles.name]}
-                >
+                <Text accessibilityRole="header" style={[theme.roles.itemTitle, styles.name]}>
                   {name}
                 </Text>
               ) : null}

@@ -200,7 +200,15 @@ export function PictureCarousel({
 
 const styles = StyleSheet.create({
   band: { width: '100%', overflow: 'hidden' },
-  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16, paddingTop: 8 },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    paddingTop: 8,
+  },
   slot: { position: 'absolute', top: 0, left: 0 },
   picture: { width: '100%', height: '100%' },
 });

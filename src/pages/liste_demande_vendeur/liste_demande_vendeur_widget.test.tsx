@@ -161,7 +161,10 @@ describe("vendor's requests", () => {
     );
     const rejected = () =>
       calls.mock.calls.filter(([o]) => o.apiUrl.endsWith('rejeter_demande.php')).map(([o]) => o.body);
-    const reject = (i: number) => press(screen.getAllByLabelText(/^Rejeter la demande /)[i]);
+    // While the dialog is open the list behind it is hidden from assistive
+    // technologies; a tap that still reaches it must join the first one.
+    const reject = (i: number) =>
+      press(screen.getAllByLabelText(/^Rejeter la demande /, { includeHiddenElements: true })[i]);
 
     await reject(0);
     await reject(1);

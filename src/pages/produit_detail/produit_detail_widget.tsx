@@ -27,11 +27,7 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
     <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.primary, paddingTop: insets.top }]}>
         <BackChevron color={theme.primaryBackground} />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[theme.roles.appBarTitleCompact, styles.title]}
-        >
+        <Text accessibilityRole="header" style={[theme.roles.appBarTitleCompact, styles.title]}>
           {produit === null || produit === '' ? 'Nom produit' : produit}
         </Text>
         {/* Keeps the title centred on the page, across from the chevron. */}
