@@ -21,37 +21,72 @@ const STILL_FRAMES = 3;
 /**
  * Waits until nothing on the page moves any more: its fonts are in, no
  * animation the browser plays is under way (CSS animations and transitions,
- * Web Animations; the endless ones, like a spinner's, are left out with what
- * they move), and the place, size and opacity of every element agree over a
- * few frames in a row (animations played by script).
+ * Web Animations), and the place, size and opacity of every element agree
+ * over a few frames in a row (animations played by script). Spinners and
+ * other endless animations are left out, with what they move.
  */
 export async function untilStill(page) {
-  await page.waitForFunction(
-    ([need, token]) => {
-      let state = window.__stillness;
-      if (state?.token !== token) state = window.__stillness = { token, last: '', same: 0 };
-      const playing = document.getAnimations().filter((a) => a.pending || a.playState === 'running');
-      const endless = playing
-        .filter((a) => a.effect?.getComputedTiming().endTime === Infinity)
-        .map((a) => a.effect.target)
-        .filter((target) => target instanceof Element);
-      let drawn = `${document.fonts.status} ${playing.length - endless.length}`;
-      for (const el of document.body.querySelectorAll('*')) {
-        if (endless.some((target) => target.contains(el))) continue;
-        const r = el.getBoundingClientRect();
-        drawn += `|${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
-      }
-      const moving = document.fonts.status !== 'loaded' || playing.length > endless.length;
-      if (moving || drawn !== state.last) {
-        state.last = drawn;
-        state.same = 0;
-        return false;
-      }
-      return ++state.same >= need;
-    },
-    [STILL_FRAMES, `${Date.now()}-${Math.random()}`],
-    { polling: 'raf' },
-  );
+  try {
+    await page.waitForFunction(
+      ([need, token]) => {
+        let state = window.__stillness;
+        if (state?.token !== token) state = window.__stillness = { token, last: '', same: 0 };
+        const playing = document.getAnimations().filter((a) => a.pending || a.playState === 'running');
+        // Spinners turn, by script or style sheet, for as long as something loads.
+        const endless = playing
+          .filter((a) => a.effect?.getComputedTiming().endTime === Infinity)
+          .map((a) => a.effect.target)
+          .filter((target) => target instanceof Element)
+          .concat([...document.querySelectorAll('[role="progressbar"]')]);
+        let drawn = '';
+        for (const el of document.body.querySelectorAll('*')) {
+          if (endless.some((target) => target.contains(el))) continue;
+          const r = el.getBoundingClientRect();
+          drawn += `|${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        }
+        const moving =
+          document.fonts.status !== 'loaded' ||
+          playing.some((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+        if (moving || drawn !== state.last) {
+          state.last = drawn;
+          state.same = 0;
+          return false;
+        }
+        return ++state.same >= need;
+      },
+      [STILL_FRAMES, `${Date.now()}-${Math.random()}`],
+      { polling: 'raf' },
+    );
+  } catch (e) {
+    throw new Error(`The page did not come to rest: ${await whatMoves(page)}`, { cause: e });
+  }
+}
+
+/** What changes from one frame to the next, for a page that does not come to rest. */
+function whatMoves(page) {
+  return page.evaluate(async () => {
+    // An element by its own name, or by that of the nearest box around it that has one.
+    const name = (el) => {
+      const named = el.closest('[aria-label], [role]') ?? el;
+      const label = named.getAttribute('aria-label') ?? named.getAttribute('role') ?? named.tagName;
+      return `${label} "${(named.textContent ?? '').slice(0, 40)}"`;
+    };
+    const look = () =>
+      new Map(
+        [...document.body.querySelectorAll('*')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el, `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`];
+        }),
+      );
+    const before = look();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const moved = [...look()].filter(([el, box]) => before.get(el) !== box).map(([el]) => name(el));
+    const playing = document
+      .getAnimations()
+      .filter((a) => a.pending || a.playState === 'running')
+      .map((a) => `${a.constructor.name} on ${a.effect?.target ? name(a.effect.target) : '?'}`);
+    return JSON.stringify({ fonts: document.fonts.status, playing, moved: [...new Set(moved)].slice(0, 10) });
+  });
 }
 
 /** Waits until every picture in the window has arrived or failed to (a broken one counts as arrived). */
