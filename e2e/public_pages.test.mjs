@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { screenshot, SERVICE, useBrowser, WEB } from './browser.mjs';
-import { animationsEnded, frames } from './waits.mjs';
+import { animationsEnded, frames, untilStill } from './waits.mjs';
 
 // Other journeys publish offers meanwhile, so the page is checked against the reply it got itself.
 async function offersShown(page, action) {
@@ -92,6 +92,8 @@ describe('home page', () => {
     await visible(page.getByText('Les dernières offres')).evaluate((el) =>
       el.scrollIntoView({ block: 'start' }),
     );
+    // The bands that came into the window are drawn, their pictures asked for.
+    await untilStill(page);
     assert.deepEqual(await picturesLoaded(page), []);
     await screenshot(page, 'home-bands');
   });
