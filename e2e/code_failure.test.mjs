@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
 import { field, snackBar } from './forms_steps.mjs';
-import { frames } from './waits.mjs';
+import { frames, startEnded } from './waits.mjs';
 
 const FAILED = 'Impossible de charger la page. Vérifiez votre connexion.';
 
@@ -50,7 +50,7 @@ describe('code that cannot be fetched', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       const cut = await cutChunks(page, /\/json-p3-/);
       // The pages home opens are fetched ahead once the load is idle, the last step of the start.
-      const fetchedAhead = page.waitForResponse((r) => /\/login_widget-[^/]+\.js$/.test(r.url()));
+      const fetchedAhead = startEnded(page);
       await page.goto(WEB + path);
       await visible(page.getByText(title, { exact: true })).waitFor();
       await fetchedAhead;
