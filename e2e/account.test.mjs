@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openDrawer, screenshot, useBrowser, visible, WEB } from './browser.mjs';
 import { addVendor, logIn, mailsTo, pathOf, snackBar, storedLogin } from './account_steps.mjs';
+import { animationsEnded, frames, settledBox, untilEnabled } from './waits.mjs';
 
 const DEMO = { email: 'vendeur@sambelo.test', password: 'sambelo2026', name: 'Coopérative Wend-Panga' };
 const PICTURES = [
@@ -10,25 +11,47 @@ const PICTURES = [
   'Marché conclu : vos annonces trouvent preneur',
 ];
 
+/** Measured once it has moved and grown into place. */
 async function expectTarget(locator, what) {
-  const box = await locator.boundingBox();
+  const box = await settledBox(locator);
   assert.ok(
     box && box.width >= 48 && box.height >= 48,
     `${what} is at least 48 x 48: ${JSON.stringify(box)}`,
   );
 }
 
-/** The carousel picture a screen reader is given: the centred one. */
-async function currentPicture(page) {
-  for (const name of PICTURES)
-    if ((await visible(page.getByRole('img', { name, exact: true })).count()) > 0) return name;
-  return null;
+/**
+ * Notes, at every frame, the carousel picture a screen reader is given (the
+ * centred one: the others are hidden from it) until `count` have shown; gives
+ * them in order, as far as they came.
+ */
+async function picturesShown(page, count) {
+  const enough = page.waitForFunction(
+    ([names, count]) => {
+      const given = [...document.querySelectorAll('[aria-label]')].find(
+        (el) =>
+          names.includes(el.getAttribute('aria-label')) &&
+          !el.closest('[aria-hidden="true"]') &&
+          el.checkVisibility(),
+      );
+      const seen = (window.__pictures ??= []);
+      if (given && given.getAttribute('aria-label') !== seen.at(-1))
+        seen.push(given.getAttribute('aria-label'));
+      return seen.length >= count;
+    },
+    [PICTURES, count],
+    { polling: 'raf' },
+  );
+  // Too few in time: the comparison that follows tells which came.
+  await enough.catch(() => {});
+  return page.evaluate(() => window.__pictures);
 }
 
-/** Records, at every frame of the first second, the vertical offset of the login card. */
+/** Records, at every frame from the start until told to stop, the vertical offset of the login card. */
 function recordCardRise(page) {
   return page.addInitScript(() => {
     window.__rise = [];
+    window.__riseOn = true;
     const started = performance.now();
     const sample = () => {
       // The vertical shift of every box around the heading, whatever plays the animation.
@@ -41,7 +64,7 @@ function recordCardRise(page) {
         if (transform !== 'none') rise += new DOMMatrix(transform).m42;
       }
       if (heading) window.__rise.push([performance.now() - started, rise]);
-      if (performance.now() - started < 1500) requestAnimationFrame(sample);
+      if (window.__riseOn) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
@@ -54,8 +77,12 @@ describe('vendor login', () => {
     const page = await session.newPage();
     await recordCardRise(page);
     await page.goto(WEB + '/login');
-    await page.waitForTimeout(1600);
-    const rise = await page.evaluate(() => window.__rise);
+    await animationsEnded(visible(page.getByRole('heading', { name: 'Connexion', exact: true })));
+    await frames(page, 1);
+    const rise = await page.evaluate(() => {
+      window.__riseOn = false;
+      return window.__rise;
+    });
     assert.ok(rise.length > 2, 'the card was seen moving');
     const first = rise[0][1];
     const settled = rise.find(([, y]) => y === 0);
@@ -76,8 +103,6 @@ describe('vendor login', () => {
     assert.equal(await email.evaluate((el) => el === document.activeElement), true);
     assert.equal(await password.getAttribute('type'), 'password');
     const eye = visible(page.getByLabel('Afficher le mot de passe'));
-    // Measured once the card has risen and grown into place.
-    await page.waitForTimeout(400);
     await expectTarget(eye, 'the password eye');
     await page.keyboard.press('Tab');
     assert.equal(await password.evaluate((el) => el === document.activeElement), true);
@@ -159,7 +184,8 @@ describe('vendor login', () => {
 
     // The dashboard replaced the stack: going back does not show the login page again.
     await page.goBack();
-    await page.waitForTimeout(500);
+    // The page the browser goes back to, drawn.
+    await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
     assert.notEqual(pathOf(page), '/login');
     assert.equal(await visible(page.getByRole('button', { name: 'Connexion', exact: true })).count(), 0);
 
@@ -193,14 +219,7 @@ describe('vendor login', () => {
     );
     await page.goto(WEB + '/dashboard');
     await visible(page.getByText('Agro-Export Lagunes', { exact: true })).waitFor();
-    const seen = [];
-    const started = Date.now();
-    while (seen.length < 3 && Date.now() - started < 9000) {
-      const now = await currentPicture(page);
-      if (now !== null && now !== seen.at(-1)) seen.push(now);
-      await page.waitForTimeout(100);
-    }
-    assert.deepEqual(seen, [PICTURES[1], PICTURES[2], PICTURES[0]]);
+    assert.deepEqual(await picturesShown(page, 3), [PICTURES[1], PICTURES[2], PICTURES[0]]);
     await screenshot(page, 'account-dashboard');
 
     for (const [caption, button, path] of [
@@ -243,17 +262,14 @@ describe('password recovery', () => {
     );
     const field = visible(page.getByLabel('Votre adresse email', { exact: true }));
     await field.fill(email);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-disabled') !== 'true',
-    );
+    await untilEnabled(button);
     await screenshot(page, 'account-recovery');
     await button.click();
     await snackBar(page, 'Votre nouveau mot de passe a été envoyé dans votre boîte email');
     assert.equal(mailsTo(email).length, 1);
 
     await field.fill('inconnu@sambelo.test');
-    await page.waitForTimeout(150);
+    await untilEnabled(button);
     await button.click();
     await snackBar(page, 'Votre adresse email est incorrecte');
     assert.equal(await field.inputValue(), 'inconnu@sambelo.test');
@@ -267,21 +283,14 @@ describe('password recovery', () => {
     const field = visible(page.getByLabel('Votre adresse email', { exact: true }));
     await field.fill(email);
     const button = visible(page.getByRole('button', { name: 'Recevoir le mail', exact: true }));
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-disabled') !== 'true',
-    );
     // Three resets an hour for one address: the fourth is refused by the service itself.
-    const idle = () =>
-      page.waitForFunction(
-        () => document.querySelector('[aria-label="Recevoir le mail"]')?.getAttribute('aria-busy') !== 'true',
-      );
     for (let sent = 1; sent <= 3; sent++) {
+      await untilEnabled(button);
       const replied = page.waitForResponse((r) => r.url().endsWith('/mdp_oublie.php') && r.status() === 200);
       await button.click();
       await replied;
-      await idle();
     }
+    await untilEnabled(button);
     const refused = page.waitForResponse((r) => r.url().endsWith('/mdp_oublie.php') && r.status() === 429);
     await button.click();
     await refused;
@@ -352,7 +361,7 @@ describe('profile and password change', () => {
     assert.equal(await button.getAttribute('aria-disabled'), 'true');
     const fill = async (values) => {
       for (const [i, v] of values.entries()) await fields[i].fill(v);
-      await page.waitForTimeout(150);
+      await untilEnabled(button);
     };
 
     await fill(['pas-le-bon', 'nouveau2026', 'nouveau2026']);

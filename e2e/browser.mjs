@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
+import { picturesArrived, untilStill } from './waits.mjs';
 
 export const WEB = process.env.E2E_WEB_URL;
 export const SERVICE = process.env.E2E_SERVICE_URL;
@@ -33,8 +34,13 @@ export async function phonePage(browser, options = {}) {
   return page;
 }
 
-/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+/**
+ * Saves a screenshot under e2e/screenshots/ for a person to look at, once the
+ * pictures in the window have arrived and nothing moves any more.
+ */
 export async function screenshot(page, name) {
+  await picturesArrived(page);
+  await untilStill(page);
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
 import { field, snackBar } from './forms_steps.mjs';
+import { frames, startEnded } from './waits.mjs';
 
 const FAILED = 'Impossible de charger la page. Vérifiez votre connexion.';
 
@@ -49,7 +50,7 @@ describe('code that cannot be fetched', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       const cut = await cutChunks(page, /\/json-p3-/);
       // The pages home opens are fetched ahead once the load is idle, the last step of the start.
-      const fetchedAhead = page.waitForResponse((r) => /\/login_widget-[^/]+\.js$/.test(r.url()));
+      const fetchedAhead = startEnded(page);
       await page.goto(WEB + path);
       await visible(page.getByText(title, { exact: true })).waitFor();
       await fetchedAhead;
@@ -66,8 +67,11 @@ describe('code that cannot be fetched', () => {
     const cut = await cutChunks(page, /\/feedback_views-/);
     await page.goto(WEB + '/jachete');
     await field(page, 'Quantité souhaitée').fill('25');
+    const failed = page.waitForEvent('requestfailed', (r) => /\/feedback_views-[^/]+\.js$/.test(r.url()));
     await visible(page.getByRole('button', { name: 'Envoyer la demande', exact: true })).click();
-    await page.waitForTimeout(1000);
+    // The message's code has failed to come, and the page has drawn what follows.
+    await failed;
+    await frames(page, 2);
     assert.equal(await field(page, 'Quantité souhaitée').inputValue(), '25');
     cut.on = false;
     await snackBar(page, 'Veuillez remplir tous les champs').waitFor({ timeout: 8000 });

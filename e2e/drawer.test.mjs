@@ -30,7 +30,6 @@ describe('navigation drawer', () => {
     for (const [label] of entries) await visible(page.getByText(label, { exact: true })).waitFor();
     await visible(page.getByText('V 1.0.0', { exact: true })).waitFor();
     await visible(page.getByLabel('Fermer le menu')).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'drawer');
     await visible(page.getByLabel('Fermer le menu')).click();
     await visible(page.getByText('Espace vendeur', { exact: true })).waitFor({ state: 'hidden' });

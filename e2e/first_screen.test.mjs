@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { screenshot, useBrowser, visible, WEB } from './browser.mjs';
 import { lowContrastTexts } from './contrast.mjs';
+import { untilStill } from './waits.mjs';
 const HOME = 'Des produits à la sélection';
 
 /** Answers the home screen's two lists with `offers` and `news` instead of the service. */
@@ -81,13 +82,13 @@ describe('dark scheme', () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await page.goto(WEB + '/');
     await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
-    await page.waitForTimeout(1200); // the page-load animations have ended
+    // The page-load animations have ended (the texts are measured at their full opacity).
+    await untilStill(page);
     await screenshot(page, 'home-dark');
     assert.deepEqual(await page.evaluate(lowContrastTexts), []);
     await visible(page.getByText('Les dernières offres', { exact: true })).evaluate((el) =>
       el.scrollIntoView({ block: 'start' }),
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'home-dark-bands');
     assert.deepEqual(await page.evaluate(lowContrastTexts), []);
   });
@@ -113,7 +114,6 @@ describe('long values on the home cards', () => {
     await visible(page.getByText('Actualité', { exact: true })).evaluate((el) =>
       el.scrollIntoView({ block: 'start' }),
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'home-long-values');
 
     const box = (locator) =>
@@ -174,8 +174,23 @@ describe('web transitions', () => {
     );
     const home = visible(page.getByText(HOME, { exact: true }));
     await visible(page.getByText('Je recherche', { exact: true })).click();
-    await page.waitForTimeout(100);
-    assert.equal(await home.count(), 1, 'home stays drawn under the entering page');
+    // Looked at in the first frame that draws the entering page.
+    const underneath = await page.waitForFunction(
+      ([title, home]) => {
+        const drawn = (text) =>
+          [...document.querySelectorAll('#root *')].some(
+            (el) => el.childElementCount === 0 && el.textContent === text && el.checkVisibility(),
+          );
+        return drawn(title) && { home: drawn(home) };
+      },
+      ['Formulaire de recherche de produit', HOME],
+      { polling: 'raf' },
+    );
+    assert.deepEqual(
+      await underneath.jsonValue(),
+      { home: true },
+      'home stays drawn under the entering page',
+    );
     await page.waitForURL((url) => url.pathname === '/jachete');
     // Once covered, home is no longer drawn.
     await home.waitFor({ state: 'detached', timeout: 5000 });
@@ -223,7 +238,8 @@ describe('web transitions', () => {
       await visible(page.getByText('Je recherche', { exact: true })).click();
       const title = 'Formulaire de recherche de produit';
       await visible(page.getByText(title, { exact: true })).waitFor();
-      await page.waitForTimeout(500);
+      // The form has slid in whole.
+      await untilStill(page);
       await recordDrop(page, title);
       await back(page);
       await page.waitForURL((url) => url.pathname === '/');

@@ -11,6 +11,7 @@ import {
   fillForm,
   keyboardOf,
   openForm,
+  recordShown,
   replaceReply,
   smallTargets,
   snackBar,
@@ -105,7 +106,6 @@ async function sendAndComeBack(page, form, shot) {
   await snackBar(page, form.thanks).waitFor();
   await page.waitForURL((url) => url.pathname === '/accueil');
   await visible(page.getByText('Des produits à la sélection')).waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, shot);
   assert.equal(posts.length, 1);
   await page.goBack();
@@ -128,7 +128,6 @@ describe('marketplace forms', () => {
     assert.equal(await keyboardOf(page, 'Adresse email'), 'text email');
     await screenshot(page, 'jachete-empty');
     await fillForm(page, PURCHASE.values);
-    await page.waitForTimeout(300);
     await screenshot(page, 'jachete-filled');
     await sendAndComeBack(page, PURCHASE, 'jachete-thanks');
 
@@ -152,7 +151,6 @@ describe('marketplace forms', () => {
     assert.equal(await field(page, 'Précisez autre disponibilité').count(), 0);
     assert.equal(await field(page, 'Autre poste').count(), 0);
     await dropDown(page, 'Disponibilité des produits').click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'je-vends-choices');
     await visible(page.getByRole('option', { name: 'Dans 3 mois', exact: true })).click();
     await fillForm(page, OFFER.values);
@@ -160,7 +158,6 @@ describe('marketplace forms', () => {
     await field(page, 'Précisez autre disponibilité').scrollIntoViewIfNeeded();
     await screenshot(page, 'je-vends-autre');
     await visible(page.getByRole('button', { name: OFFER.send, exact: true })).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'je-vends-filled');
     await sendAndComeBack(page, OFFER, 'je-vends-thanks');
 
@@ -210,7 +207,6 @@ describe('marketplace forms', () => {
       await fillForm(page, form.incompleteValues);
       await visible(page.getByRole('button', { name: form.send, exact: true })).click();
       await snackBar(page, form.incomplete).waitFor();
-      await page.waitForTimeout(300);
       await screenshot(page, `${form.path.slice(1)}-incomplete`);
       assert.equal(posts.length, 0);
       assert.equal(new URL(page.url()).pathname, form.path);
@@ -227,24 +223,24 @@ describe('marketplace forms', () => {
       const settled = () => page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
 
       // "response" as a text: no message, and the button answers the next press.
+      const messages = await recordShown(page, MESSAGES);
       for (const n of [1, 2]) {
         await button.click();
         await settled();
         assert.equal(reached.length, n);
       }
-      await page.waitForTimeout(300);
       await noMessage(page);
 
+      // The refusal that follows is told, and it is the first message since the two presses.
       reply = { response: 0 };
       await button.click();
       await snackBar(page, form.refused).waitFor();
-      await page.waitForTimeout(300);
+      assert.deepEqual(await messages.stop(), [form.refused]);
       await screenshot(page, `${form.path.slice(1)}-refused`);
 
       reply = 'abort';
       await button.click();
       await snackBar(page, UNREACHABLE).waitFor();
-      await page.waitForTimeout(300);
       await screenshot(page, `${form.path.slice(1)}-unreachable`);
 
       assert.equal(reached.length, 4);

@@ -1,6 +1,7 @@
 // What a visitor does on the marketplace forms: open one from home, choose, type, send.
 import assert from 'node:assert/strict';
 import { visible, WEB } from './browser.mjs';
+import { untilStill } from './waits.mjs';
 
 export const UNREACHABLE = 'Le service est injoignable. Vos informations sont conservées, réessayez.';
 
@@ -9,8 +10,8 @@ export async function openForm(page, button, title) {
   await page.goto(WEB + '/');
   await visible(page.getByRole('button', { name: button, exact: true })).click();
   await visible(page.getByText(title, { exact: true })).waitFor();
-  // Let the bottom-to-top slide end before anything is measured or pictured.
-  await page.waitForTimeout(400);
+  // The bottom-to-top slide ends before anything is measured or pictured.
+  await untilStill(page);
 }
 
 export function field(page, label) {
@@ -51,6 +52,30 @@ export async function expectForm(page, { choices = {}, texts = {} }) {
 
 export function snackBar(page, text) {
   return visible(page.getByText(text, { exact: true }));
+}
+
+/**
+ * Notes, from now on and at every frame, which of `texts` the page shows;
+ * `stop()` ends the watch and gives them in the order they first showed.
+ */
+export async function recordShown(page, texts) {
+  await page.evaluate((wanted) => {
+    const watch = (window.__shown = { seen: [], on: true });
+    const look = () => {
+      for (const el of document.querySelectorAll('body *'))
+        if (el.childElementCount === 0 && wanted.includes(el.textContent) && el.checkVisibility())
+          if (!watch.seen.includes(el.textContent)) watch.seen.push(el.textContent);
+      if (watch.on) requestAnimationFrame(look);
+    };
+    look();
+  }, texts);
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        window.__shown.on = false;
+        return window.__shown.seen;
+      }),
+  };
 }
 
 /** Every POST the page makes to `endpoint`, as it leaves the page (also those a route answers). */

@@ -56,7 +56,6 @@ describe('keyboard alone', () => {
         assert.equal(await drawer.evaluate((d) => d.contains(document.activeElement)), true, key);
       }
     }
-    await page.waitForTimeout(300);
     await screenshot(page, 'drawer-keyboard');
     await page.keyboard.press('Escape');
     await visible(page.getByText('Espace vendeur', { exact: true })).waitFor({ state: 'hidden' });

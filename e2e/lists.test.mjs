@@ -248,7 +248,6 @@ describe('offers', () => {
     await visible(page.getByText('Les offres', { exact: true })).waitFor();
     const offer = productOffers.at(-1);
     await marketCard(page, offer).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'produit-detail');
 
     await marketCard(page, offer).click();
@@ -332,7 +331,6 @@ describe('dark scheme of the lists', () => {
       .first()
       .click();
     await visible(page.getByText('Plus de détail sur cette offre', { exact: true })).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'offre-detail-dark');
     assert.deepEqual(await page.evaluate(lowContrastTexts), []);
   });

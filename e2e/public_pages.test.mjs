@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { screenshot, SERVICE, useBrowser, WEB } from './browser.mjs';
+import { animationsEnded, frames, untilStill } from './waits.mjs';
 
 // Other journeys publish offers meanwhile, so the page is checked against the reply it got itself.
 async function offersShown(page, action) {
@@ -42,11 +43,14 @@ async function picturesLoaded(page) {
   );
 }
 
-/** Records the horizontal scale of the element labelled `label` at every frame from the start of the page. */
+/**
+ * Records the horizontal scale of the element labelled `label` at every frame
+ * from the start of the page; `stopScales` ends it and gives them.
+ */
 function recordScale(page, label) {
   return page.addInitScript((name) => {
     window.__scales = [];
-    const started = performance.now();
+    window.__scalesOn = true;
     const sample = () => {
       // The nearest box drawn scaled, whatever plays the animation (script or style sheet).
       let el = document.querySelector(`[aria-label="${name}"]`);
@@ -54,10 +58,17 @@ function recordScale(page, label) {
       for (; el && !match; el = el.parentElement)
         match = /^matrix\(([-0-9.e]+),/.exec(getComputedStyle(el).transform);
       if (match) window.__scales.push(Number(match[1]));
-      if (performance.now() - started < 4000) requestAnimationFrame(sample);
+      if (window.__scalesOn) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   }, label);
+}
+
+function stopScales(page) {
+  return page.evaluate(() => {
+    window.__scalesOn = false;
+    return window.__scales;
+  });
 }
 
 describe('home page', () => {
@@ -76,13 +87,13 @@ describe('home page', () => {
     assert.equal(await offerCard(page, offers.at(-1)).count(), 1);
     assert.equal(await newsCard(page, news.at(-1)).count(), 1);
     assert.deepEqual(await picturesLoaded(page), []);
-    await page.waitForTimeout(1200);
     await screenshot(page, 'home');
 
     await visible(page.getByText('Les dernières offres')).evaluate((el) =>
       el.scrollIntoView({ block: 'start' }),
     );
-    await page.waitForTimeout(300);
+    // The bands that came into the window are drawn, their pictures asked for.
+    await untilStill(page);
     assert.deepEqual(await picturesLoaded(page), []);
     await screenshot(page, 'home-bands');
   });
@@ -91,9 +102,9 @@ describe('home page', () => {
     const page = await session.newPage();
     await recordScale(page, 'Je veux vendre');
     await page.goto(WEB + '/');
-    await visible(page.getByText('Je recherche')).waitFor();
-    await page.waitForTimeout(1500);
-    const scales = await page.evaluate(() => window.__scales);
+    await animationsEnded(visible(page.getByRole('button', { name: 'Je veux vendre', exact: true })));
+    await frames(page, 1);
+    const scales = await stopScales(page);
     assert.ok(scales.length > 5, `sampled ${scales.length} frames`);
     assert.equal(scales[0], 0.5);
     assert.equal(scales.at(-1), 1);
@@ -142,7 +153,6 @@ describe('home page', () => {
         [...document.images].some((i) => i.src === s && i.naturalWidth > 0 && i.getClientRects().length > 0),
       src,
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'news-detail');
   });
 

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { logInBrowser, serviceClient } from './account_steps.mjs';
-import { screenshot as save, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+import { screenshot, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
 
 // Journeys of the vendor space, each with a vendor of its own so that the
 // journeys of other files, which share the database, never see its data.
@@ -42,12 +42,6 @@ async function loggedIn(session, vendor) {
     JSON.stringify(vendor.record),
   );
   return page;
-}
-
-/** A screenshot once the fields' labels and the snack bar have finished moving. */
-async function screenshot(page, name) {
-  await page.waitForTimeout(400);
-  await save(page, name);
 }
 
 const text = (page, t) => visible(page.getByText(t, { exact: true }));

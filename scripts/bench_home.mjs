@@ -7,16 +7,8 @@
 // holds, so the page's call of last_annonce.php is answered with the whole
 // offers list (liste_annonce.php, the same items). A measurement, not a test:
 // it fails only when it cannot measure.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { openDatabase } from '../service/src/db.ts';
-import { ensureChromium } from './chromium.mjs';
-import { startLocalService } from './local_service.mjs';
-import { freePort } from './ports.mjs';
-import { serveDist } from './web/serve_dist.mjs';
-import { exportWeb } from './web/build.mjs';
+import { runBench, slowPhonePage, turnWheel } from './bench_setup.mjs';
 
 const ITEMS = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -103,8 +95,7 @@ async function scrollBand(page, first, last) {
   let wheels = 0;
   while (!(await atEnd())) {
     if (++wheels > MAX_WHEELS) throw new Error(`the band of "${first}" did not reach its end`);
-    await page.mouse.wheel(WHEEL_PX, 0);
-    await page.waitForTimeout(50);
+    await turnWheel(page, WHEEL_PX, 0);
   }
   await page.getByText(last, { exact: true }).waitFor({ state: 'visible' });
   return {
@@ -114,57 +105,27 @@ async function scrollBand(page, first, last) {
   };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
-let service;
-let web;
-const giveUp = setTimeout(() => {
-  console.error(`Gave up after ${GIVE_UP_MS / 60000} minutes`);
-  service?.stop();
-  process.exit(1);
-}, GIVE_UP_MS);
-
-let code = 1;
-try {
-  const chromiumPath = ensureChromium();
-  fill(join(work, 'service.db'));
-  const webPort = await freePort();
-  service = await startLocalService(work, {
-    corsOrigins: `http://127.0.0.1:${webPort}`,
-    // The service caps its lists; the whole lists must still come back.
-    env: { SERVICE_LIST_LIMIT: String(ITEMS) },
-  });
-  const read = async (endpoint) => (await (await fetch(`${service.url}${endpoint}`)).json()).data;
-  const offers = await read('liste_annonce.php');
-  const news = await read('liste_actualite.php');
-  for (const [what, list] of [
-    ['offers', offers],
-    ['news', news],
-  ]) {
-    if (list.length !== ITEMS) throw new Error(`the service lists ${list.length} ${what}, not ${ITEMS}`);
-  }
-
-  console.log('Exporting the web build...');
-  const dist = join(work, 'dist');
-  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });
-  web = await serveDist(dist, webPort);
-  console.log('Measuring...');
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await runBench({
+  giveUpMs: GIVE_UP_MS,
+  fill,
+  listLimit: ITEMS,
+  async check(service) {
+    const read = async (endpoint) => (await (await fetch(`${service.url}${endpoint}`)).json()).data;
+    const offers = await read('liste_annonce.php');
+    const news = await read('liste_actualite.php');
+    for (const [what, list] of [
+      ['offers', offers],
+      ['news', news],
+    ]) {
+      if (list.length !== ITEMS) throw new Error(`the service lists ${list.length} ${what}, not ${ITEMS}`);
+    }
+    return { offers, news };
+  },
+  async measure({ browser, service, web, checked: { offers, news } }) {
+    console.log('Measuring...');
+    const page = await slowPhonePage(browser, CPU_SLOWDOWN);
     // Drawn whole, the two bands once kept the page busy for minutes on a loaded machine.
     page.setDefaultTimeout(600_000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(instrument);
     await page.route(/\/last_annonce\.php$/, async (route) => {
       const whole = await route.fetch({ url: `${service.url}liste_annonce.php` });
@@ -193,16 +154,5 @@ try {
           `longest task ${ms(s.longestMs)} (${verdict(s.longestMs)}); ${s.over50} tasks over 50 ms`,
       );
     }
-    code = 0;
-  } finally {
-    await browser.close();
-  }
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  clearTimeout(giveUp);
-  web?.close();
-  service?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(code);
+  },
+});

@@ -6,16 +6,15 @@
 // longest main-thread task while the list is scrolled to its end. A
 // measurement, not a test: it fails only when it cannot measure.
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { parseArgs } from 'node:util';
+import { startEnded } from '../e2e/waits.mjs';
 import { openDatabase } from '../service/src/db.ts';
-import { ensureChromium } from './chromium.mjs';
-import { startLocalService } from './local_service.mjs';
-import { freePort } from './ports.mjs';
-import { serveDist } from './web/serve_dist.mjs';
-import { exportWeb } from './web/build.mjs';
+import { runBench, slowPhonePage, turnWheel } from './bench_setup.mjs';
+
+// The command line, read by node:util's parseArgs: no options yet, each one
+// would be an entry of OPTIONS; anything else stops the bench with its name.
+const OPTIONS = {};
+parseArgs({ options: OPTIONS, strict: true });
 
 const OFFERS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -25,13 +24,12 @@ const GIVE_UP_MS = 6 * 60 * 1000;
 const WHEEL_PX = 4000;
 // Openings of the list for each first-card figure; the last one is then scrolled to the end.
 const LOADS = 3;
-const HOME_SETTLES_MS = 4000;
 
 const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
 const COUNTRIES = ['Burkina Faso', "Côte d'Ivoire", 'Mali', 'Bénin', 'Togo', 'Ghana', 'Guinée-Bissau'];
 
-/** Writes the offers straight into the service's database, as its own schema has them. */
-function fillOffers(dbPath) {
+/** Writes `count` offers straight into the service's database, as its own schema has them. */
+function fillOffers(dbPath, count) {
   const { db } = openDatabase(dbPath);
   const add = db.prepare(
     `INSERT INTO annonce (produit, qte, disponibilite, pays, ville, detail, cree_le)
@@ -39,7 +37,7 @@ function fillOffers(dbPath) {
   );
   const start = Date.parse('2026-12-01T08:00:00Z');
   db.transaction(() => {
-    for (let i = 0; i < OFFERS; i++) {
+    for (let i = 0; i < count; i++) {
       add.run(
         PRODUCTS[i % PRODUCTS.length],
         String(5 + (i % 200)),
@@ -85,14 +83,14 @@ function instrument() {
  * from the reply to the first card, and the longest task meanwhile.
  */
 async function openList(browser, webUrl, fromHome) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const page = await slowPhonePage(browser, CPU_SLOWDOWN);
   await page.addInitScript(instrument);
   if (fromHome) {
+    // Home's start ends with the fetching of the pages it opens, the list among them.
+    const fetchedAhead = startEnded(page);
     await page.goto(`${webUrl}/`);
     await page.getByText('Des produits à la sélection', { exact: true }).waitFor();
-    await page.waitForTimeout(HOME_SETTLES_MS);
+    await fetchedAhead;
     await page.getByRole('button', { name: 'Voir plus d’offres', exact: true }).click();
   } else {
     await page.goto(`${webUrl}/offres`);
@@ -116,8 +114,8 @@ async function openList(browser, webUrl, fromHome) {
   };
 }
 
-/** Turns the mouse wheel over the list until its last card shows; the long tasks meanwhile. */
-async function scrollToEnd(page, lastReference) {
+/** Turns the mouse wheel over the list of `count` offers until its last card shows; the long tasks meanwhile. */
+async function scrollToEnd(page, count, lastReference) {
   await page.mouse.move(195, 600);
   const since = await page.evaluate(() => performance.now());
   const atEnd = () =>
@@ -128,9 +126,8 @@ async function scrollToEnd(page, lastReference) {
     );
   let wheels = 0;
   while (!(await atEnd())) {
-    if (++wheels > 2 * ((OFFERS * 130) / WHEEL_PX)) throw new Error('the list did not reach its end');
-    await page.mouse.wheel(0, WHEEL_PX);
-    await page.waitForTimeout(50);
+    if (++wheels > 2 * ((count * 130) / WHEEL_PX)) throw new Error('the list did not reach its end');
+    await turnWheel(page, 0, WHEEL_PX);
   }
   await page
     .getByText(`Référence: ${lastReference}`, { exact: true })
@@ -149,47 +146,17 @@ async function scrollToEnd(page, lastReference) {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
-let service;
-let web;
-const giveUp = setTimeout(() => {
-  console.error(`Gave up after ${GIVE_UP_MS / 60000} minutes`);
-  service?.stop();
-  process.exit(1);
-}, GIVE_UP_MS);
-
-let code = 1;
-try {
-  const chromiumPath = ensureChromium();
-  // The service's own database file, filled before the service opens it.
-  fillOffers(join(work, 'service.db'));
-  const webPort = await freePort();
-  service = await startLocalService(work, {
-    corsOrigins: `http://127.0.0.1:${webPort}`,
-    // The service caps its lists; the whole list must still come back.
-    env: { SERVICE_LIST_LIMIT: String(OFFERS) },
-  });
-  const serviceUrl = service.url;
-  const listReply = await (await fetch(`${serviceUrl}liste_annonce.php`)).text();
-  const served = JSON.parse(listReply).data;
-  if (served.length !== OFFERS) throw new Error(`the service lists ${served.length} offers, not ${OFFERS}`);
-
-  console.log('Exporting the web build...');
-  const dist = join(work, 'dist');
-  exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
-  web = await serveDist(dist, webPort);
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
+await runBench({
+  giveUpMs: GIVE_UP_MS,
+  fill: (dbPath) => fillOffers(dbPath, OFFERS),
+  listLimit: OFFERS,
+  async check(service) {
+    const listReply = await (await fetch(`${service.url}liste_annonce.php`)).text();
+    const served = JSON.parse(listReply).data;
+    if (served.length !== OFFERS) throw new Error(`the service lists ${served.length} offers, not ${OFFERS}`);
+    return { listReply, served };
+  },
+  async measure({ browser, web, checked: { listReply, served } }) {
     const ms = (n) => `${Math.round(n)} ms`;
     const verdict = (value, goal) => (value <= goal ? 'within' : 'OVER') + ` the goal of ${goal} ms`;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -203,7 +170,7 @@ try {
       for (let run = 1; run <= LOADS; run++) {
         const { page, ...load } = await openList(browser, web.url, fromHome);
         loads.push(load);
-        if (fromHome && run === LOADS) scroll = await scrollToEnd(page, served.at(-1).reference);
+        if (fromHome && run === LOADS) scroll = await scrollToEnd(page, OFFERS, served.at(-1).reference);
         await page.close();
       }
       const firstCard = median(loads.map((l) => l.firstCardMs));
@@ -227,16 +194,5 @@ try {
         `  longest task while scrolling:  ${ms(scroll.longestMs)} (${verdict(scroll.longestMs, GOALS.longestTaskMs)}); ${scroll.over50} tasks over 50 ms`,
       ].join('\n'),
     );
-    code = 0;
-  } finally {
-    await browser.close();
-  }
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  clearTimeout(giveUp);
-  web?.close();
-  service?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(code);
+  },
+});
