@@ -80,7 +80,7 @@ describe('home drawn at build time', () => {
     });
     await page.goto(WEB + '/');
     await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-home]'));
-    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
     await page.waitForTimeout(500);
     const report = await page.evaluate(() =>
       window.__static.map(({ el, box }) => ({

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppLink } from '../kit/controls/app_link';
 import { Icon } from '../lib/icon';
 import { DarkModeTheme, override, type AppTheme } from '../lib/theme';
+import type { RouteLink } from '../nav/nav';
 import { itemText } from './item_values';
 
 /** The marketplace orange of the request and offer cards: their title and their shadow. */
@@ -48,20 +50,12 @@ function lookOf(theme: AppTheme) {
 
 /**
  * A published purchase request or sale offer: product and tonnes, reference,
- * country, date. `theme` is the list's, read once for all its cards.
+ * country, date, as a link to its page. `theme` is the list's, read once for all its cards.
  */
-export function MarketCard({
-  item,
-  theme,
-  onPress,
-}: {
-  item: unknown;
-  theme: AppTheme;
-  onPress: () => void;
-}) {
+export function MarketCard({ item, theme, link }: { item: unknown; theme: AppTheme; link: RouteLink }) {
   const look = lookOf(theme);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, look.card]}>
+    <AppLink {...link} style={[styles.card, look.card]}>
       <View style={styles.topRow}>
         <Text style={[look.title, styles.title]} numberOfLines={1}>
           {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
@@ -83,7 +77,7 @@ export function MarketCard({
           {itemText(item, 'dat')}
         </Text>
       </View>
-    </Pressable>
+    </AppLink>
   );
 }
 

@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { CallList } from '../kit/lists/call_list';
 import { useAppTheme } from '../lib/theme';
 import type { ListCall } from '../kit/lists/use_list_call';
+import type { RouteLink } from '../nav/nav';
 import { MARKET_ROW_HEIGHT, MarketCard } from './market_card';
 
 /**
  * The published requests or offers of a list call, one card each in the order
- * of the reply; a card opens its item with `onOpen`.
+ * of the reply; a card is the link `linkOf` gives for its item.
  */
-export function MarketList({ list, onOpen }: { list: ListCall<unknown>; onOpen: (item: unknown) => void }) {
+export function MarketList({
+  list,
+  linkOf,
+}: {
+  list: ListCall<unknown>;
+  linkOf: (item: unknown) => RouteLink;
+}) {
   // Known while the spinner turns, so the first drawing holds just the cards that show.
   const [height, setHeight] = useState(0);
   const theme = useAppTheme();
@@ -17,7 +24,7 @@ export function MarketList({ list, onOpen }: { list: ListCall<unknown>; onOpen: 
     <View style={styles.area} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <CallList
         list={list}
-        renderItem={(item) => <MarketCard item={item} theme={theme} onPress={() => onOpen(item)} />}
+        renderItem={(item) => <MarketCard item={item} theme={theme} link={linkOf(item)} />}
         getItemLayout={(_data, index) => ({
           length: MARKET_ROW_HEIGHT,
           offset: MARKET_ROW_HEIGHT * index,
