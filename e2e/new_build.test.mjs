@@ -127,14 +127,16 @@ describe('a new build', () => {
         [],
       );
 
-      // Alone again, on the new build: the new worker takes over and the old copy goes.
+      // Once the old build's pages are gone, the new worker is in charge and the old copy goes.
       await next.close();
-      await old.goto(host.url + '/contact');
-      await visible(old.getByText(NEW_PHONE, { exact: true })).waitFor();
-      await cachesBecome(old, [`sambelo-${builds.new.id}`]);
+      await old.close();
+      const later = await context.newPage();
+      await later.goto(host.url + '/contact');
+      await visible(later.getByText(NEW_PHONE, { exact: true })).waitFor();
+      await cachesBecome(later, [`sambelo-${builds.new.id}`]);
       await context.setOffline(true);
-      await old.reload();
-      await visible(old.getByText(NEW_PHONE, { exact: true })).waitFor();
+      await later.reload();
+      await visible(later.getByText(NEW_PHONE, { exact: true })).waitFor();
     },
   );
 });

@@ -98,8 +98,14 @@ export function writeServiceWorker(outDir, env = {}) {
   for (const page of pages) {
     const file = join(outDir, page);
     const html = readFileSync(file, 'utf8');
-    if (!html.includes('</body>')) throw new Error(`${page} has no </body>`);
-    writeFileSync(file, html.replace('</body>', `  <script>${registrationScript(id)}</script>\n  </body>`));
+    if (!/<head>/.test(html) || !html.includes('</body>'))
+      throw new Error(`${page} has no <head> or no </body>`);
+    writeFileSync(
+      file,
+      html
+        .replace('<head>', `<head>\n    <meta name="sambelo-build" content="${id}" />`)
+        .replace('</body>', `  <script>${registrationScript(id)}</script>\n  </body>`),
+    );
   }
   return build;
 }

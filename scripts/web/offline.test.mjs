@@ -17,8 +17,8 @@ const work = mkdtempSync(join(tmpdir(), 'sambelo-worker-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 const FILES = {
-  'index.html': '<!doctype html><title>home</title><body><div id="root"></div></body>',
-  'offres.html': '<!doctype html><title>offres</title><body><div id="root"></div></body>',
+  'index.html': '<!doctype html><head><title>home</title></head><body><div id="root"></div></body>',
+  'offres.html': '<!doctype html><head><title>offres</title></head><body><div id="root"></div></body>',
   '_expo/static/js/web/index-1.js': 'app()',
   'assets/assets/images/karit_(1).9f.jpg': 'jpeg',
   'fonts/AppIcons.woff2': 'woff2',
@@ -99,6 +99,7 @@ function startWorker(dir, host) {
     URL,
     Headers,
     Response,
+    TextDecoder,
   });
   return worker;
 }
@@ -186,6 +187,33 @@ describe('service worker of the web build', () => {
         undefined,
         `${passed.method} ${passed.url}`,
       );
+  });
+
+  it('gives a page of a newer build, fetched while it is in charge, the files named alike in both from the network', async () => {
+    const { dir: next } = makeBuild('newer', {
+      ...FILES,
+      'fonts/AppIcons.woff2': 'woff2 with one more icon',
+    });
+    let hostNow = host;
+    const worker = startWorker(dir, (path) => hostNow(path));
+    await worker.fire('install');
+    const navigate = (path, client) =>
+      worker.fire('fetch', { request: request(path, { mode: 'navigate' }), resultingClientId: client });
+    const get = async (path, client) => {
+      worker.fetched = [];
+      const reply = await await worker.fire('fetch', { request: request(path), clientId: client });
+      return [await reply.text(), worker.fetched.length > 0 ? 'network' : 'copy'];
+    };
+    await (await navigate('/offres', 'own-page')).text();
+    hostNow = hostOf(next);
+    await (await navigate('/', 'newer-page')).text();
+    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'newer-page'), [
+      'woff2 with one more icon',
+      'network',
+    ]);
+    assert.deepEqual(await get('/assets/assets/images/karit_(1).9f.jpg', 'newer-page'), ['jpeg', 'copy']);
+    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'own-page'), ['woff2', 'copy']);
+    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'a page from before this worker'), ['woff2', 'copy']);
   });
 
   it('keeps nothing when the host holds another build or lacks a file', async () => {

@@ -14,7 +14,11 @@
 // build's code any more, so that such a page still finds that build's code
 // when it loads a page it had not opened yet, and only then deletes the old
 // cache. A page of the new build that is alone in its browser asks it not to
-// wait (the page's script in scripts/web/offline.mjs).
+// wait (the page's script in scripts/web/offline.mjs); the browser lets it in
+// once the old worker is idle. Meanwhile a page of
+// the new build, fetched by this worker, gets the files whose name does not
+// change with their content (the fonts, the icons) from the network: this
+// build's would not be its own.
 const BUILD = { id: '', files: [], pages: [], service: '' };
 
 const CACHE = `sambelo-${BUILD.id}`;
@@ -23,6 +27,11 @@ const FILES = new Set(BUILD.files.filter((path) => !PAGES.has(path)));
 
 // Files named by their content are the same for good: the browser's own copy will do.
 const HASHED = /^\/(_expo|assets)\//;
+// Each page's first bytes name its build (scripts/web/offline.mjs).
+const BUILD_MARK = /<meta name="sambelo-build" content="([^"]*)"/;
+
+/** The build of each page this worker fetched from the network, by the page's client id, once known. */
+const pageBuilds = new Map();
 
 self.addEventListener('install', (event) => event.waitUntil(precache()));
 
@@ -43,7 +52,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || (BUILD.service && request.url.startsWith(BUILD.service))) return;
   if (request.mode === 'navigate') event.respondWith(page(event, url));
-  else if (FILES.has(url.pathname)) event.respondWith(file(request, url));
+  else if (FILES.has(url.pathname)) event.respondWith(file(event, url));
 });
 
 /** Fetches and keeps every file of the build; fails, keeping nothing, if one is not this build's. */
@@ -88,7 +97,16 @@ async function activate() {
 
 async function page(event, url) {
   try {
-    return (await event.preloadResponse) ?? (await fetch(event.request));
+    const reply = (await event.preloadResponse) ?? (await fetch(event.request));
+    if (event.resultingClientId) {
+      pageBuilds.set(
+        event.resultingClientId,
+        buildOf(reply.clone()).catch(() => undefined),
+      );
+      // Browsers stop an idle worker, and with it this map, often; this bounds it in between.
+      if (pageBuilds.size > 100) pageBuilds.delete(pageBuilds.keys().next().value);
+    }
+    return reply;
   } catch (error) {
     const kept = await caches.match(pageOf(url.pathname), { cacheName: CACHE, ignoreVary: true });
     if (kept) return kept;
@@ -102,6 +120,32 @@ function pageOf(pathname) {
   return PAGES.has(path) ? path : '/';
 }
 
-async function file(request, url) {
-  return (await caches.match(url.pathname, { cacheName: CACHE, ignoreVary: true })) ?? fetch(request);
+/** The build a page names in its first bytes; null for anything else. */
+async function buildOf(reply) {
+  if (!(reply.headers.get('Content-Type') ?? '').startsWith('text/html') || !reply.body) return null;
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  let head = '';
+  try {
+    while (!head.includes('</head>')) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      head += decoder.decode(value, { stream: true });
+      const mark = BUILD_MARK.exec(head);
+      if (mark) return mark[1];
+    }
+    return null;
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
+
+/** A file of the build: from its copy, unless it may differ by build and the page is another build's. */
+async function file(event, url) {
+  const build = HASHED.test(url.pathname) ? BUILD.id : await pageBuilds.get(event.clientId);
+  const kept = build === undefined || build === BUILD.id;
+  return (
+    (kept && (await caches.match(url.pathname, { cacheName: CACHE, ignoreVary: true }))) ||
+    fetch(event.request)
+  );
 }
