@@ -73,12 +73,15 @@ export function registrationScript(buildId) {
 
 /**
  * Writes sw.js into `outDir` and registers it from each page; the build's
- * files are final by then. The id is a digest of them all: a build of the
- * same sources and settings is the same build, and keeps its visitors' copy.
+ * files are final by then. The id is a digest of them all and of the worker:
+ * a build of the same sources and settings is the same build, and keeps its
+ * visitors' copy.
  */
 export function writeServiceWorker(outDir, env = {}) {
   const files = buildFiles(outDir).filter((f) => !LEFT_OUT.has(f));
-  const digest = createHash('sha256');
+  const source = readFileSync(SOURCE, 'utf8');
+  // The worker's own code too: a new worker keeps a copy of its own.
+  const digest = createHash('sha256').update(source);
   for (const f of files)
     digest
       .update(`${f}\0`)
@@ -92,7 +95,6 @@ export function writeServiceWorker(outDir, env = {}) {
     pages: pages.map(pageAddress),
     service: serviceBaseUrl(env),
   };
-  const source = readFileSync(SOURCE, 'utf8');
   if (!source.includes(BUILD_LINE)) throw new Error(`${SOURCE.pathname} has no line ${BUILD_LINE}`);
   writeFileSync(join(outDir, 'sw.js'), source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify(build)};`));
   for (const page of pages) {
@@ -103,7 +105,11 @@ export function writeServiceWorker(outDir, env = {}) {
     writeFileSync(
       file,
       html
-        .replace('<head>', `<head>\n    <meta name="sambelo-build" content="${id}" />`)
+        // At the top, where the worker reads a page's build (after the charset, which comes first).
+        .replace(
+          /<head>(\s*<meta charset[^>]*>)?/,
+          (head) => `${head}\n    <meta name="sambelo-build" content="${id}" />`,
+        )
         .replace('</body>', `  <script>${registrationScript(id)}</script>\n  </body>`),
     );
   }
