@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import routeTitles from './src/nav/titles.json';
 
 // The brand green (the theme's primary) and the dark set's page colour, so the
 // splash screen hands over to a first screen of the same brightness.
@@ -35,7 +36,15 @@ const config: ExpoConfig = {
     bundleIdentifier: process.env.SAMBELO_IOS_BUNDLE_ID ?? 'net.sambelo.app',
     supportsTablet: false,
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/favicon.png',
+    // The page's language, and home's title and description (public/index.html; src/nav/titles.ts).
+    lang: 'fr',
+    name: routeTitles._initialize.title,
+    description: routeTitles._initialize.description,
+  },
   plugins: [
     [
       'expo-splash-screen',

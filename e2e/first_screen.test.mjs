@@ -50,7 +50,7 @@ describe('home offer card', () => {
   it('opens the offer detail in place, with no slide', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/');
-    const card = visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first();
+    const card = visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first();
     await card.waitFor();
     // A slide moves the entering page frame by frame: no box may be drawn shifted.
     await page.evaluate(() => {
@@ -81,7 +81,7 @@ describe('dark scheme', () => {
   it('draws every text of the first screen at 4.5:1 at least (3:1 when large)', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await page.goto(WEB + '/');
-    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
     // The page-load animations have ended (the texts are measured at their full opacity).
     await untilStill(page);
     await screenshot(page, 'home-dark');
@@ -132,7 +132,7 @@ describe('long values on the home cards', () => {
             s.webkitLineClamp !== 'none',
         };
       });
-    const offer = visible(page.getByRole('button')).filter({ hasText: '12500 Tonnes' });
+    const offer = visible(page.getByRole('link')).filter({ hasText: '12500 Tonnes' });
     const card = await box(offer);
     const qte = await box(quantity);
     assert.equal(qte.cut, false, 'the quantity shows whole');
@@ -143,7 +143,7 @@ describe('long values on the home cards', () => {
     assert.equal(place.cut, false, 'the country shows whole');
     assert.ok(inside(place, card), 'the country stays inside the card');
 
-    const news = visible(page.getByRole('button')).filter({ hasText: '12/03/2026' });
+    const news = visible(page.getByRole('link')).filter({ hasText: '12/03/2026' });
     const newsCard = await box(news);
     const heading = await box(visible(page.getByText(title, { exact: true })));
     assert.equal(heading.cut, false, 'the title shows whole');

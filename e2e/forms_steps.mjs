@@ -118,7 +118,7 @@ export async function replaceReply(page, endpoint, answer) {
 /** The controls a finger can reach that are smaller than 48 x 48, as "role name (w x h)". */
 export async function smallTargets(page) {
   const targets = visible(
-    page.locator('[role="button"], [role="combobox"], [role="option"], input, textarea'),
+    page.locator('[role="button"], a[href], [role="combobox"], [role="option"], input, textarea'),
   );
   const small = [];
   for (const t of await targets.all()) {

@@ -30,9 +30,9 @@ function serviceRows(sql, ...args) {
 /** An address no other journey uses, to find this journey's answer in the service. */
 const uniqueEmail = (what) => `${what}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.org`;
 
-/** The card of a request or offer: the one button with its title and its reference. */
+/** The card of a request or offer: the one link with its title and its reference. */
 function marketCard(page, item) {
-  return visible(page.getByRole('button'))
+  return visible(page.getByRole('link'))
     .filter({ hasText: `${item.produit} ${item.qte} Tonnes` })
     .filter({ hasText: `Référence: ${item.reference}` });
 }
@@ -242,7 +242,7 @@ describe('offers', () => {
     }
     assert.ok(product, 'a product has offers');
     await page.goto(WEB + '/');
-    await visible(page.getByRole('button', { name: product, exact: true })).click();
+    await visible(page.getByRole('link', { name: product, exact: true })).click();
     assert.deepEqual(await openedWith(page, '/produitDetail'), { produit: product });
     await visible(page.getByRole('heading', { name: product, exact: true })).waitFor();
     await visible(page.getByText('Les offres', { exact: true })).waitFor();
@@ -285,7 +285,7 @@ describe('offers', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [long] }) }),
     );
     await page.goto(WEB + '/offres');
-    const card = visible(page.getByRole('button')).filter({ hasText: 'Référence:' });
+    const card = visible(page.getByRole('link')).filter({ hasText: 'Référence:' });
     await card.waitFor();
     const overflows = () =>
       page.evaluate(() =>

@@ -60,7 +60,7 @@ const drawnCards = (page, text) =>
     let band = el.parentElement;
     while (band.scrollWidth <= band.clientWidth || getComputedStyle(band).overflowX === 'hidden')
       band = band.parentElement;
-    return band.querySelectorAll('[role="button"]').length;
+    return band.querySelectorAll('a[href]').length;
   });
 
 describe('home bands with a long reply', () => {

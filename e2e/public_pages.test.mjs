@@ -19,16 +19,16 @@ async function serviceList(endpoint) {
   return data;
 }
 
-/** The card of an offer: the one button showing its product, its country and its tonnes. */
+/** The card of an offer: the one link showing its product, its country and its tonnes. */
 function offerCard(page, offer) {
-  return visible(page.getByRole('button'))
+  return visible(page.getByRole('link'))
     .filter({ hasText: offer.produit })
     .filter({ hasText: offer.pays })
     .filter({ hasText: `${offer.qte} Tonnes` });
 }
 
 function newsCard(page, news) {
-  return visible(page.getByRole('button')).filter({ hasText: news.titre }).filter({ hasText: news.dat });
+  return visible(page.getByRole('link')).filter({ hasText: news.titre }).filter({ hasText: news.dat });
 }
 
 /** Waits until every picture of the page on screen has arrived and none is broken. */
@@ -131,7 +131,7 @@ describe('home page', () => {
   it('opens a product with its accented name intact', async () => {
     const page = await session.newPage();
     await page.goto(WEB + '/');
-    await visible(page.getByRole('button', { name: 'Karité', exact: true })).click();
+    await visible(page.getByRole('link', { name: 'Karité', exact: true })).click();
     await page.waitForURL((url) => url.pathname === '/produitDetail');
     assert.equal(new URL(page.url()).searchParams.get('produit'), 'Karité');
   });

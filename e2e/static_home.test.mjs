@@ -98,7 +98,7 @@ describe('home drawn at build time', () => {
     await drawnWithoutCode(page);
     release();
     await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-home]'));
-    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
     await untilStill(page);
     const report = await page.evaluate(() =>
       window.__static.map(({ el, box }) => ({
@@ -140,7 +140,7 @@ describe('home drawn at build time', () => {
     await page.waitForFunction(() => window.__scales.some((s) => s > 0.5));
     release();
     // Taken over (the app has drawn the offers it fetched), and the growth played out, once or anew.
-    await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+    await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
     await animationsEnded(visible(page.getByRole('button', { name: 'Je veux vendre', exact: true })));
     await frames(page, 1);
     const scales = await page.evaluate(() => {

@@ -43,7 +43,14 @@ describe('expo prebuild', () => {
   before(() => {
     // A copy of what prebuild reads, so that the checkout never gets android/ and ios/.
     project = join(work, 'prebuild');
-    for (const f of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'assets']) {
+    for (const f of [
+      'app.config.ts',
+      'src/nav/titles.json',
+      'package.json',
+      'tsconfig.json',
+      'index.ts',
+      'assets',
+    ]) {
       cpSync(join(root, f), join(project, f), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');

@@ -127,6 +127,10 @@ describe('store pictures', () => {
   it.each([
     ['app icon', icon],
     ['favicon', config.web?.favicon ?? ''],
+    // iOS fills a transparent home-screen icon with black; a maskable one is cropped from its full square.
+    ['apple-touch-icon', 'assets/images/apple-touch-icon.png'],
+    ['maskable web icon of 192 px', 'assets/images/web-icon-maskable-192.png'],
+    ['maskable web icon of 512 px', 'assets/images/web-icon-maskable-512.png'],
   ])('%s is opaque, without an alpha channel', (_what, path) => {
     expect(readPng(path).hasAlpha).toBe(false);
   });

@@ -27,6 +27,7 @@ import {
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
 import { useReducedMotion } from './lib/reduced_motion';
+import { documentTitle } from './nav/document_title';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from './nav/nav';
 import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
 import { preloadFeedbackViews } from './kit/feedback';
@@ -258,7 +259,7 @@ export function createRouter(notifier: AppStateNotifier) {
     usePreloadNextPages();
     const still = useReducedMotion();
     return (
-      <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => 'sambelo' }}>
+      <NavigationContainer linking={linking} theme={theme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName="_initialize"
           screenOptions={({ route }) => ({

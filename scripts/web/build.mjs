@@ -9,6 +9,8 @@ import { join, relative } from 'node:path';
 import metroBundle from './metro_bundle.js';
 import { prerenderHome } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
+import { writeWebManifest } from './manifest.mjs';
+import { writeServiceWorker } from './offline.mjs';
 
 const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
 
@@ -51,6 +53,17 @@ export function postProcess(outDir, env = {}, { dev = false } = {}) {
   preloadFirstScreen(outDir);
   stageFirstScripts(outDir);
   prerenderHome(outDir, env, { dev });
+  makeInstallable(outDir, env, { dev });
+}
+
+/**
+ * The manifest and icons that let a visitor install the app, and, in the
+ * release build alone, the service worker that opens it without a network.
+ * Last: the worker lists the build's files as they are shipped.
+ */
+function makeInstallable(outDir, env, { dev }) {
+  writeWebManifest(outDir);
+  if (!dev) writeServiceWorker(outDir, env);
 }
 
 // Asks V8 to compile every function of the first screen's scripts while they

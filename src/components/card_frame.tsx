@@ -1,23 +1,28 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { AppLink } from '../kit/controls/app_link';
 import { useAppTheme } from '../lib/theme';
+import type { RouteLink } from '../nav/nav';
 
-/** The outlined, rounded, lightly shadowed card of the offer and news lists; the whole card is one tap target. */
+/**
+ * The outlined, rounded, lightly shadowed card of the offer and news lists;
+ * the whole card is one link to the item's page.
+ */
 export function CardFrame({
+  href,
   onPress,
   accessibilityLabel,
   style,
   children,
-}: {
-  onPress: () => void;
+}: RouteLink & {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <AppLink
+      href={href}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={[
@@ -27,7 +32,7 @@ export function CardFrame({
       ]}
     >
       {children}
-    </Pressable>
+    </AppLink>
   );
 }
 

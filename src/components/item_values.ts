@@ -1,6 +1,6 @@
 import { FFAppState } from '../app_state';
 import { getJsonField, jsonText } from '../lib/util';
-import type { AppNavigator } from '../nav/nav';
+import type { AppNavigator, RouteLink } from '../nav/nav';
 import { serializeParam, withoutNulls } from '../nav/serialization_util';
 
 /** A list item's member as the screens show it: its text form, "null" when absent. */
@@ -38,6 +38,6 @@ export const OFFER_PARAMS = {
  * values, with no transition: the offers list, the home screen and the product
  * detail all open it this way.
  */
-export function openOffreDetail(nav: AppNavigator, item: unknown): void {
-  nav.push('offreDetail', itemParams(item, OFFER_PARAMS));
+export function offreDetailLink(nav: AppNavigator, item: unknown): RouteLink {
+  return nav.link('offreDetail', itemParams(item, OFFER_PARAMS));
 }

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppLink } from '../kit/controls/app_link';
 import { Icon } from '../lib/icon';
 import { themedStyles, type AppTheme } from '../lib/theme';
+import type { RouteLink } from '../nav/nav';
 import { itemText } from './item_values';
 
 /** The marketplace orange of the request and offer cards' shadow (their titles take the theme's shade of it). */
@@ -25,20 +27,12 @@ const useLook = themedStyles((theme) => ({
 
 /**
  * A published purchase request or sale offer: product and tonnes, reference,
- * country, date. `theme` is the list's, read once for all its cards.
+ * country, date, as a link to its page. `theme` is the list's, read once for all its cards.
  */
-export function MarketCard({
-  item,
-  theme,
-  onPress,
-}: {
-  item: unknown;
-  theme: AppTheme;
-  onPress: () => void;
-}) {
+export function MarketCard({ item, theme, link }: { item: unknown; theme: AppTheme; link: RouteLink }) {
   const look = useLook.of(theme);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, look.card]}>
+    <AppLink {...link} style={[styles.card, look.card]}>
       <View style={styles.topRow}>
         <Text style={[look.title, styles.shrink]}>
           {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
@@ -56,7 +50,7 @@ export function MarketCard({
         <Icon name="calendar" size={18} color={theme.secondary} />
         <Text style={[look.date, styles.shrink]}>{itemText(item, 'dat')}</Text>
       </View>
-    </Pressable>
+    </AppLink>
   );
 }
 

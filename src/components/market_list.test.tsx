@@ -124,7 +124,7 @@ describe.each(LISTS)('$name', ({ ui, endpoint, tab, route, transition }) => {
 describe('list headers', () => {
   it('opens home from the requests list logo with a 100 ms slide; the offers list logo opens nothing', async () => {
     const view = await renderList(<DemandesWidget />, { 'liste_demande.php': { data: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Accueil' }));
     expect(view.currentRoute()).toEqual({
       name: 'Accueil',
       params: {
@@ -135,7 +135,7 @@ describe('list headers', () => {
 
     await renderList(<OffresWidget />, { 'liste_annonce.php': { data: [] } });
     expect(screen.getByLabelText('Logo sambelo')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Accueil' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Accueil' })).toBeNull();
     expect(screen.getByLabelText('Menu')).toBeOnTheScreen();
   });
 

@@ -1,11 +1,16 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { AppIconButton } from '../kit/controls/app_icon_button';
+import { AppLink } from '../kit/controls/app_link';
 import { useAppTheme } from '../lib/theme';
+import type { RouteLink } from '../nav/nav';
 import { useDrawer } from './drawer_context';
 import { LOGO } from './logo';
 
-/** The brand header of the public pages: the logo, and the menu icon that opens the drawer. */
-export function PublicHeader({ onLogoPress }: { onLogoPress?: () => void }) {
+/**
+ * The brand header of the public pages: the logo, a link home where `home` is
+ * given, and the menu icon that opens the drawer.
+ */
+export function PublicHeader({ home }: { home?: RouteLink }) {
   const theme = useAppTheme();
   const drawer = useDrawer();
   const logo = (
@@ -15,15 +20,10 @@ export function PublicHeader({ onLogoPress }: { onLogoPress?: () => void }) {
     <View>
       <View style={styles.strip} />
       <View style={styles.row}>
-        {onLogoPress ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accueil"
-            onPress={onLogoPress}
-            style={styles.logoBox}
-          >
+        {home ? (
+          <AppLink {...home} accessibilityLabel="Accueil" style={styles.logoBox}>
             {logo}
-          </Pressable>
+          </AppLink>
         ) : (
           logo
         )}

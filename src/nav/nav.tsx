@@ -128,6 +128,12 @@ export function routeHref<N extends RouteName>(name: N, query?: RouteQuery<N>): 
   return search === '' ? path : `${path}?${search}`;
 }
 
+/** A control that leads to a route: its address, for the web's `<a href>`, and the move in the app. */
+export interface RouteLink {
+  href: string;
+  onPress: () => void;
+}
+
 /** What screens use to move between routes by name. */
 export interface AppNavigator {
   /** Puts the route on top of the current page; going back returns here. */
@@ -138,10 +144,12 @@ export interface AppNavigator {
   canPop(): boolean;
   /** Back when there is a page to go back to, else the start page. */
   safePop(): void;
+  /** A link to the route, which pushes it when pressed. */
+  link<N extends RouteName>(name: N, query?: RouteQuery<N>, extra?: NavigationExtra): RouteLink;
 }
 
 export function appNavigator(navigation: NavigationProp<ParamListBase>): AppNavigator {
-  return {
+  const nav: AppNavigator = {
     push(name, query, extra) {
       navigation.dispatch(StackActions.push(name, { ...addressable(query), ...extra }));
     },
@@ -158,7 +166,11 @@ export function appNavigator(navigation: NavigationProp<ParamListBase>): AppNavi
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.reset({ index: 0, routes: [{ name: '_initialize' }] });
     },
+    link(name, query, extra) {
+      return { href: routeHref(name, query), onPress: () => nav.push(name, query, extra) };
+    },
   };
+  return nav;
 }
 
 export function useAppNavigation(): AppNavigator {

@@ -159,7 +159,7 @@ describe('home navigation', () => {
   it('shows the seven product cards in order', async () => {
     await renderHome({});
     const names = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
-    const cards = screen.getAllByRole('button').filter((b) => names.some((n) => within(b).queryByText(n)));
+    const cards = screen.getAllByRole('link').filter((b) => names.some((n) => within(b).queryByText(n)));
     expect(cards.map((b) => names.find((n) => within(b).queryByText(n)))).toEqual(names);
   });
 });

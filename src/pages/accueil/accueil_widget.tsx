@@ -1,7 +1,6 @@
 import { startTransition, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Image,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -17,12 +16,13 @@ import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { animateOnPageLoad, type AnimationInfo } from '../../lib/animations';
 import { CallList, usePageRefresh } from '../../kit/lists/call_list';
+import { AppLink } from '../../kit/controls/app_link';
 import { FFButtonWidget, type FFButtonOptions } from '../../kit/controls/ff_button_widget';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme, type AppTheme } from '../../lib/theme';
 import { useListCall, type ListCall } from '../../kit/lists/use_list_call';
 import { useWindowWidth } from '../../lib/window_width';
-import { transition, useAppNavigation, type AppNavigator } from '../../nav/nav';
+import { transition, useAppNavigation, type AppNavigator, type RouteLink } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { AccueilModel } from './accueil_model';
 import {
@@ -128,19 +128,14 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
   );
   const heading = theme.roles.sectionHeading;
 
-  const sectionHeading = (title: string, moreLabel: string, onMore: () => void) => (
+  const sectionHeading = (title: string, moreLabel: string, more: RouteLink) => (
     <View style={styles.headingRow}>
       <Text accessibilityRole="header" style={[heading, styles.headingText]}>
         {title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={moreLabel}
-        onPress={onMore}
-        style={styles.more}
-      >
+      <AppLink {...more} accessibilityLabel={moreLabel} style={styles.more}>
         <Text style={theme.roles.brandLabel}>Voir plus</Text>
-      </Pressable>
+      </AppLink>
     </View>
   );
 
@@ -155,7 +150,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
         <DismissKeyboardArea style={styles.column}>
           {showcase}
 
-          {sectionHeading('Les dernières offres', 'Voir plus d’offres', () => nav.push('offres'))}
+          {sectionHeading('Les dernières offres', 'Voir plus d’offres', nav.link('offres'))}
           <View style={styles.band}>
             <CallList
               list={offers}
@@ -167,7 +162,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
             />
           </View>
 
-          {sectionHeading('Actualité', 'Voir plus d’actualités', () => nav.push('actualite'))}
+          {sectionHeading('Actualité', 'Voir plus d’actualités', nav.link('actualite'))}
           <View style={styles.band}>
             <NewsBand list={news} />
           </View>
@@ -193,7 +188,7 @@ function HomeShowcase({
 }) {
   return (
     <>
-      <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+      <PublicHeader home={nav.link('Accueil')} />
 
       <View style={styles.banner}>
         <BannerCarousel
@@ -265,15 +260,14 @@ function HomeShowcase({
         contentContainerStyle={styles.productsContent}
       >
         {PRODUCTS.map((p) => (
-          <Pressable
+          <AppLink
             key={p.name}
-            accessibilityRole="button"
-            onPress={() => nav.push('produitDetail', { produit: p.name }, slide)}
+            {...nav.link('produitDetail', { produit: p.name }, slide)}
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
             <Text style={theme.roles.productName}>{p.name}</Text>
-          </Pressable>
+          </AppLink>
         ))}
       </ScrollView>
     </>

@@ -13,10 +13,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
   const nav = useAppNavigation();
   const titre = itemText(item, 'titre');
   return (
-    <CardFrame
-      style={styles.card}
-      onPress={() => nav.push('detail_actualite', itemParams(item, NEWS_PARAMS))}
-    >
+    <CardFrame style={styles.card} {...nav.link('detail_actualite', itemParams(item, NEWS_PARAMS))}>
       <Image
         source={{ uri: newsImageUrl(itemText(item, 'img')) }}
         accessibilityLabel={`Illustration : ${titre}`}

@@ -5,7 +5,7 @@ import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_STYLE_WIDTH, OFFER_CARD_HEIGHT } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
-import { itemText, openOffreDetail } from '../../components/item_values';
+import { itemText, offreDetailLink } from '../../components/item_values';
 
 const OFFER_PICTURE = require('../../../assets/images/afrikaInterview-titel.jpg');
 
@@ -15,7 +15,7 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
   const nav = useAppNavigation();
   const produit = itemText(item, 'produit');
   return (
-    <CardFrame style={styles.card} onPress={() => openOffreDetail(nav, item)}>
+    <CardFrame style={styles.card} {...offreDetailLink(nav, item)}>
       <Image source={OFFER_PICTURE} resizeMode="cover" style={styles.picture} />
       <View style={styles.body}>
         <Text style={theme.roles.itemTitle}>{produit}</Text>

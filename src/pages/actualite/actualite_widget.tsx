@@ -28,7 +28,7 @@ export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
   return (
     <DrawerPage drawerModel={model.drawerMenuModel}>
       <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-        <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+        <PublicHeader home={nav.link('Accueil')} />
         <ImageBackground
           source={require('../../../assets/images/vue-dessus-concept-nature-morte-livre-recettes-scaled.jpg')}
           resizeMode="cover"

@@ -11,10 +11,7 @@ export function NewsListCard({ item }: { item: unknown }) {
   const nav = useAppNavigation();
   const titre = itemText(item, 'titre');
   return (
-    <CardFrame
-      style={styles.card}
-      onPress={() => nav.push('detail_actualite', itemParams(item, NEWS_PARAMS))}
-    >
+    <CardFrame style={styles.card} {...nav.link('detail_actualite', itemParams(item, NEWS_PARAMS))}>
       <View>
         <Image
           source={{ uri: newsImageUrl(itemText(item, 'img')) }}

@@ -17,7 +17,7 @@ export function AproposWidget(_props: ScreenInputs<'apropos'>) {
     <DrawerPage drawerModel={model.drawerMenuModel}>
       <ScrollView style={{ backgroundColor: theme.primaryBackground }}>
         <DismissKeyboardArea style={styles.column}>
-          <PublicHeader onLogoPress={() => nav.push('Accueil')} />
+          <PublicHeader home={nav.link('Accueil')} />
           <Image
             source={require('../../../assets/images/equipe-jeunes-africains-au-bureau-table-ordinateur-portable_219728-4563.jpg')}
             accessibilityLabel="Une équipe de jeunes Africains au travail autour d’une table, avec leurs ordinateurs"

@@ -27,7 +27,7 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
   return (
     <DrawerPage drawerModel={model.drawerMenuModel}>
       <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-        <PublicHeader onLogoPress={() => nav.push('Accueil', {}, toHome)} />
+        <PublicHeader home={nav.link('Accueil', {}, toHome)} />
         <TabBar
           tabs={TABS}
           selected={model.tabBarCurrentIndex}
@@ -37,7 +37,7 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
         <View style={styles.tabContent}>
           <MarketList
             list={requests}
-            onOpen={(item) => nav.push('DemandeDetail', itemParams(item, OFFER_PARAMS))}
+            linkOf={(item) => nav.link('DemandeDetail', itemParams(item, OFFER_PARAMS))}
           />
         </View>
       </DismissKeyboardArea>

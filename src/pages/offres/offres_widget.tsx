@@ -3,7 +3,7 @@ import { useFFAppState } from '../../app_state';
 import { TouteLesAnnoncesCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DrawerPage } from '../../components/drawer_page';
-import { openOffreDetail } from '../../components/item_values';
+import { offreDetailLink } from '../../components/item_values';
 import { MarketList } from '../../components/market_list';
 import { PublicHeader } from '../../components/public_header';
 import { TabBar } from '../../kit/controls/tab_bar';
@@ -35,7 +35,7 @@ export function OffresWidget(_props: ScreenInputs<'offres'>) {
           onSelect={(i) => model.update(() => (model.tabBarCurrentIndex = i))}
         />
         <View style={styles.tabContent}>
-          <MarketList list={offers} onOpen={(item) => openOffreDetail(nav, item)} />
+          <MarketList list={offers} linkOf={(item) => offreDetailLink(nav, item)} />
         </View>
       </DismissKeyboardArea>
     </DrawerPage>

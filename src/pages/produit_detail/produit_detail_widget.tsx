@@ -41,7 +41,7 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
       <View style={styles.tabContent}>
         <MarketList
           list={offers}
-          onOpen={(item) => nav.push('offreDetail', itemParams(item, OFFER_PARAMS), slide)}
+          linkOf={(item) => nav.link('offreDetail', itemParams(item, OFFER_PARAMS), slide)}
         />
       </View>
     </DismissKeyboardArea>

@@ -1,0 +1,103 @@
+// Whatever leads to another page is a link on the web, an <a href> with that
+// page's address: a middle or ctrl click opens it in a new tab, and the page
+// it is on stays where it was.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openDrawer, useBrowser, visible, WEB } from './browser.mjs';
+
+const links = (page) => visible(page.getByRole('link'));
+
+/** The element and address of each match: the tag and the path with its query. */
+const targets = (locator) =>
+  locator.evaluateAll((els) => els.map((el) => [el.tagName, el.getAttribute('href')]));
+
+/** Asserts that `locator` finds at least one link, each an <a> whose address matches `address`. */
+async function assertLinks(locator, address, what) {
+  await locator.first().waitFor();
+  const found = await targets(locator);
+  for (const [tag, href] of found) {
+    assert.equal(tag, 'A', what);
+    assert.match(href ?? '', address, what);
+  }
+}
+
+describe('links of the public pages', () => {
+  const session = useBrowser();
+
+  it('are <a href> elements with the address of the page they open', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/');
+    await assertLinks(
+      links(page).filter({ hasText: ' Tonnes' }),
+      /^\/offreDetail\?produit=[^&]+&/,
+      'offer card',
+    );
+    await assertLinks(
+      links(page).filter({ has: page.getByRole('img', { name: /^Illustration : / }) }),
+      /^\/detailActualite\?titre=/,
+      'news card',
+    );
+    for (const [name, address] of [
+      ['Voir plus d’offres', /^\/offres$/],
+      ['Voir plus d’actualités', /^\/actualite$/],
+      ['Accueil', /^\/accueil$/],
+      ['Anacarde', /^\/produitDetail\?produit=Anacarde$/],
+      ['Karité', /^\/produitDetail\?produit=Karit%C3%A9$/],
+    ])
+      await assertLinks(visible(page.getByRole('link', { name, exact: true })), address, name);
+
+    await openDrawer(page);
+    for (const [name, address] of [
+      ['Accueil', /^\/accueil$/],
+      ['Les offres', /^\/offres$/],
+      ['Actualités', /^\/actualite$/],
+      ['A Propos', /^\/apropos$/],
+      ['Contact', /^\/contact$/],
+      ['Espace vendeur', /^\/login$/],
+    ])
+      await assertLinks(
+        visible(
+          page.getByLabel('Menu de navigation', { exact: true }).getByRole('link', { name, exact: true }),
+        ),
+        address,
+        `drawer: ${name}`,
+      );
+
+    await page.goto(WEB + '/offres');
+    const offer = links(page).filter({ hasText: ' Tonnes' }).first();
+    await offer.waitFor();
+    const product = new URL(await offer.getAttribute('href'), WEB).searchParams.get('produit');
+    for (const [path, name, address] of [
+      ['/offres', ' Tonnes', /^\/offreDetail\?produit=/],
+      ['/demandes', ' Tonnes', /^\/demandeDetail\?produit=/],
+      ['/actualite', 'Illustration', /^\/detailActualite\?titre=/],
+      [`/produitDetail?produit=${encodeURIComponent(product)}`, ' Tonnes', /^\/offreDetail\?produit=/],
+      ['/login', 'Mot de passe oublié ?', /^\/mdpOublier$/],
+      ['/login', "Retournez à l'accueil", /^\/accueil$/],
+    ]) {
+      await page.goto(WEB + path);
+      const matches =
+        name === 'Illustration'
+          ? links(page).filter({ has: page.getByRole('img', { name: /^Illustration : / }) })
+          : links(page).filter({ hasText: name });
+      await assertLinks(matches, address, `${path}: ${name}`);
+    }
+  });
+
+  for (const [how, click] of [
+    ['a middle click', { button: 'middle' }],
+    ['a ctrl click', { modifiers: ['Control'] }],
+  ]) {
+    it(`open in a new tab with ${how}, the page staying where it was`, async () => {
+      const page = await session.newPage();
+      await page.goto(WEB + '/');
+      const card = links(page).filter({ hasText: ' Tonnes' }).first();
+      await card.waitFor();
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), card.click(click)]);
+      await tab.waitForURL((url) => url.pathname === '/offreDetail' && url.searchParams.has('produit'));
+      await visible(tab.getByText('Plus de détail sur cette offre', { exact: true })).waitFor();
+      assert.equal(page.url(), WEB + '/');
+      await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
+    });
+  }
+});

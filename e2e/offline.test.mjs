@@ -1,0 +1,136 @@
+// A returning visitor without a network: the app opens from the service
+// worker's copy of the build, says its lists could not be loaded, and loads
+// them when asked once the network is back. The service's replies are never
+// kept: they always come from the service.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { screenshot, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+
+// A worker that never gets its copy would leave the page waiting for good.
+const WAIT_MS = 60000;
+
+const offerCards = (page) => visible(page.getByRole('link')).filter({ hasText: ' Tonnes' });
+const retries = (page) => visible(page.getByRole('button', { name: 'Réessayer', exact: true }));
+
+/** Opens `path` and waits until the build's worker is in charge of the page's next visits. */
+async function visit(page, path) {
+  await page.goto(WEB + path);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+/** Every address the page's caches hold, by cache. */
+const cachedAddresses = (page) =>
+  page.evaluate(async () => {
+    const held = {};
+    for (const name of await caches.keys())
+      held[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    return held;
+  });
+
+/** What the build's worker lists as the build's files (sw.js, written by scripts/web/offline.mjs). */
+async function workerBuild() {
+  const source = await (await fetch(WEB + '/sw.js')).text();
+  return JSON.parse(/^const BUILD = (.*);$/m.exec(source)[1]);
+}
+
+describe('a returning visitor without a network', () => {
+  const session = useBrowser();
+
+  it(
+    'opens each page with its frame and the lists’ failure line, and loads a list once back online',
+    { timeout: WAIT_MS },
+    async () => {
+      const first = await session.newPage();
+      await visit(first, '/offres');
+      await offerCards(first).first().waitFor();
+      const context = first.context();
+      await first.close();
+
+      // Back another day: every file of the app comes from the worker, even that of a page not opened before.
+      await context.setOffline(true);
+      const page = await context.newPage();
+      const ownFromNetwork = [];
+      page.on('response', (r) => {
+        if (r.url().startsWith(WEB + '/') && !r.fromServiceWorker()) ownFromNetwork.push(r.url());
+      });
+      page.on('requestfailed', (r) => r.url().startsWith(WEB + '/') && ownFromNetwork.push(r.url()));
+      for (const [path, heading, lists] of [
+        ['/', 'Des produits à la sélection', 2],
+        ['/actualite', 'Les dernières  nouvelles', 1],
+        ['/offres', 'Les offres du moment', 1],
+      ]) {
+        await page.goto(WEB + path);
+        await visible(page.getByText(heading, { exact: true })).waitFor();
+        await visible(page.getByLabel('Menu', { exact: true })).waitFor();
+        await retries(page)
+          .nth(lists - 1)
+          .waitFor();
+        assert.equal(await retries(page).count(), lists, path);
+        assert.equal(
+          await visible(page.getByText('Impossible de charger les données.', { exact: true })).count(),
+          lists,
+          path,
+        );
+      }
+      await screenshot(page, 'offline-offers');
+      assert.deepEqual(ownFromNetwork, []);
+
+      await context.setOffline(false);
+      await retries(page).click();
+      await offerCards(page).first().waitFor();
+      assert.equal(await retries(page).count(), 0);
+    },
+  );
+
+  it('opens in the dark scheme too', { timeout: WAIT_MS }, async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await visit(page, '/');
+    await page.context().setOffline(true);
+    await page.reload();
+    await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
+    await retries(page).nth(1).waitFor();
+    await screenshot(page, 'offline-home-dark');
+  });
+});
+
+describe('the service’s replies', () => {
+  const session = useBrowser();
+
+  it(
+    'are never kept nor answered by the worker, whose cache holds the build’s files alone',
+    { timeout: WAIT_MS },
+    async () => {
+      const page = await session.newPage();
+      const fromService = [];
+      page.on('response', (r) => {
+        if (r.url().startsWith(SERVICE)) fromService.push([r.url(), r.fromServiceWorker()]);
+      });
+      await visit(page, '/');
+      // Now in the worker's hands: home, its lists and their pictures, the offers, the news.
+      await page.reload();
+      await offerCards(page).first().waitFor();
+      await visible(page.getByRole('img', { name: /^Illustration : / }))
+        .first()
+        .waitFor();
+      await page.goto(WEB + '/offres');
+      await offerCards(page).first().waitFor();
+      await page.goto(WEB + '/actualite');
+      await visible(page.getByRole('img', { name: /^Illustration : / }))
+        .first()
+        .waitFor();
+
+      const answered = fromService.filter(([, byWorker]) => byWorker).map(([url]) => url);
+      assert.ok(fromService.length >= 4, `the pages asked the service: ${fromService.length} replies`);
+      assert.deepEqual(answered, []);
+      const build = await workerBuild();
+      const held = await cachedAddresses(page);
+      assert.deepEqual(Object.keys(held), [`sambelo-${build.id}`]);
+      const addresses = Object.values(held).flat();
+      assert.deepEqual(
+        addresses.filter((url) => url.startsWith(SERVICE) || !url.startsWith(WEB + '/')),
+        [],
+      );
+      assert.deepEqual(addresses.map((url) => new URL(url).pathname).toSorted(), build.files.toSorted());
+    },
+  );
+});
