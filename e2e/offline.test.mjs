@@ -53,7 +53,14 @@ describe('a returning visitor without a network', () => {
       page.on('response', (r) => {
         if (r.url().startsWith(WEB + '/') && !r.fromServiceWorker()) ownFromNetwork.push(r.url());
       });
-      page.on('requestfailed', (r) => r.url().startsWith(WEB + '/') && ownFromNetwork.push(r.url()));
+      // A file still arriving when the page moves on is dropped by the page (ERR_ABORTED), not asked of the network.
+      page.on(
+        'requestfailed',
+        (r) =>
+          r.url().startsWith(WEB + '/') &&
+          r.failure()?.errorText !== 'net::ERR_ABORTED' &&
+          ownFromNetwork.push(r.url()),
+      );
       for (const [path, heading, lists] of [
         ['/', 'Des produits à la sélection', 2],
         ['/actualite', 'Les dernières  nouvelles', 1],
