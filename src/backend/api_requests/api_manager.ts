@@ -1,5 +1,7 @@
 import { config } from '../../config';
+import { parseJsonInSlices } from '../../lib/json_in_slices';
 import { jsonText } from '../../lib/json_util';
+import { slicePace } from '../../lib/slices';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -42,17 +44,52 @@ export class ApiCallResponse {
     readonly retryAfter: string | null = null,
   ) {}
 
-  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+  /**
+   * Reads and decodes the reply. A long one holds the page's thread in short slices only (see
+   * readText and parseJsonInSlices); once `signal` is aborted the reading stops at its next turn.
+   */
+  static async fromHttpResponse(response: Response, signal?: AbortSignal): Promise<ApiCallResponse> {
     const { status } = response;
     const retryAfter = response.headers.get('retry-after');
     try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeText(bytes, response.headers.get('content-type'));
-      return new ApiCallResponse(JSON.parse(text), status, retryAfter);
+      const pace = slicePace(signal);
+      const text = await readText(response, pace);
+      return new ApiCallResponse(await parseJsonInSlices(text, pace), status, retryAfter);
     } catch {
       return new ApiCallResponse(null, status, retryAfter);
     }
   }
+}
+
+// What a reply held whole (where fetch gives no stream, as on phones) is decoded this much at a time.
+const DECODE_CHUNK_BYTES = 1 << 18;
+
+/**
+ * The reply's text. UTF-8 is decoded piece by piece, as the bytes arrive where fetch streams
+ * them, awaiting `pace` between two pieces; the other charsets, rare and never long, in one go.
+ */
+async function readText(response: Response, pace: () => Promise<void>): Promise<string> {
+  const contentType = response.headers.get('content-type');
+  const decoder = isUtf8(contentType) ? utf8Decoder() : null;
+  if (decoder === null) return decodeText(new Uint8Array(await response.arrayBuffer()), contentType);
+  const parts: string[] = [];
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (reader !== null) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(decoder.decode(value, { stream: true }));
+      await pace();
+    }
+  } else {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
+      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_CHUNK_BYTES), { stream: true }));
+      await pace();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 export interface ApiCallOptions {
@@ -122,7 +159,7 @@ export async function urlRequest(
     headers: toStringMap(headers),
     signal,
   });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export async function requestWithBody(
@@ -159,7 +196,7 @@ export async function requestWithBody(
     signal,
     credentials: 'include',
   });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export async function multipartRequest(
@@ -190,7 +227,7 @@ export async function multipartRequest(
   const key = contentTypeKey(sentHeaders);
   if (key !== undefined) delete sentHeaders[key];
   const response = await fetch(url, { method: callType, headers: sentHeaders, body: form, signal });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export interface CreatedBody {
@@ -288,21 +325,19 @@ function mimeTypeOf(fileName: string): string | undefined {
  * hand: the phones' JavaScript engine offers no decoder for them.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | null | undefined): string {
-  switch (charsetOf(contentType)) {
-    case 'iso-8859-1':
-    case 'iso8859-1':
-    case 'iso_8859-1':
-    case 'latin1':
-    case 'l1':
-    case 'us-ascii':
-      return decodeLatin1(bytes);
-    case 'windows-1252':
-    case 'cp1252':
-    case 'x-cp1252':
-      return decodeWindows1252(bytes);
-    default:
-      return decodeUtf8(bytes);
-  }
+  const charset = charsetOf(contentType) ?? '';
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252_NAMES.has(charset)) return decodeWindows1252(bytes);
+  return decodeUtf8(bytes);
+}
+
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii']);
+const WINDOWS_1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** Whether decodeText reads a reply of this content type as UTF-8. */
+function isUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType) ?? '';
+  return !LATIN1_NAMES.has(charset) && !WINDOWS_1252_NAMES.has(charset);
 }
 
 function charsetOf(contentType: string | null | undefined): string | undefined {
@@ -343,15 +378,19 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return fromCodeUnits(Array.from(bytes, (b) => (b >= 0x80 && b <= 0x9f ? WINDOWS_1252_HIGH[b - 0x80] : b)));
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') {
-    try {
-      return new TextDecoder('utf-8').decode(bytes);
-    } catch {
-      // An engine may ship a TextDecoder that refuses the label; the hand decoder below serves then.
-    }
+/** The engine's UTF-8 decoder, or null where it has none that takes the label. */
+function utf8Decoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder('utf-8');
+  } catch {
+    // An engine may ship a TextDecoder that refuses the label; the hand decoder below serves then.
+    return null;
   }
-  return decodeUtf8ByHand(bytes);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return utf8Decoder()?.decode(bytes) ?? decodeUtf8ByHand(bytes);
 }
 
 // Follows the WHATWG decoder, so a damaged sequence gives the same replacement characters as TextDecoder.
