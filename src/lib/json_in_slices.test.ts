@@ -1,4 +1,4 @@
-import { BATCH_CHARS, parseJsonInSlices, WHOLE_MAX_CHARS } from './json_in_slices';
+import { BATCH_CHARS, parseJsonInSlices } from './json_in_slices';
 import { GivenUpError, slicePace } from './slices';
 
 // Items whose strings hold what could fool a reader of the outer layer: quotes, backslashes,
@@ -32,9 +32,10 @@ describe('parseJsonInSlices gives what JSON.parse gives', () => {
       'a list of lists and bare values',
       JSON.stringify([...items(MANY).map((o) => [o]), 1.5e3, -0, true, null, 'x']),
     ],
-    ['one long text', JSON.stringify('x'.repeat(WHOLE_MAX_CHARS + 1))],
+    ['one long text', JSON.stringify('x'.repeat(3 * BATCH_CHARS))],
+    ['a short list', '{"data":[{"id":"3"}],"vide":[]}'],
+    ['a bare value', ' 12 '],
   ])('for %s', async (_label, text) => {
-    expect(text.length).toBeGreaterThan(WHOLE_MAX_CHARS);
     const parsed = await parseJsonInSlices(text, noPause);
     expect(parsed).toEqual(JSON.parse(text));
     expect(JSON.stringify(parsed)).toBe(JSON.stringify(JSON.parse(text)));

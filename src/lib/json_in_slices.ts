@@ -9,8 +9,6 @@
  * so a text is accepted exactly when JSON.parse accepts it, with the same value.
  */
 
-/** Below this many characters the text is read in one go: it takes well under a slice. */
-export const WHOLE_MAX_CHARS = 1 << 16;
 /** The characters of list items handed to JSON.parse at once. */
 export const BATCH_CHARS = 1 << 15;
 
@@ -170,10 +168,9 @@ class SliceReader {
 
 /**
  * The value of a JSON text, as JSON.parse gives it, or the SyntaxError it
- * throws; a long text is read in batches, awaiting `pace` between two (see
+ * throws; its lists are read in batches, awaiting `pace` between two (see
  * slicePace), whose error, if it throws one, ends the reading.
  */
-export async function parseJsonInSlices(text: string, pace: () => Promise<void>): Promise<unknown> {
-  if (text.length <= WHOLE_MAX_CHARS) return JSON.parse(text);
+export function parseJsonInSlices(text: string, pace: () => Promise<void>): Promise<unknown> {
   return new SliceReader(text, pace).document();
 }

@@ -313,6 +313,15 @@ describe('long reply', () => {
     expect((await ApiCallResponse.fromHttpResponse(reply())).body).toEqual({ data: items });
   });
 
+  it('is read in one go when the code of the sliced reader cannot be fetched', async () => {
+    let offline!: typeof import('./api_manager');
+    jest.isolateModules(() => {
+      jest.doMock('../../lib/json_in_slices_loader', () => ({ loadSlicedParser: async () => null }));
+      offline = require('./api_manager');
+    });
+    expect((await offline.ApiCallResponse.fromHttpResponse(streamed([]))).body).toEqual({ data: items });
+  });
+
   it('cut short has a null body', async () => {
     replies.set('/cut', { body: bytes.subarray(0, bytes.length - 2) });
     expect((await call({ apiUrl: `${base}/cut` })).body).toBeNull();

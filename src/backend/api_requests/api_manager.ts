@@ -1,6 +1,6 @@
 import { config } from '../../config';
-import { parseJsonInSlices } from '../../lib/json_in_slices';
 import { jsonText } from '../../lib/json_util';
+import { loadSlicedParser } from '../../lib/json_in_slices_loader';
 import { slicePace } from '../../lib/slices';
 
 export const ApiCallType = {
@@ -54,11 +54,24 @@ export class ApiCallResponse {
     try {
       const pace = slicePace(signal);
       const text = await readText(response, pace);
-      return new ApiCallResponse(await parseJsonInSlices(text, pace), status, retryAfter);
+      const body = text.length > WHOLE_MAX_CHARS ? await parseLong(text, pace) : JSON.parse(text);
+      return new ApiCallResponse(body, status, retryAfter);
     } catch {
       return new ApiCallResponse(null, status, retryAfter);
     }
   }
+}
+
+type Pace = () => Promise<void>;
+
+// Up to this length JSON.parse reads a reply well within a slice; longer ones go to the sliced
+// reader, whose code is asked for while the first of them is still arriving.
+const WHOLE_MAX_CHARS = 1 << 16;
+
+async function parseLong(text: string, pace: Pace): Promise<unknown> {
+  const parser = await loadSlicedParser();
+  // Its code could not be fetched: the reply is still read, in one go.
+  return parser === null ? JSON.parse(text) : parser.parseJsonInSlices(text, pace);
 }
 
 // What a reply held whole (where fetch gives no stream, as on phones) is decoded this much at a time.
@@ -68,24 +81,25 @@ const DECODE_CHUNK_BYTES = 1 << 18;
  * The reply's text. UTF-8 is decoded piece by piece, as the bytes arrive where fetch streams
  * them, awaiting `pace` between two pieces; the other charsets, rare and never long, in one go.
  */
-async function readText(response: Response, pace: () => Promise<void>): Promise<string> {
+async function readText(response: Response, pace: Pace): Promise<string> {
   const contentType = response.headers.get('content-type');
   const decoder = isUtf8(contentType) ? utf8Decoder() : null;
   if (decoder === null) return decodeText(new Uint8Array(await response.arrayBuffer()), contentType);
   const parts: string[] = [];
+  let length = 0;
+  const add = async (bytes: Uint8Array) => {
+    const part = decoder.decode(bytes, { stream: true });
+    parts.push(part);
+    if ((length += part.length) > WHOLE_MAX_CHARS) void loadSlicedParser();
+    await pace();
+  };
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
   if (reader !== null) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(decoder.decode(value, { stream: true }));
-      await pace();
-    }
+    for (let read = await reader.read(); !read.done; read = await reader.read()) await add(read.value);
   } else {
     const bytes = new Uint8Array(await response.arrayBuffer());
     for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
-      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_CHUNK_BYTES), { stream: true }));
-      await pace();
+      await add(bytes.subarray(at, at + DECODE_CHUNK_BYTES));
     }
   }
   parts.push(decoder.decode());
