@@ -1,5 +1,5 @@
 import { BATCH_CHARS, parseJsonInSlices } from './json_in_slices';
-import { GivenUpError, slicePace } from './slices';
+import { slicePace } from './slices';
 
 // Items whose strings hold what could fool a reader of the outer layer: quotes, backslashes,
 // brackets, commas and colons, escaped or not.
@@ -90,9 +90,9 @@ describe('parseJsonInSlices in slices', () => {
     const parse = jest.spyOn(JSON, 'parse');
     let pauses = 0;
     const reading = parseJsonInSlices(text, async () => {
-      if (++pauses === 2) throw new GivenUpError();
+      if (++pauses === 2) throw new Error('Given up');
     });
-    await expect(reading).rejects.toBeInstanceOf(GivenUpError);
+    await expect(reading).rejects.toThrow('Given up');
     // The name "data", then a batch before each of the two pauses.
     expect(parse).toHaveBeenCalledTimes(3);
     parse.mockRestore();
@@ -102,7 +102,7 @@ describe('parseJsonInSlices in slices', () => {
     const controller = new AbortController();
     const reading = parseJsonInSlices(JSON.stringify(items(MANY)), slicePace(controller.signal, 0));
     controller.abort();
-    await expect(reading).rejects.toBeInstanceOf(GivenUpError);
+    await expect(reading).rejects.toThrow('Given up');
   });
 });
 
@@ -111,6 +111,6 @@ describe('slicePace', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(slicePace(controller.signal, 60_000)()).resolves.toBeUndefined();
-    await expect(slicePace(controller.signal, 0)()).rejects.toBeInstanceOf(GivenUpError);
+    await expect(slicePace(controller.signal, 0)()).rejects.toThrow('Given up');
   });
 });

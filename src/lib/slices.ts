@@ -31,26 +31,18 @@ export function yieldToHost(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Work that was given up on because its outcome is no longer wanted. */
-export class GivenUpError extends Error {
-  constructor() {
-    super('Given up');
-    this.name = 'GivenUpError';
-  }
-}
-
 /**
  * A pace for one piece of long work: awaited between two steps, it yields to
- * the host once the current slice has lasted `sliceMs`, and throws a
- * GivenUpError at the first turn after `signal` is aborted, so abandoned work
- * stops at its next step.
+ * the host once the current slice has lasted `sliceMs`, and throws at the
+ * first turn after `signal` is aborted, so abandoned work stops at its next
+ * step.
  */
 export function slicePace(signal?: AbortSignal, sliceMs: number = SLICE_MS): () => Promise<void> {
   let sliceStart = performance.now();
   return async () => {
     if (performance.now() - sliceStart < sliceMs) return;
     await yieldToHost();
-    if (signal?.aborted) throw new GivenUpError();
+    if (signal?.aborted) throw new Error('Given up');
     sliceStart = performance.now();
   };
 }

@@ -93,8 +93,8 @@ async function readText(response: Response, pace: Pace): Promise<string> {
     if ((length += part.length) > WHOLE_MAX_CHARS) void loadSlicedParser();
     await pace();
   };
-  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
-  if (reader !== null) {
+  const reader = response.body?.getReader();
+  if (reader) {
     for (let read = await reader.read(); !read.done; read = await reader.read()) await add(read.value);
   } else {
     const bytes = new Uint8Array(await response.arrayBuffer());
