@@ -313,6 +313,21 @@ describe('long reply', () => {
     expect((await ApiCallResponse.fromHttpResponse(reply())).body).toEqual({ data: items });
   });
 
+  it('is read whole by a decoder that keeps no cut character for the next piece', async () => {
+    const real = globalThis.TextDecoder;
+    const reference = new real('utf-8');
+    globalThis.TextDecoder = class {
+      decode(bytes?: Uint8Array) {
+        return reference.decode(bytes);
+      }
+    } as never;
+    try {
+      expect((await ApiCallResponse.fromHttpResponse(whole())).body).toEqual({ data: items });
+    } finally {
+      globalThis.TextDecoder = real;
+    }
+  });
+
   it('is read in one go when the code of the sliced reader cannot be fetched', async () => {
     let offline!: typeof import('./api_manager');
     jest.isolateModules(() => {

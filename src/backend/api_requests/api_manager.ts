@@ -99,8 +99,12 @@ async function readText(response: Response, pace: Pace): Promise<string> {
     for (let read = await reader.read(); !read.done; read = await reader.read()) await add(read.value);
   } else {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
-      await add(bytes.subarray(at, at + DECODE_CHUNK_BYTES));
+    for (let at = 0, end = 0; at < bytes.length; at = end) {
+      // Cut where a character starts (not before a continuation byte, 10xxxxxx): an engine's
+      // decoder that does not keep a cut character for the next piece still reads each one whole.
+      end = Math.min(at + DECODE_CHUNK_BYTES, bytes.length);
+      while (end < bytes.length && end > at + DECODE_CHUNK_BYTES - 3 && (bytes[end] & 0xc0) === 0x80) end--;
+      await add(bytes.subarray(at, end));
     }
   }
   parts.push(decoder.decode());
