@@ -94,8 +94,9 @@ async function readText(response: Response, pace: Pace): Promise<string> {
     if ((length += part.length) > WHOLE_MAX_CHARS) void loadSlicedParser();
     await pace();
   };
-  const reader = response.body?.getReader();
-  if (reader) {
+  // Phones' fetch has no stream: the bytes come whole.
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (reader !== null) {
     for (let read = await reader.read(); !read.done; read = await reader.read()) await add(read.value);
   } else {
     const bytes = new Uint8Array(await response.arrayBuffer());
