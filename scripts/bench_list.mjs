@@ -125,7 +125,10 @@ async function openList(browser, webUrl, fromHome) {
   } else {
     await page.goto(`${webUrl}/offres`);
   }
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000 });
+  // Asked every 100 ms, not at each frame (Playwright's default): that would make the page draw
+  // a frame every 16 ms while it loads, work a visitor's page does not do.
+  const waiting = { timeout: 60_000, polling: 100 };
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, waiting);
   // The opening lasts until the page has had no long task for a while: work left for after the first card counts.
   await page.waitForFunction(
     (quietMs) => {
@@ -134,7 +137,7 @@ async function openList(browser, webUrl, fromHome) {
       return performance.now() - Math.max(firstCard, last ? last.start + last.duration : 0) > quietMs;
     },
     OPENING_QUIET_MS,
-    { timeout: 60_000 },
+    waiting,
   );
   const load = await page.evaluate(() => {
     const { firstCard, longTasks, bodyRead } = window.__bench;

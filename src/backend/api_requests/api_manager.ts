@@ -404,7 +404,7 @@ function utf8Decoder(): TextDecoder | null {
   try {
     return new TextDecoder('utf-8');
   } catch {
-    // An engine may ship a TextDecoder that refuses the label; the hand decoder below serves then.
+    // An engine may ship a TextDecoder that refuses the label; the hand decoder serves then.
     return null;
   }
 }
