@@ -1,9 +1,10 @@
-// `npm run bench:list`: how the offers list copes with 5,000 offers. The local
-// service runs on a temporary database holding 5,000 offers; the list opens in
+// `npm run bench:list`: how the offers list copes with 5,000 offers, or with as
+// many as `--count` says (`npm run bench:list -- --count 20000`). The local
+// service runs on a temporary database holding that many offers; the list opens in
 // Chromium at phone size with the CPU slowed down four times, three times by
 // its address ("/offres") and three times from home's "Voir plus", and the
 // script prints the time from the list's reply to its first card, then the
-// longest main-thread task while the list is scrolled to its end. A
+// longest main-thread task while the list opens and is scrolled to its end. A
 // measurement, not a test: it fails only when it cannot measure.
 import { Buffer } from 'node:buffer';
 import { parseArgs } from 'node:util';
@@ -11,19 +12,21 @@ import { startEnded } from '../e2e/waits.mjs';
 import { openDatabase } from '../service/src/db.ts';
 import { runBench, slowPhonePage, turnWheel } from './bench_setup.mjs';
 
-// The command line, read by node:util's parseArgs: no options yet, each one
-// would be an entry of OPTIONS; anything else stops the bench with its name.
-const OPTIONS = {};
-parseArgs({ options: OPTIONS, strict: true });
-
-const OFFERS = 5000;
+// The command line, read by node:util's parseArgs: each option an entry of
+// OPTIONS; anything else stops the bench with its name.
+const OPTIONS = { count: { type: 'string', default: '5000' } };
+const { values: args } = parseArgs({ options: OPTIONS, strict: true });
+const OFFERS = Number(args.count);
+if (!Number.isInteger(OFFERS) || OFFERS < 1)
+  throw new Error(`--count takes a whole number of offers, not ${args.count}`);
 const CPU_SLOWDOWN = 4;
 const GOALS = { firstCardMs: 300, longestTaskMs: 200 };
-// The export takes one to two minutes; the measurement well under one.
-const GIVE_UP_MS = 6 * 60 * 1000;
+// The export takes one to two minutes; the measurement well under one at 5,000 offers.
+const GIVE_UP_MS = (6 + Math.ceil(OFFERS / 5000)) * 60 * 1000;
 const WHEEL_PX = 4000;
 // Openings of the list for each first-card figure; the last one is then scrolled to the end.
 const LOADS = 3;
+const OPENING_QUIET_MS = 1000;
 
 const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
 const COUNTRIES = ['Burkina Faso', "Côte d'Ivoire", 'Mali', 'Bénin', 'Togo', 'Ghana', 'Guinée-Bissau'];
@@ -54,15 +57,37 @@ function fillOffers(dbPath, count) {
 function instrument() {
   const bench = { longTasks: [], firstCard: null, bodyRead: null };
   window.__bench = bench;
-  // When the page's code holds the reply's bytes: what comes before is the browser's own delivery.
+  // When the page's code holds the reply's last bytes, whole or read as a stream: what comes
+  // before is the browser's own delivery (and, for a stream, the decoding of the bytes come so far).
+  const isList = (response) => response.url.endsWith('/liste_annonce.php');
   const read = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
-    const url = this.url;
+    const list = isList(this);
     return read.call(this).then((bytes) => {
-      if (url.endsWith('/liste_annonce.php')) bench.bodyRead = performance.now();
+      if (list) bench.bodyRead = performance.now();
       return bytes;
     });
   };
+  const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body').get;
+  const streams = new WeakMap();
+  Object.defineProperty(Response.prototype, 'body', {
+    configurable: true,
+    get() {
+      const body = bodyOf.call(this);
+      if (body === null || !isList(this)) return body;
+      if (!streams.has(this)) {
+        const reader = body.getReader();
+        const pull = async (into) => {
+          const { done, value } = await reader.read();
+          if (!done) return into.enqueue(value);
+          bench.bodyRead = performance.now();
+          into.close();
+        };
+        streams.set(this, new ReadableStream({ pull, cancel: (why) => reader.cancel(why) }));
+      }
+      return streams.get(this);
+    },
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -91,18 +116,31 @@ async function openList(browser, webUrl, fromHome) {
     await page.goto(`${webUrl}/`);
     await page.getByText('Des produits à la sélection', { exact: true }).waitFor();
     await fetchedAhead;
-    await page.getByRole('button', { name: 'Voir plus d’offres', exact: true }).click();
+    await page.getByRole('link', { name: 'Voir plus d’offres', exact: true }).click();
   } else {
     await page.goto(`${webUrl}/offres`);
   }
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000 });
+  // Asked every 100 ms, not at each frame (Playwright's default): that would make the page draw
+  // a frame every 16 ms while it loads, work a visitor's page does not do.
+  const waiting = { timeout: 60_000, polling: 100 };
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, waiting);
+  // The opening lasts until the page has had no long task for a while: work left for after the first card counts.
+  await page.waitForFunction(
+    (quietMs) => {
+      const { firstCard, longTasks } = window.__bench;
+      const last = longTasks.at(-1);
+      return performance.now() - Math.max(firstCard, last ? last.start + last.duration : 0) > quietMs;
+    },
+    OPENING_QUIET_MS,
+    waiting,
+  );
   const load = await page.evaluate(() => {
     const { firstCard, longTasks, bodyRead } = window.__bench;
     const reply = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('/liste_annonce.php') && e.responseEnd <= firstCard)
       .at(-1)?.responseEnd;
-    const during = longTasks.filter((t) => t.start + t.duration >= reply && t.start <= firstCard);
+    const during = longTasks.filter((t) => t.start + t.duration >= reply);
     return { reply, bodyRead, firstCard, longest: Math.max(0, ...during.map((t) => t.duration)) };
   });
   if (load.reply === undefined) throw new Error('no reply of liste_annonce.php before the first card');
@@ -161,6 +199,7 @@ await runBench({
     const verdict = (value, goal) => (value <= goal ? 'within' : 'OVER') + ` the goal of ${goal} ms`;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const lines = [];
+    const openings = [];
     let scroll;
     for (const [how, fromHome] of [
       ['by its address', false],
@@ -170,13 +209,14 @@ await runBench({
       for (let run = 1; run <= LOADS; run++) {
         const { page, ...load } = await openList(browser, web.url, fromHome);
         loads.push(load);
+        openings.push(load);
         if (fromHome && run === LOADS) scroll = await scrollToEnd(page, OFFERS, served.at(-1).reference);
         await page.close();
       }
       const firstCard = median(loads.map((l) => l.firstCardMs));
       lines.push(
         `  opened ${how}, reply to first card: median ${ms(firstCard)} (${verdict(firstCard, GOALS.firstCardMs)})`,
-        `    each opening (bytes reaching the page's code + the page's own work; longest task): ` +
+        `    each opening (bytes reaching the page's code + the page's own work; longest task until it settles): ` +
           loads
             .map(
               (l) =>
@@ -185,13 +225,15 @@ await runBench({
             .join(', '),
       );
     }
+    const longest = Math.max(scroll.longestMs, ...openings.map((l) => l.longestMs));
     const megabytes = (Buffer.byteLength(listReply) / 1e6).toFixed(2);
     console.log(
       [
         `Offers list, ${OFFERS} offers (${megabytes} MB of JSON), 390 x 844, CPU ${CPU_SLOWDOWN}x slower`,
         ...lines,
         `  scrolled to the last offer in: ${ms(scroll.ms)} (${scroll.wheels} wheel turns of ${WHEEL_PX} px)`,
-        `  longest task while scrolling:  ${ms(scroll.longestMs)} (${verdict(scroll.longestMs, GOALS.longestTaskMs)}); ${scroll.over50} tasks over 50 ms`,
+        `  longest task while scrolling:  ${ms(scroll.longestMs)}; ${scroll.over50} tasks over 50 ms`,
+        `  longest task while opening and scrolling: ${ms(longest)} (${verdict(longest, GOALS.longestTaskMs)})`,
       ].join('\n'),
     );
   },

@@ -1,11 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { Text } from 'react-native';
 import { FFAppState } from '../app_state';
+import type { ListCall } from '../kit/lists/use_list_call';
 import { TRANSITION_INFO_KEY } from '../nav/nav';
 import { DemandesWidget } from '../pages/demandes/demandes_widget';
 import { OffresWidget } from '../pages/offres/offres_widget';
 import { ProduitDetailWidget } from '../pages/produit_detail/produit_detail_widget';
 import { renderScreen } from '../testing';
+import { MarketCard } from './market_card';
+import { MarketList } from './market_list';
+
+// Counts the drawings of the cards, which stay the real ones.
+jest.mock('./market_card', () => {
+  const actual = jest.requireActual('./market_card');
+  return { ...actual, MarketCard: jest.fn(actual.MarketCard) };
+});
 
 // The three lists of published requests and offers share their cards and how a card opens its item.
 const LISTS: {
@@ -153,5 +163,59 @@ describe('list headers', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(view.stack()).toEqual(['_initialize']);
+  });
+});
+
+describe('MarketList', () => {
+  it('draws a card again only for a new item, and opens it with the latest link', async () => {
+    const items = [ITEM, { ...ITEM, id: '23', reference: 'ANN-0023' }];
+    const third = { ...ITEM, id: '24', reference: 'ANN-0024' };
+    const first = jest.fn();
+    const latest = jest.fn();
+    // A page that draws again with one more item and, as pages do, a new handler.
+    function Page() {
+      const [shown, setShown] = useState<unknown[]>(items);
+      const [onOpen, setOnOpen] = useState(() => first);
+      const list: ListCall<unknown> = {
+        items: shown,
+        loading: false,
+        failed: false,
+        refreshing: false,
+        reload: () => {},
+        refresh: async () => {},
+      };
+      return (
+        <>
+          <Text
+            onPress={() => {
+              setShown([...items, third]);
+              setOnOpen(() => latest);
+            }}
+          >
+            grow
+          </Text>
+          <MarketList
+            list={list}
+            linkOf={(item) => ({ href: '/offreDetail', onPress: () => onOpen(item) })}
+          />
+        </>
+      );
+    }
+    await renderList(<Page />, {});
+    const drawings = jest.mocked(MarketCard).mock.calls.length;
+    expect(drawings).toBeGreaterThanOrEqual(2);
+
+    fireEvent.press(screen.getByText('grow'));
+    await act(async () => {});
+    expect(
+      jest
+        .mocked(MarketCard)
+        .mock.calls.slice(drawings)
+        .map(([props]) => props.item),
+    ).toEqual([third]);
+
+    fireEvent.press(screen.getByText('Référence: ANN-0023'));
+    expect(latest).toHaveBeenCalledWith(items[1]);
+    expect(first).not.toHaveBeenCalled();
   });
 });

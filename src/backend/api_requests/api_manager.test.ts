@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
+  ApiCallResponse,
   ApiCallType,
   ApiManager,
   BodyType,
@@ -268,6 +269,77 @@ describe('reply', () => {
   ])('decodes %s', async (_label, contentType, body, expected) => {
     replies.set('/c', { contentType, body });
     expect((await call({ apiUrl: `${base}/c` })).body).toEqual({ nom: expected });
+  });
+});
+
+describe('long reply', () => {
+  // Each euro sign is three bytes: any cut of the bytes that is not a multiple of three falls inside one.
+  const items = Array.from({ length: 6000 }, (_, i) => ({ id: i, nom: `Néré ${i}`, prix: '€'.repeat(20) }));
+  const text = JSON.stringify({ data: items });
+  const bytes = Buffer.from(text);
+  const headers = { 'Content-Type': 'application/json' };
+
+  /** The bytes delivered as a stream, cut where `cuts` say. */
+  function streamed(cuts: number[]): Response {
+    const ends = [...cuts, bytes.length];
+    const body = new ReadableStream<Uint8Array>({
+      start(into) {
+        ends.forEach((end, i) => into.enqueue(bytes.subarray(i === 0 ? 0 : ends[i - 1], end)));
+        into.close();
+      },
+    });
+    return new Response(body, { headers });
+  }
+
+  /** The bytes whole, as the phones' fetch gives them: it has no stream. */
+  function whole(): Response {
+    const copy = new Uint8Array(bytes);
+    return {
+      status: 200,
+      headers: new Headers(headers),
+      body: null,
+      arrayBuffer: async () => copy.buffer,
+    } as never;
+  }
+
+  const inEuro = bytes.indexOf('€') + 1;
+  it.each([
+    ['streamed in one piece', () => streamed([])],
+    ['streamed in pieces cut inside characters', () => streamed([inEuro, inEuro + 1, bytes.length - 9])],
+    ['whole, without a stream', whole],
+  ])('is read %s', async (_label, reply) => {
+    // Long enough to be read in slices, and decoded in several pieces when it comes whole.
+    expect(bytes.length).toBeGreaterThan(600_000);
+    expect((await ApiCallResponse.fromHttpResponse(reply())).body).toEqual({ data: items });
+  });
+
+  it('is read whole by a decoder that keeps no cut character for the next piece', async () => {
+    const real = globalThis.TextDecoder;
+    const reference = new real('utf-8');
+    globalThis.TextDecoder = class {
+      decode(bytes?: Uint8Array) {
+        return reference.decode(bytes);
+      }
+    } as never;
+    try {
+      expect((await ApiCallResponse.fromHttpResponse(whole())).body).toEqual({ data: items });
+    } finally {
+      globalThis.TextDecoder = real;
+    }
+  });
+
+  it('is read in one go when the code of the sliced reader cannot be fetched', async () => {
+    let offline!: typeof import('./api_manager');
+    jest.isolateModules(() => {
+      jest.doMock('../../lib/json_in_slices_loader', () => ({ loadSlicedParser: async () => null }));
+      offline = require('./api_manager');
+    });
+    expect((await offline.ApiCallResponse.fromHttpResponse(streamed([]))).body).toEqual({ data: items });
+  });
+
+  it('cut short has a null body', async () => {
+    replies.set('/cut', { body: bytes.subarray(0, bytes.length - 2) });
+    expect((await call({ apiUrl: `${base}/cut` })).body).toBeNull();
   });
 });
 

@@ -1,5 +1,8 @@
 import { config } from '../../config';
 import { jsonText } from '../../lib/json_util';
+import { loadSlicedParser } from '../../lib/json_in_slices_loader';
+import { slicePace } from '../../lib/slices';
+import { decodeUtf8ByHand } from '../../lib/utf8_by_hand';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -42,17 +45,71 @@ export class ApiCallResponse {
     readonly retryAfter: string | null = null,
   ) {}
 
-  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+  /**
+   * Reads and decodes the reply. A long one holds the page's thread in short slices only (see
+   * readText and parseJsonInSlices); once `signal` is aborted the reading stops at its next turn.
+   */
+  static async fromHttpResponse(response: Response, signal?: AbortSignal): Promise<ApiCallResponse> {
     const { status } = response;
     const retryAfter = response.headers.get('retry-after');
     try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeText(bytes, response.headers.get('content-type'));
-      return new ApiCallResponse(JSON.parse(text), status, retryAfter);
+      const pace = slicePace(signal);
+      const text = await readText(response, pace);
+      const body = text.length > WHOLE_MAX_CHARS ? await parseLong(text, pace) : JSON.parse(text);
+      return new ApiCallResponse(body, status, retryAfter);
     } catch {
       return new ApiCallResponse(null, status, retryAfter);
     }
   }
+}
+
+type Pace = () => Promise<void>;
+
+// Up to this length JSON.parse reads a reply well within a slice; longer ones go to the sliced
+// reader, whose code is asked for while the first of them is still arriving.
+const WHOLE_MAX_CHARS = 1 << 16;
+
+async function parseLong(text: string, pace: Pace): Promise<unknown> {
+  const parser = await loadSlicedParser();
+  // Its code could not be fetched: the reply is still read, in one go.
+  return parser === null ? JSON.parse(text) : parser.parseJsonInSlices(text, pace);
+}
+
+// What a reply held whole (where fetch gives no stream, as on phones) is decoded this much at a time.
+const DECODE_CHUNK_BYTES = 1 << 18;
+
+/**
+ * The reply's text. UTF-8 is decoded piece by piece, as the bytes arrive where fetch streams
+ * them, awaiting `pace` between two pieces; the other charsets, rare and never long, in one go.
+ */
+async function readText(response: Response, pace: Pace): Promise<string> {
+  const contentType = response.headers.get('content-type');
+  const decoder = isUtf8(contentType) ? utf8Decoder() : null;
+  if (decoder === null) return decodeText(new Uint8Array(await response.arrayBuffer()), contentType);
+  const parts: string[] = [];
+  let length = 0;
+  const add = async (bytes: Uint8Array) => {
+    const part = decoder.decode(bytes, { stream: true });
+    parts.push(part);
+    if ((length += part.length) > WHOLE_MAX_CHARS) void loadSlicedParser();
+    await pace();
+  };
+  // Phones' fetch has no stream: the bytes come whole.
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (reader !== null) {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) await add(read.value);
+  } else {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    for (let at = 0, end = 0; at < bytes.length; at = end) {
+      // Cut where a character starts (not before a continuation byte, 10xxxxxx): an engine's
+      // decoder that does not keep a cut character for the next piece still reads each one whole.
+      end = Math.min(at + DECODE_CHUNK_BYTES, bytes.length);
+      while (end < bytes.length && end > at + DECODE_CHUNK_BYTES - 3 && (bytes[end] & 0xc0) === 0x80) end--;
+      await add(bytes.subarray(at, end));
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 export interface ApiCallOptions {
@@ -122,7 +179,7 @@ export async function urlRequest(
     headers: toStringMap(headers),
     signal,
   });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export async function requestWithBody(
@@ -159,7 +216,7 @@ export async function requestWithBody(
     signal,
     credentials: 'include',
   });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export async function multipartRequest(
@@ -190,7 +247,7 @@ export async function multipartRequest(
   const key = contentTypeKey(sentHeaders);
   if (key !== undefined) delete sentHeaders[key];
   const response = await fetch(url, { method: callType, headers: sentHeaders, body: form, signal });
-  return ApiCallResponse.fromHttpResponse(response);
+  return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
 export interface CreatedBody {
@@ -288,21 +345,19 @@ function mimeTypeOf(fileName: string): string | undefined {
  * hand: the phones' JavaScript engine offers no decoder for them.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | null | undefined): string {
-  switch (charsetOf(contentType)) {
-    case 'iso-8859-1':
-    case 'iso8859-1':
-    case 'iso_8859-1':
-    case 'latin1':
-    case 'l1':
-    case 'us-ascii':
-      return decodeLatin1(bytes);
-    case 'windows-1252':
-    case 'cp1252':
-    case 'x-cp1252':
-      return decodeWindows1252(bytes);
-    default:
-      return decodeUtf8(bytes);
-  }
+  const charset = charsetOf(contentType) ?? '';
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252_NAMES.has(charset)) return decodeWindows1252(bytes);
+  return decodeUtf8(bytes);
+}
+
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii']);
+const WINDOWS_1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** Whether decodeText reads a reply of this content type as UTF-8. */
+function isUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType) ?? '';
+  return !LATIN1_NAMES.has(charset) && !WINDOWS_1252_NAMES.has(charset);
 }
 
 function charsetOf(contentType: string | null | undefined): string | undefined {
@@ -343,71 +398,17 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return fromCodeUnits(Array.from(bytes, (b) => (b >= 0x80 && b <= 0x9f ? WINDOWS_1252_HIGH[b - 0x80] : b)));
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') {
-    try {
-      return new TextDecoder('utf-8').decode(bytes);
-    } catch {
-      // An engine may ship a TextDecoder that refuses the label; the hand decoder below serves then.
-    }
+/** The engine's UTF-8 decoder, or null where it has none that takes the label. */
+function utf8Decoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder('utf-8');
+  } catch {
+    // An engine may ship a TextDecoder that refuses the label; the hand decoder serves then.
+    return null;
   }
-  return decodeUtf8ByHand(bytes);
 }
 
-// Follows the WHATWG decoder, so a damaged sequence gives the same replacement characters as TextDecoder.
-function decodeUtf8ByHand(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let codePoint = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const emit = (cp: number) => {
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else units.push(cp);
-  };
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        codePoint = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        codePoint = b & 0x0f;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        codePoint = b & 0x07;
-      } else emit(0xfffd);
-      i++;
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The byte that broke the sequence starts afresh.
-      codePoint = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      emit(0xfffd);
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (b & 0x3f);
-    seen++;
-    i++;
-    if (seen === needed) {
-      emit(codePoint);
-      codePoint = needed = seen = 0;
-    }
-  }
-  if (needed !== 0) emit(0xfffd);
-  return fromCodeUnits(units);
+function decodeUtf8(bytes: Uint8Array): string {
+  return utf8Decoder()?.decode(bytes) ?? decodeUtf8ByHand(bytes);
 }

@@ -40,6 +40,7 @@ export function useListCall<T = unknown>(
     latestSelect.current = select;
   });
   const sequence = useRef(0);
+  const answered = useRef(false);
   const mounted = useRef(true);
   const navigation = useContext(NavigationContext);
 
@@ -65,8 +66,15 @@ export function useListCall<T = unknown>(
       }
       next = { items: Array.isArray(items) ? items : [], loading: false, failed: false };
     }
-    // A list of cards is drawn in slices: the page keeps answering meanwhile.
-    startTransition(() => setShown(next));
+    if (!answered.current) {
+      // The first reply takes the spinner's place at once: the list draws only the cards that show.
+      answered.current = true;
+      setShown(next);
+    } else {
+      // A later one replaces cards the visitor may be using: they are redrawn in slices while
+      // the page keeps answering.
+      startTransition(() => setShown(next));
+    }
   }, []);
 
   useEffect(() => {
