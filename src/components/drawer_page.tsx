@@ -20,7 +20,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Surface } from 'react-native-paper';
-import { useModalFocus } from '../lib/modal_focus';
+import { hiddenFromScreenReaders, useModalFocus } from '../lib/modal_focus';
 import { useReducedMotion } from '../lib/reduced_motion';
 import { wrapWithModel } from '../lib/page_model';
 import { useAppTheme } from '../lib/theme';
@@ -95,13 +95,7 @@ export function DrawerPage({
   return (
     <DrawerContext.Provider value={control}>
       <View style={styles.page}>
-        <View
-          ref={page}
-          style={styles.page}
-          importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={isOpen}
-          aria-hidden={isOpen}
-        >
+        <View ref={page} style={styles.page} {...hiddenFromScreenReaders(isOpen)}>
           {children}
         </View>
         {mounted ? (

@@ -1,5 +1,6 @@
 import { createRef, Suspense, useEffect, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { hiddenFromScreenReaders } from '../lib/modal_focus';
 import { FeedbackViews } from './feedback_views_loader';
 import type { ConfirmRequest, SnackRequest } from './feedback_views';
 
@@ -84,13 +85,7 @@ const dialogBackground = createRef<ComponentRef<typeof View>>();
 export function DialogBackground({ children }: { children?: ReactNode }) {
   const covered = useFeedbackState().confirms.length > 0;
   return (
-    <View
-      ref={dialogBackground}
-      style={styles.fill}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
-      aria-hidden={covered}
-    >
+    <View ref={dialogBackground} style={styles.fill} {...hiddenFromScreenReaders(covered)}>
       {children}
     </View>
   );

@@ -1,6 +1,18 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+/**
+ * The props that take a view and all it holds out of screen readers' reach
+ * while `hidden`, on Android, on iOS and on the web alike: what a modal layer covers.
+ */
+export function hiddenFromScreenReaders(hidden: boolean) {
+  return {
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: hidden,
+    'aria-hidden': hidden,
+  };
+}
+
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
