@@ -1,6 +1,7 @@
 // Serves the exported web build the way a production host would: text
-// compressed with gzip, hashed bundles and assets cached for good, and any
-// path that is not a file answered with index.html, so deep links reach the
+// compressed with gzip, hashed bundles and assets cached for good, an entry
+// route's path answered with its own page (offres.html for /offres) and any
+// other path that is not a file with index.html, so deep links reach the
 // app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -34,9 +35,11 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
       path = '/';
     }
     let file = normalize(join(root, path));
+    const isFile = (f) => existsSync(f) && !statSync(f).isDirectory();
     // Within the folder itself: a sibling whose name starts with the folder's (dist-secret) is outside.
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(root, 'index.html');
+    // An entry route has a page of its own (offres.html for /offres); any other path gets index.html.
+    if (!file.startsWith(root + sep)) file = join(root, 'index.html');
+    else if (!isFile(file)) file = isFile(`${file}.html`) ? `${file}.html` : join(root, 'index.html');
     const ext = extname(file);
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',

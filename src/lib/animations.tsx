@@ -222,6 +222,21 @@ function cssAnimations(info: AnimationInfo): ViewStyle[] {
   return styles;
 }
 
+let fromHtml = false;
+
+/**
+ * Set while the page that the web build wrote into its HTML is drawn: at build
+ * time, then by the browser's take-over of it (src/web/start.web.ts), until the
+ * app has the page. That page's first paint comes from the HTML, before any
+ * script: an effect that would hide it there (a fade, a visibility delay) is
+ * drawn at its end instead; the effects that move or grow it play.
+ */
+export function drawingPageFromHtml(on: boolean): void {
+  fromHtml = on;
+}
+
+const hides = (effect: Effect) => effect.kind === 'visibility' || effect.kind === 'fade';
+
 function CssPageLoad({
   info,
   still,
@@ -232,6 +247,7 @@ function CssPageLoad({
   children: ReactNode;
 }) {
   const [ended, setPlayed] = useState(false);
+  const [firstPaint] = useState(() => fromHtml);
   // Asked for less motion: drawn as it ends, in the same boxes, so the page drawn at build time is taken over as it is.
   const played = ended || still;
   useEffect(() => {
@@ -244,7 +260,9 @@ function CssPageLoad({
   }, [info, still]);
   const animations = cssAnimations(info);
   return info.effects.reduceRight<ReactNode>(
-    (child, effect, i) => <View style={played ? endStyle(effect) : animations[i]}>{child}</View>,
+    (child, effect, i) => (
+      <View style={played || (firstPaint && hides(effect)) ? endStyle(effect) : animations[i]}>{child}</View>
+    ),
     children,
   );
 }
