@@ -1,10 +1,11 @@
-// Which screen each route shows. The home screen is in the first bundle; every
-// other page's code is fetched apart, so the first screen downloads only what
-// it needs, and the pages the home screen opens are fetched once it is idle.
+// Which screen each route shows. On phones the home screen is in the first
+// bundle; every other page's code (home's too on the web) is fetched apart, so
+// the first screen downloads only what it needs, and the pages the home screen
+// opens are fetched once it is idle.
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { perAttempt } from './lib/per_attempt';
 import type { RouteName, ScreenInputs } from './nav/routes';
-import { AccueilWidget } from './pages/accueil/accueil_widget';
+import { AccueilWidget as BundledHome } from './home_screen';
 
 const preloads = new Map<ComponentType<object>, () => Promise<unknown>>();
 
@@ -45,6 +46,7 @@ export async function preloadScreens(names: readonly RouteName[]): Promise<void>
   }
 }
 
+const AccueilWidget = BundledHome ?? page(() => import('./pages/accueil/accueil_widget'), 'AccueilWidget');
 const ListviewthemeWidget = page(
   () => import('./pages/listviewtheme/listviewtheme_widget'),
   'ListviewthemeWidget',

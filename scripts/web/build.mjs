@@ -3,13 +3,14 @@
 // same build. Serve it with `node scripts/web/serve_dist.mjs dist`, or from any
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import metroBundle from './metro_bundle.js';
 import { drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
 
-const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
+const { evaluationOrder, moduleDefinitions, readBundle, stagedBootScript } = metroBundle;
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -94,68 +95,155 @@ export function entryPageFile(path) {
  * preloaded, the code of its screen loaded with the first scripts.
  */
 function writeEntryPages(outDir, env, { dev }) {
-  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const pages = drawEntryRoutesSync(env, { dev });
+  const home = pages.find((page) => page.path === '/')?.screen ?? null;
+  const { index, shared } = splitSharedCode(outDir, readFileSync(join(outDir, 'index.html'), 'utf8'), home);
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
-  const chunks = screenChunks(outDir, index);
-  for (const page of drawEntryRoutesSync(env, { dev })) {
+  const chunks = screenChunks(outDir, index, shared);
+  for (const page of pages) {
     let html = preloadWhatItDraws(index, page, pictures);
     html = injectPage(html, page);
-    html = withScreenCode(outDir, html, page, chunks);
+    html = withScreenCode(html, page, chunks);
     html = stageFirstScripts(outDir, html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
 }
 
-/**
- * The chunk of each screen the app fetches apart (src/screens.ts), by the name
- * its module exports the screen under: the file of the build whose modules
- * define that export.
- */
-function screenChunks(outDir, index) {
-  const js = join(outDir, '_expo', 'static', 'js', 'web');
-  const first = new Set(pageScripts(index));
-  const chunks = new Map();
-  for (const name of readdirSync(js)) {
-    const src = `_expo/static/js/web/${name}`;
-    if (!name.endsWith('.js') || first.has(src)) continue;
-    const code = readFileSync(join(js, name), 'utf8');
-    // `e.OffresWidget=` once minified, `Object.defineProperty(exports, "OffresWidget"` otherwise.
-    for (const m of code.matchAll(
-      /\.([A-Za-z_$][\w$]*Widget)\s*=(?!=)|defineProperty\([\w$]+,\s*["']([\w$]+Widget)["']/g,
-    ))
-      chunks.set(m[1] ?? m[2], src);
-  }
-  return chunks;
-}
-
 // What Expo's own chunks may say first (its serializer's includeChunkCompletion):
-// this script's address is loaded. The app's import() of a chunk noted so
-// takes its modules as they are instead of loading it again
-// (scripts/package_seams.js checks that the import still reads the note).
+// this script's address is loaded. An import() that needs several chunks
+// waits for each to say so (scripts/package_seams.js checks that it still does).
 const CHUNK_LOADED =
   '(function(){var s=document.currentScript,k=(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__expo_chunk_completion__";' +
   'if(s&&s.src)(globalThis[k]||(globalThis[k]=new Set())).add(s.src);})();\n';
 
+const WEB_JS = join('_expo', 'static', 'js', 'web');
+
+/**
+ * Expo's export puts the modules that several pages share (the form kit, the
+ * market lists) into one chunk of shared code that index.html loads with the
+ * first scripts, though home runs little of it. Here it leaves the first
+ * scripts, in two parts: what the screen of "/" (`home`, its export's name)
+ * needs, and the rest. Each import of a chunk asks for the parts it needs
+ * with it (Metro's map of chunk addresses takes a list), and each page loads
+ * those its screen needs with the first scripts. Stays as it is where the
+ * first scripts need it themselves. Gives index.html without it, and for each
+ * chunk that needs shared code, the parts' addresses.
+ */
+function splitSharedCode(outDir, index, home) {
+  const first = pageScripts(index);
+  const common = first.find((src) => /(^|\/)__common-[0-9a-f]+\.js$/.test(src));
+  if (!common) return { index, shared: new Map() };
+  const read = (src) => readFileSync(join(outDir, src), 'utf8');
+  const definitions = new Map(moduleDefinitions(read(common), common));
+  const commonDeps = readBundle(read(common), common).modules;
+  // The shared modules a bundle needs, those they need in turn included.
+  const needed = (src) => {
+    const found = new Set();
+    const visit = (id) => {
+      if (!definitions.has(id) || found.has(id)) return;
+      found.add(id);
+      for (const dep of commonDeps.get(id).deps) visit(dep);
+    };
+    for (const m of readBundle(read(src), src).modules.values()) m.deps.forEach(visit);
+    return found;
+  };
+  if (first.some((src) => src !== common && needed(src).size > 0)) return { index, shared: new Map() };
+  const chunks = readdirSync(join(outDir, WEB_JS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${WEB_JS}/${name}`)
+    .filter((src) => !first.includes(src));
+  const needs = new Map(chunks.map((src) => [src, needed(src)]));
+  const homeChunk = home && chunks.find((src) => definesScreen(read(src), home));
+  const forHome = homeChunk ? needs.get(homeChunk) : new Set();
+  const groups = [
+    [...definitions.keys()].filter((id) => forHome.has(id)),
+    [...definitions.keys()].filter((id) => !forHome.has(id)),
+  ];
+  const parts = groups
+    .filter((ids) => ids.length > 0)
+    .map((ids) => {
+      const code = CHUNK_LOADED + ids.map((id) => definitions.get(id)).join('\n') + '\n';
+      const src = `${WEB_JS}/__common-${createHash('md5').update(code).digest('hex')}.js`;
+      writeFileSync(join(outDir, src), code);
+      return { src, ids: new Set(ids) };
+    });
+  rmSync(join(outDir, common));
+  const shared = new Map();
+  for (const [src, ids] of needs) {
+    const files = parts.filter((part) => [...ids].some((id) => part.ids.has(id))).map((part) => part.src);
+    if (files.length > 0) shared.set(src, files);
+  }
+  // `"paths":{"492":"/_expo/static/js/web/offres_widget-….js",…}` in each bundle's dependency maps.
+  let rewritten = 0;
+  for (const src of [...first.filter((f) => f !== common), ...chunks]) {
+    const code = read(src);
+    let next = code.replace(/"paths":\{[^{}]*\}/g, (paths) =>
+      paths.replace(/"(\d+)":"\/([^"]+)"/g, (entry, id, chunk) => {
+        if (!shared.has(chunk)) return entry;
+        rewritten++;
+        return `"${id}":${JSON.stringify([...shared.get(chunk), chunk].map((f) => `/${f}`))}`;
+      }),
+    );
+    if (chunks.includes(src) && !next.includes(CHUNK_LOADED)) next = CHUNK_LOADED + next;
+    if (next !== code) writeFileSync(join(outDir, src), next);
+  }
+  if (shared.size > 0 && rewritten === 0)
+    throw new Error(
+      `No bundle imports the chunks that need ${common} through Metro's "paths" map any more: ` +
+        'the shared code cannot leave the first scripts (scripts/web/build.mjs).',
+    );
+  const tag = new RegExp(
+    `<script\\b[^>]*\\bsrc="/${common.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`,
+  );
+  if (!tag.test(index)) throw new Error(`index.html loads ${common} in a form the build cannot take out`);
+  return { index: index.replace(tag, ''), shared };
+}
+
+/** Whether a chunk's modules define the export `name` (`e.OffresWidget=` once minified, `Object.defineProperty(exports, "OffresWidget"` otherwise). */
+function exportsOf(code) {
+  return [
+    ...code.matchAll(/\.([A-Za-z_$][\w$]*Widget)\s*=(?!=)|defineProperty\([\w$]+,\s*["']([\w$]+Widget)["']/g),
+  ].map((m) => m[1] ?? m[2]);
+}
+
+function definesScreen(code, name) {
+  return exportsOf(code).includes(name);
+}
+
+/**
+ * The chunk of each screen the app fetches apart (src/screens.ts), by the name
+ * its module exports the screen under: the files of the build (the shared
+ * code it needs first) whose modules define that export.
+ */
+function screenChunks(outDir, index, shared) {
+  const first = new Set(pageScripts(index));
+  const chunks = new Map();
+  for (const name of readdirSync(join(outDir, WEB_JS))) {
+    const src = `${WEB_JS}/${name}`;
+    if (!name.endsWith('.js') || first.has(src)) continue;
+    const files = [...(shared.get(src) ?? []), src];
+    for (const screen of exportsOf(readFileSync(join(outDir, src), 'utf8'))) chunks.set(screen, files);
+  }
+  return chunks;
+}
+
 /**
  * The code of the route's screen, where it comes in a chunk of its own,
  * loaded with the first scripts: the app takes the page over without asking
- * for it afterwards (the chunk notes itself as loaded, and the app's import
- * of it finds it so).
+ * for it afterwards (Expo's import() takes modules already defined as they are).
  */
-function withScreenCode(outDir, html, page, chunks) {
+function withScreenCode(html, page, chunks) {
   if (page.screen === null) return html;
-  const src = chunks.get(page.screen);
-  if (!src) throw new Error(`No chunk of the build defines ${page.screen}, the screen of ${page.path}`);
-  const file = join(outDir, src);
-  const code = readFileSync(file, 'utf8');
-  if (!code.includes(CHUNK_LOADED)) writeFileSync(file, CHUNK_LOADED + code);
+  const files = chunks.get(page.screen);
+  if (!files) throw new Error(`No chunk of the build defines ${page.screen}, the screen of ${page.path}`);
   const scripts = [
     ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
   ];
   const last = scripts.at(-1);
   if (!last) throw new Error('index.html loads none of the web bundles');
   const at = last.index + last[0].length;
-  return `${html.slice(0, at)}<script src="/${src}" defer></script>${html.slice(at)}`;
+  const tags = files.map((src) => `<script src="/${src}" defer></script>`).join('');
+  return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
 
 // The pictures each page asks for at once, when it draws them, instead of
