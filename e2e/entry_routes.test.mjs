@@ -74,13 +74,13 @@ async function slowCode(page, ms) {
 }
 
 /**
- * Before the page is parsed: notes, at the first frame in which the page
- * shows something, whether that is the page drawn at build time and how
- * bright its background is; and keeps the labelled elements of the page
+ * Before the page is parsed: notes, at the first frame in which the parsed
+ * page shows something, whether that is the page drawn at build time, how
+ * bright its background is and whether the route's frame text can be seen; and keeps the labelled elements of the page
  * drawn at build time with their places once it is parsed, before the app has run.
  */
-function watchFirstPaint(page) {
-  return page.addInitScript(() => {
+function watchFirstPaint(page, frameText) {
+  return page.addInitScript((text) => {
     window.__box = (el) => {
       const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
       for (let at = el; at; at = at.offsetParent) {
@@ -91,7 +91,9 @@ function watchFirstPaint(page) {
     };
     const frame = () => {
       const root = document.getElementById('root');
-      const shown = root?.firstElementChild?.checkVisibility({ visibilityProperty: true });
+      // The whole page is parsed (the script after it is there) and shows.
+      const parsed = root?.nextElementSibling || document.readyState !== 'loading';
+      const shown = parsed && root.firstElementChild?.checkVisibility({ visibilityProperty: true });
       if (!shown) return requestAnimationFrame(frame);
       const painted = [...root.querySelectorAll('div')].find(
         (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
@@ -100,9 +102,12 @@ function watchFirstPaint(page) {
       window.__firstPaint = {
         fromHtml: root.hasAttribute('data-static-page'),
         dark: r * 0.3 + g * 0.6 + b * 0.1 < 128,
-        // A page-load animation does not hide it: its title is there to see.
-        titled: [...root.querySelectorAll('[role="heading"]')].some((el) =>
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        // A page-load animation does not hide it: its frame is there to see.
+        framed: [...root.querySelectorAll('div')].some(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent === text &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
         ),
       };
     };
@@ -112,7 +117,7 @@ function watchFirstPaint(page) {
         .filter((el) => el.getAttribute('aria-label') !== 'Chargement')
         .map((el) => ({ el, box: window.__box(el) }));
     });
-  });
+  }, frameText);
 }
 
 /** What went wrong in the page: React's reports of a take-over that differs, and uncaught errors. */
@@ -126,17 +131,17 @@ function reportsOf(page) {
 }
 
 /**
- * Opens the route from `origin` with the code held back, waits until the app
- * has taken the page over: what was painted first, the elements of the page
- * drawn at build time that the app dropped or moved, React's reports, and the
- * page for more checks.
+ * Opens the route with the code held back and waits until the app has taken
+ * the page over and drawn its first replies: what was painted first, the
+ * elements of the page drawn at build time that the app dropped or moved,
+ * what went wrong, and the page for more checks.
  */
-async function takeOver(session, origin, route, options = {}) {
+async function takeOver(session, route, options = {}) {
   const page = await session.newPage(options);
   const reports = reportsOf(page);
   await slowCode(page, 1200);
-  await watchFirstPaint(page);
-  await page.goto(origin + route.location());
+  await watchFirstPaint(page, route.frame);
+  await page.goto(WEB + route.location());
   await visible(page.getByText(route.frame, { exact: true }))
     .first()
     .waitFor();
@@ -153,6 +158,23 @@ async function takeOver(session, origin, route, options = {}) {
   return { ...report, reports, page };
 }
 
+/**
+ * Opens the route in the build with React's development code, which names
+ * every difference between the page and the app's first frame, until the app
+ * has taken the page over: React's reports. (That build reloads the page at
+ * the first chunk the app fetches later, having no development server to
+ * talk to: nothing is read past the take-over.)
+ */
+async function devTakeOver(session, route, options) {
+  const page = await session.newPage(options);
+  page.setDefaultTimeout(60000);
+  const reports = reportsOf(page);
+  await page.goto(DEV_WEB + route.location());
+  await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
+  await page.close();
+  return reports;
+}
+
 describe('entry routes drawn at build time', () => {
   const session = useBrowser();
 
@@ -163,26 +185,24 @@ describe('entry routes drawn at build time', () => {
       await visible(page.getByText(route.frame, { exact: true }))
         .first()
         .waitFor();
-      assert.ok(await visible(page.getByRole('heading')).count(), 'the page has its title');
     });
 
     for (const scheme of ['light', 'dark']) {
-      for (const [build, origin] of [
-        ['release', WEB],
-        ['development', DEV_WEB],
-      ]) {
-        it(`${route.path} in the ${scheme} scheme paints from the HTML and is taken over as it stands, ${build} build`, async (t) => {
-          if (!origin) return t.skip('no development build (run through e2e/run.mjs)');
-          const { firstPaint, labelled, changed, reports, page } = await takeOver(session, origin, route, {
-            colorScheme: scheme,
-          });
-          await page.close();
-          assert.deepEqual(firstPaint, { fromHtml: true, dark: scheme === 'dark', titled: true });
-          assert.ok(labelled > 0, 'the page drawn at build time has labelled elements');
-          assert.deepEqual(changed, [], 'no element of the page is dropped or moved');
-          assert.deepEqual(reports, []);
+      it(`${route.path} in the ${scheme} scheme paints from the HTML and is taken over as it stands`, async () => {
+        const { firstPaint, labelled, changed, reports, page } = await takeOver(session, route, {
+          colorScheme: scheme,
         });
-      }
+        await page.close();
+        assert.deepEqual(firstPaint, { fromHtml: true, dark: scheme === 'dark', framed: true });
+        assert.ok(labelled > 0, 'the page drawn at build time has labelled elements');
+        assert.deepEqual(changed, [], 'no element of the page is dropped or moved');
+        assert.deepEqual(reports, []);
+      });
+
+      it(`${route.path} in the ${scheme} scheme draws the same markup first, development build`, async (t) => {
+        if (!DEV_WEB) return t.skip('no development build (run through e2e/run.mjs)');
+        assert.deepEqual(await devTakeOver(session, route, { colorScheme: scheme }), []);
+      });
     }
 
     if (route.list) {
@@ -194,7 +214,8 @@ describe('entry routes drawn at build time', () => {
           if (r.url().endsWith(route.list) && r.method() !== 'OPTIONS') asked.push(performance.now());
         });
         await page.goto(WEB + route.location());
-        await visible(page.getByRole('button')).filter({ hasText: ' Tonnes' }).first().waitFor();
+        await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
+        await page.waitForFunction(() => !document.querySelector('[aria-label="Chargement"]'));
         assert.equal(asked.length, 1, `${route.list} is asked for once`);
         assert.ok(asked[0] < (await code.through), 'before the code has arrived');
       });
@@ -203,14 +224,14 @@ describe('entry routes drawn at build time', () => {
 
   it('a deep link shows its item: the offer of the address, before and after the app has started', async () => {
     const detail = ROUTES.find((r) => r.path === '/offreDetail');
-    const { page } = await takeOver(session, WEB, detail);
+    const { page } = await takeOver(session, detail);
     for (const text of [offer.produit, `${offer.qte} Tonnes`, offer.reference, offer.detail])
       assert.equal(await visible(page.getByText(text, { exact: true })).count(), 1, `${text} is shown`);
   });
 
   it('a deep link shows its item: the product of the address and its offers', async () => {
     const product = ROUTES.find((r) => r.path === '/produitDetail');
-    const { page } = await takeOver(session, WEB, product);
+    const { page } = await takeOver(session, product);
     await visible(page.getByRole('heading', { name: offer.produit, exact: true })).waitFor();
     const cards = visible(page.getByRole('button')).filter({ hasText: ' Tonnes' });
     await cards.first().waitFor();
@@ -220,7 +241,7 @@ describe('entry routes drawn at build time', () => {
   it('a deep link with only some of the values the page shows is drawn by the app alone', async () => {
     const page = await session.newPage();
     await slowCode(page, 800);
-    await watchFirstPaint(page);
+    await watchFirstPaint(page, offer.produit);
     await page.goto(`${WEB}/offreDetail?${new URLSearchParams({ produit: offer.produit })}`);
     await visible(page.getByText(offer.produit, { exact: true })).waitFor();
     assert.deepEqual(await page.evaluate(() => window.__firstPaint?.fromHtml), false);

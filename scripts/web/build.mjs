@@ -97,7 +97,13 @@ export function entryPageFile(path) {
 function writeEntryPages(outDir, env, { dev }) {
   const pages = drawEntryRoutesSync(env, { dev });
   const home = pages.find((page) => page.path === '/')?.screen ?? null;
-  const { index, shared } = splitSharedCode(outDir, readFileSync(join(outDir, 'index.html'), 'utf8'), home);
+  const template = readFileSync(join(outDir, 'index.html'), 'utf8');
+  // Not in a development build: there each chunk loaded by import() makes the page reload (Expo's
+  // client of the development server, which a static host does not run), and an import that lists
+  // the shared code with its chunk always loads them.
+  const { index, shared } = dev
+    ? { index: template, shared: new Map() }
+    : splitSharedCode(outDir, template, home);
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
   const chunks = screenChunks(outDir, index, shared);
   for (const page of pages) {
