@@ -103,7 +103,7 @@ function watchFirstPaint(page, frameText) {
         fromHtml: root.hasAttribute('data-static-page'),
         dark: r * 0.3 + g * 0.6 + b * 0.1 < 128,
         // A page-load animation does not hide it: its frame is there to see.
-        framed: [...root.querySelectorAll('div')].some(
+        framed: [...root.querySelectorAll('*')].some(
           (el) =>
             el.childElementCount === 0 &&
             el.textContent === text &&

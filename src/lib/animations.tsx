@@ -227,12 +227,23 @@ let fromHtml = false;
 /**
  * Set while the page that the web build wrote into its HTML is drawn: at build
  * time, then by the browser's take-over of it (src/web/start.web.ts), until the
- * app has the page. That page's first paint comes from the HTML, before any
+ * app has the page (EndOfPageFromHtml). That page's first paint comes from the HTML, before any
  * script: an effect that would hide it there (a fade, a visibility delay) is
  * drawn at its end instead; the effects that move or grow it play.
  */
 export function drawingPageFromHtml(on: boolean): void {
   fromHtml = on;
+}
+
+/**
+ * Drawn after a page's screen, in the same Suspense boundary: once that page
+ * is on screen (React may take a boundary over after the rest of the page),
+ * the page drawn from the HTML is the app's, and the pages drawn later play
+ * their page-load animations whole.
+ */
+export function EndOfPageFromHtml(): null {
+  useEffect(() => drawingPageFromHtml(false), []);
+  return null;
 }
 
 const hides = (effect: Effect) => effect.kind === 'visibility' || effect.kind === 'fade';

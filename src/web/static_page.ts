@@ -33,7 +33,7 @@ export function adoptStaticPage(): RouteName | null {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  // Drawn as the build drew it, until the app has the page (StaticPageTaps).
+  // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
 }
@@ -45,7 +45,6 @@ export function adoptStaticPage(): RouteName | null {
  */
 export function StaticPageTaps() {
   useEffect(() => {
-    drawingPageFromHtml(false);
     document.getElementById('root')?.removeAttribute('data-static-page');
     const kept = window as { __staticPageTap?: number[] | null };
     const path = kept.__staticPageTap;
