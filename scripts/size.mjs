@@ -29,12 +29,7 @@ try {
   console.log(`JavaScript each entry page loads first, gzipped (budget ${BUDGET_KB} KB):`);
   for (const name of pages) {
     const html = readFileSync(join(dir, name), 'utf8');
-    // Loaded by a script tag, or preloaded and run by the page's loader.
-    const loaded = new Set(
-      [
-        ...html.matchAll(/<script[^>]+src="\/?([^"]+)"|<link rel="preload" href="\/?([^"]+)" as="script"/g),
-      ].map((m) => m[1] ?? m[2]),
-    );
+    const loaded = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
     for (const path of loaded) firstLoaded.add(path);
     // Scripts written into the page count as well.
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]

@@ -111,7 +111,6 @@ function writeEntryPages(outDir, env, { dev }) {
     html = injectPage(html, page);
     html = withScreenCode(html, page, chunks);
     html = stageFirstScripts(outDir, html);
-    html = runScriptsAfterFirstPaint(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
 }
@@ -215,42 +214,6 @@ function exportsOf(code) {
 
 function definesScreen(code, name) {
   return exportsOf(code).includes(name);
-}
-
-/**
- * The page's scripts are fetched from the start (preloaded) but run only once
- * the page drawn at build time has been painted: on a fast connection a
- * script that arrived at once would otherwise run first and hold that paint
- * back. Loaded by a script at the end of the page, in order; the last one's
- * arrival shows the pictures left for later (window.__codeArrived, set by the
- * page's guard). A page in the background, which paints no frame, runs them at once.
- */
-function runScriptsAfterFirstPaint(html) {
-  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+)"[^>]*><\/script>/g)];
-  if (tags.length === 0) throw new Error('The page loads none of the web bundles');
-  const srcs = tags.map((m) => m[1]);
-  for (const [tag] of tags) html = html.replace(tag, '');
-  const preloads = srcs.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('\n    ');
-  const loader = `(function (srcs) {
-  var started = false;
-  function load() {
-    if (started) return;
-    started = true;
-    srcs.forEach(function (src, i) {
-      var s = document.createElement('script');
-      s.src = src;
-      s.async = false;
-      if (i === srcs.length - 1) s.onload = function () { if (window.__codeArrived) window.__codeArrived(); };
-      document.body.appendChild(s);
-    });
-  }
-  if (document.visibilityState === 'hidden') return load();
-  requestAnimationFrame(function () { setTimeout(load, 0); });
-  document.addEventListener('visibilitychange', load, { once: true });
-})(${JSON.stringify(srcs)});`;
-  return html
-    .replace('</head>', `  ${preloads}\n  </head>`)
-    .replace('</body>', `  <script>${loader}</script>\n  </body>`);
 }
 
 /**

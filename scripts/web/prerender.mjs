@@ -355,8 +355,7 @@ function guard(page) {
     d.classList.add('static-page-pending');
     if (dark) d.style.backgroundColor = page.dark;
   }
-  // Called by the page's loader once its last script has arrived (scripts/web/build.mjs).
-  window.__codeArrived = function () {
+  document.addEventListener('DOMContentLoaded', function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
       el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
       el.removeAttribute('data-background');
@@ -365,7 +364,7 @@ function guard(page) {
       img.src = img.getAttribute('data-src');
       img.removeAttribute('data-src');
     });
-  };
+  });
   document.addEventListener('click', function (e) {
     var root = document.getElementById('root');
     if (!root || !root.hasAttribute('data-static-page') || !root.contains(e.target)) return;
@@ -400,9 +399,7 @@ function tail(page, preloaded) {
       else all[p[0]].setAttribute(p[1], p[2]);
     });
   }
-  // Shown now: the page's own colours cover the window.
   document.documentElement.classList.remove('static-page-pending');
-  document.documentElement.style.backgroundColor = '';
 })(${json(page.patches)}, ${json(template)});`;
 }
 
@@ -416,8 +413,8 @@ function json(value) {
 
 /**
  * The page's pictures other than those the build preloads (the banner and the
- * logo) are fetched only once the code has arrived (the page's loader says
- * so): on a slow network they would otherwise share it with
+ * logo) are fetched only once the code has arrived (DOMContentLoaded follows
+ * the deferred scripts): on a slow network they would otherwise share it with
  * the code, and the page would come to life later.
  */
 function deferPictures(markup, preloaded) {
