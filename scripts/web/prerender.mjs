@@ -399,7 +399,9 @@ function tail(page, preloaded) {
       else all[p[0]].setAttribute(p[1], p[2]);
     });
   }
+  // Shown now: the page's own colours cover the window.
   document.documentElement.classList.remove('static-page-pending');
+  document.documentElement.style.backgroundColor = '';
 })(${json(page.patches)}, ${json(template)});`;
 }
 
