@@ -106,7 +106,7 @@ function watchFirstPaint(page, frameText) {
         framed: [...root.querySelectorAll('*')].some(
           (el) =>
             el.childElementCount === 0 &&
-            el.textContent === text &&
+            el.textContent.replace(/\s+/g, ' ') === text &&
             el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
         ),
       };
