@@ -38,6 +38,17 @@ function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M
   return Page as unknown as M[K];
 }
 
+/** Fetches the code of the route's page: whether it has arrived. */
+export async function loadScreen(name: RouteName): Promise<boolean> {
+  const preload = preloads.get(screens[name] as ComponentType<object>);
+  return preload === undefined
+    ? true
+    : preload().then(
+        () => true,
+        () => false,
+      );
+}
+
 /** Fetches the code of the routes' pages one after another; a failure leaves the page to load when shown. */
 export async function preloadScreens(names: readonly RouteName[]): Promise<void> {
   for (const name of names) {

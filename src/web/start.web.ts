@@ -1,8 +1,8 @@
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebRoot } from './root';
-import { preloadScreens } from '../screens';
-import { adoptStaticPage } from './static_page';
+import { loadScreen } from '../screens';
+import { adoptStaticPage, dropStaticPage } from './static_page';
 
 const APP_KEY = 'main';
 
@@ -25,8 +25,9 @@ const webRegistry = AppRegistry as unknown as WebAppRegistry;
 export function startWeb(ready: Promise<void>): void {
   AppRegistry.registerComponent(APP_KEY, () => WebRoot);
   void ready.finally(async () => {
-    const route = adoptStaticPage();
-    if (route !== null) await preloadScreens([route]);
+    let route = adoptStaticPage();
+    // Without its screen's code (the connection dropped) the app draws the page anew, with its load failure.
+    if (route !== null && !(await loadScreen(route))) route = dropStaticPage();
     const rootTag = document.getElementById('root');
     if (rootTag === null) throw new Error('The page has no #root element to start the app in');
     startTransition(() => webRegistry.runApplication(APP_KEY, { rootTag, hydrate: route !== null }));

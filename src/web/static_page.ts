@@ -23,11 +23,7 @@ const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') a
 export function adoptStaticPage(): RouteName | null {
   const root = document.querySelector('#root[data-static-page]');
   if (!root) return null;
-  if (document.documentElement.classList.contains('no-static-page')) {
-    root.replaceChildren();
-    root.removeAttribute('data-static-page');
-    return null;
-  }
+  if (document.documentElement.classList.contains('no-static-page')) return dropStaticPage();
   // Its pictures are the browser's already: drawn at once, as in the page.
   root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
@@ -36,6 +32,15 @@ export function adoptStaticPage(): RouteName | null {
   // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
+}
+
+/** Empties the page of its drawing from build time, for the app to draw into anew: null. */
+export function dropStaticPage(): null {
+  const root = document.querySelector('#root[data-static-page]');
+  root?.replaceChildren();
+  root?.removeAttribute('data-static-page');
+  drawingPageFromHtml(false);
+  return null;
 }
 
 /**
