@@ -253,10 +253,11 @@ function withScreenCode(html, page, chunks) {
 }
 
 // The pictures each page asks for at once, when it draws them, instead of
-// once the code has drawn the page (the others wait for the code); the banner
-// is the largest thing on home.
+// once the code has drawn the page (the others wait for the code); the
+// banners are the largest things on home and on the news.
 const FIRST_SCREEN_PICTURES = [
   ['Blue_White_Modern_Social_Media_Marketing_Facebook_Cover_(1).', 'high'],
+  ['vue-dessus-concept-nature-morte-livre-recettes-scaled.', 'high'],
   ['Gray_and_Green_Leaf_Elegant_Eco_Healthy_Product_Branding_Logo-removebg-preview.', 'auto'],
 ];
 
