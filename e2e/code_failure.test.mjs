@@ -29,9 +29,9 @@ describe('code that cannot be fetched', () => {
     const cut = await cutChunks(page, /\/demandes_widget-/);
     await page.goto(WEB + '/demandes');
     await visible(page.getByText(FAILED, { exact: true })).waitFor();
-    // Asked for by the page, and maybe by the fetching ahead once the load is
-    // idle: not again and again while the page is drawn.
-    assert.ok(cut.asked >= 1 && cut.asked <= 2, `asked ${cut.asked} times`);
+    // Asked for by the page's first scripts, by the app, and maybe by the
+    // fetching ahead once the load is idle: not again and again while the page is drawn.
+    assert.ok(cut.asked >= 1 && cut.asked <= 3, `asked ${cut.asked} times`);
     cut.on = false;
     await visible(page.getByRole('button', { name: 'Réessayer', exact: true })).click();
     await visible(page.getByText('Les demandes du moments', { exact: true })).waitFor();

@@ -36,7 +36,7 @@ async function takeOver(session, origin, width, alter) {
   }
   await page.goto(origin + '/');
   // The app removes the mark once it has the page; until then the page is the one drawn at build time.
-  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-static-home'));
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-static-page'));
   if (!alter) await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
   await page.close();
   return reports;

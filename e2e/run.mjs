@@ -15,11 +15,12 @@ const chromium = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-e2e-'));
 const webPort = await freePort();
 const webOrigin = `http://127.0.0.1:${webPort}`;
-// The same build with React's development code, for the journey that checks
-// the take-over of home (the release code takes a mismatch over silently).
+// The same build with React's development code, for the journeys that check
+// the take-over of the pages drawn at build time (the release code takes a
+// mismatch over silently).
 const devPort = await freePort();
 const devOrigin = `http://127.0.0.1:${devPort}`;
-const DEV_JOURNEYS = ['e2e/hydration.test.mjs'];
+const DEV_JOURNEYS = ['e2e/hydration.test.mjs', 'e2e/entry_routes.test.mjs'];
 
 let code = 1;
 let web;

@@ -30,14 +30,21 @@ async function drawnWithoutCode(page) {
 
 /**
  * Records, from the parsing of the page and at every frame until the page is
- * closed, when the static home or home's heading was drawn.
+ * closed, when the static home (with the brightness of its first element's
+ * background) or home's heading was drawn.
  */
 function watchForHome(page) {
   return page.addInitScript((text) => {
     window.__seen = [];
     const look = (when) => {
-      if (document.querySelector('#root[data-static-home] > div')?.checkVisibility())
-        window.__seen.push(`static home ${when}`);
+      const home = document.querySelector('#root[data-static-page="_initialize"] > div');
+      if (home?.checkVisibility()) {
+        const painted = [...home.querySelectorAll('div')].find(
+          (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+        );
+        const [r, g, b] = (painted ? getComputedStyle(painted).backgroundColor : '').match(/\d+/g) ?? [];
+        window.__seen.push(`static home ${r * 0.3 + g * 0.6 + b * 0.1 > 128 ? 'light' : 'dark'} ${when}`);
+      }
       for (const el of document.querySelectorAll('#root div')) {
         if (el.childElementCount === 0 && el.textContent === text && el.checkVisibility())
           window.__seen.push(`home ${when}`);
@@ -97,7 +104,7 @@ describe('home drawn at build time', () => {
     await page.goto(WEB + '/', { waitUntil: 'commit' });
     await drawnWithoutCode(page);
     release();
-    await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-home]'));
+    await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-page]'));
     await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
     await untilStill(page);
     const report = await page.evaluate(() =>
@@ -194,11 +201,12 @@ describe('home drawn at build time', () => {
     });
   }
 
-  for (const [what, options] of [
-    ['in the dark scheme', { colorScheme: 'dark' }],
+  for (const [what, options, shown] of [
+    ['in the dark scheme (it shows the dark one)', { colorScheme: 'dark' }, /^static home dark /],
     [
       'to a visitor who asked for less motion (it plays its page-load animations)',
       { reducedMotion: 'reduce' },
+      null,
     ],
   ]) {
     it(`never shows the light static home ${what}`, async () => {
@@ -209,11 +217,12 @@ describe('home drawn at build time', () => {
       await drawnWithoutCode(page);
       release();
       await visible(page.getByText(HOME, { exact: true })).waitFor();
-      const seen = await page.evaluate(() => window.__seen);
+      const seen = (await page.evaluate(() => window.__seen)).filter((s) => s.startsWith('static'));
       assert.deepEqual(
-        seen.filter((s) => s.startsWith('static')),
+        seen.filter((s) => !shown?.test(s)),
         [],
       );
+      if (shown) assert.ok(seen.length > 0, 'the static home shows before the code has arrived');
     });
   }
 });

@@ -26,6 +26,7 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { AppStateNotifier } from './app_state';
+import { EndOfPageFromHtml } from './lib/animations';
 import { useReducedMotion } from './lib/reduced_motion';
 import { documentTitle } from './nav/document_title';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from './nav/nav';
@@ -221,6 +222,7 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
           ) : (
             screen
           )}
+          <EndOfPageFromHtml />
         </Suspense>
       </PageLoadBoundary>
     );

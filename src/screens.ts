@@ -1,10 +1,11 @@
-// Which screen each route shows. The home screen is in the first bundle; every
-// other page's code is fetched apart, so the first screen downloads only what
-// it needs, and the pages the home screen opens are fetched once it is idle.
+// Which screen each route shows. On phones the home screen is in the first
+// bundle; every other page's code (home's too on the web) is fetched apart, so
+// the first screen downloads only what it needs, and the pages the home screen
+// opens are fetched once it is idle.
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { perAttempt } from './lib/per_attempt';
 import type { RouteName, ScreenInputs } from './nav/routes';
-import { AccueilWidget } from './pages/accueil/accueil_widget';
+import { AccueilWidget as BundledHome } from './home_screen';
 
 const preloads = new Map<ComponentType<object>, () => Promise<unknown>>();
 
@@ -31,8 +32,21 @@ function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M
     const [Component] = useState(() => loaded ?? lazyPage());
     return createElement(Component, props);
   }
+  // The web build finds the screen's chunk by this name (scripts/web/build.mjs).
+  Page.displayName = name;
   preloads.set(Page, fetchCode);
   return Page as unknown as M[K];
+}
+
+/** Fetches the code of the route's page: whether it has arrived. */
+export async function loadScreen(name: RouteName): Promise<boolean> {
+  const preload = preloads.get(screens[name] as ComponentType<object>);
+  return preload === undefined
+    ? true
+    : preload().then(
+        () => true,
+        () => false,
+      );
 }
 
 /** Fetches the code of the routes' pages one after another; a failure leaves the page to load when shown. */
@@ -43,6 +57,7 @@ export async function preloadScreens(names: readonly RouteName[]): Promise<void>
   }
 }
 
+const AccueilWidget = BundledHome ?? page(() => import('./pages/accueil/accueil_widget'), 'AccueilWidget');
 const ListviewthemeWidget = page(
   () => import('./pages/listviewtheme/listviewtheme_widget'),
   'ListviewthemeWidget',

@@ -4,15 +4,17 @@
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import metroBundle from './metro_bundle.js';
-import { prerenderHome } from './prerender.mjs';
+import { drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
 import { writeWebManifest } from './manifest.mjs';
 import { writeServiceWorker } from './offline.mjs';
 
-const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
+const routeTitles = JSON.parse(readFileSync(new URL('../../src/nav/titles.json', import.meta.url), 'utf8'));
+
+const { evaluationOrder, moduleDefinitions, readBundle, stagedBootScript } = metroBundle;
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -20,13 +22,6 @@ export const webBuildEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
-
-// Pictures of the first screen, asked for by index.html at once instead of
-// once the code has drawn the page; the banner is the largest thing on it.
-const FIRST_SCREEN_PICTURES = [
-  ['Blue_White_Modern_Social_Media_Marketing_Facebook_Cover_(1).', 'high'],
-  ['Gray_and_Green_Leaf_Elegant_Eco_Healthy_Product_Branding_Logo-removebg-preview.', 'auto'],
-];
 
 /**
  * Exports the web build into `outDir`; throws when the export fails. The
@@ -50,9 +45,8 @@ export function exportWeb(outDir, env = {}, { dev = false } = {}) {
 export function postProcess(outDir, env = {}, { dev = false } = {}) {
   writeWebFonts(outDir);
   nameFontsByContent(outDir);
-  preloadFirstScreen(outDir);
-  stageFirstScripts(outDir);
-  prerenderHome(outDir, env, { dev });
+  // Each entry route's page is made from index.html as the steps before have left it.
+  writeEntryPages(outDir, env, { dev });
   makeInstallable(outDir, env, { dev });
 }
 
@@ -72,7 +66,7 @@ function makeInstallable(outDir, env, { dev }) {
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The scripts index.html loads from the build (their paths, in the page's
+ * The scripts a page loads from the build (their paths, in the page's
  * order), whatever the order of their attributes; fails when there is none of
  * Metro's bundles among them.
  */
@@ -90,10 +84,8 @@ export function pageScripts(html) {
   return srcs;
 }
 
-/** The compile hint on the scripts index.html loads, and the staged evaluation (staged_boot.js) before them. */
-function stageFirstScripts(outDir) {
-  const index = join(outDir, 'index.html');
-  const html = readFileSync(index, 'utf8');
+/** The compile hint on the scripts the page loads, and the staged evaluation (staged_boot.js) before them. */
+function stageFirstScripts(outDir, html) {
   const bundles = [];
   for (const src of pageScripts(html)) {
     const file = join(outDir, src);
@@ -105,7 +97,7 @@ function stageFirstScripts(outDir) {
   if (order.length === 0)
     throw new Error('The first scripts require no module: Metro no longer ends its bundle with __r(entry)');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(index, html.replace('</head>', `  <script>${stagedBootScript(order)}</script>\n  </head>`));
+  return html.replace('</head>', `  <script>${stagedBootScript(order)}</script>\n  </head>`);
 }
 
 /**
@@ -129,16 +121,229 @@ function nameFontsByContent(outDir) {
   writeFileSync(index, html);
 }
 
-function preloadFirstScreen(outDir) {
+/** The file of the build that holds the page of `path`: index.html for "/", offres.html for "/offres". */
+export function entryPageFile(path) {
+  return path === '/' ? 'index.html' : `${path.slice(1)}.html`;
+}
+
+/**
+ * Writes the page of each entry route (drawn at build time, prerender.mjs):
+ * index.html's head and scripts, the fonts and pictures that page draws
+ * preloaded, the code of its screen loaded with the first scripts.
+ */
+function writeEntryPages(outDir, env, { dev }) {
+  const pages = drawEntryRoutesSync(env, { dev });
+  const home = pages.find((page) => page.path === '/')?.screen ?? null;
+  const template = readFileSync(join(outDir, 'index.html'), 'utf8');
+  // Not in a development build: there each chunk loaded by import() makes the page reload (Expo's
+  // client of the development server, which a static host does not run), and an import that lists
+  // the shared code with its chunk always loads them.
+  const { index, shared } = dev
+    ? { index: template, shared: new Map() }
+    : splitSharedCode(outDir, template, home);
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
-  const links = FIRST_SCREEN_PICTURES.map(([name, priority]) => {
+  const chunks = screenChunks(outDir, index, shared);
+  for (const page of pages) {
+    let html = preloadWhatItDraws(index, page, pictures);
+    html = injectPage(html, page);
+    html = withRouteHead(html, page);
+    html = withScreenCode(html, page, chunks);
+    html = stageFirstScripts(outDir, html);
+    writeFileSync(join(outDir, entryPageFile(page.path)), html);
+  }
+}
+
+const escapeHtml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * The page with its route's own title and description (src/nav/titles.json)
+ * in its head, as the app sets them on navigation: a link shared in a message
+ * and the browser's tab say which page it is before any script has run.
+ */
+export function withRouteHead(html, page) {
+  const { title, description } = routeTitles[page.name] ?? routeTitles._initialize;
+  if (!/<title>[^<]*<\/title>/.test(html)) throw new Error('index.html has no <title>');
+  const meta = `<meta name="description" content="${escapeHtml(description)}" />`;
+  const titled = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`);
+  const described = /<meta name="description"[^>]*>/;
+  return described.test(titled)
+    ? titled.replace(described, () => meta)
+    : titled.replace('</title>', () => `</title>\n    ${meta}`);
+}
+
+// What Expo's own chunks may say first (its serializer's includeChunkCompletion):
+// this script's address is loaded. An import() that needs several chunks
+// waits for each to say so (scripts/package_seams.js checks that it still does).
+const CHUNK_LOADED =
+  '(function(){var s=document.currentScript,k=(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__expo_chunk_completion__";' +
+  'if(s&&s.src)(globalThis[k]||(globalThis[k]=new Set())).add(s.src);})();\n';
+
+const WEB_JS = join('_expo', 'static', 'js', 'web');
+
+/**
+ * Expo's export puts the modules that several pages share (the form kit, the
+ * market lists) into one chunk of shared code that index.html loads with the
+ * first scripts, though home runs little of it. Here it leaves the first
+ * scripts, in two parts: what the screen of "/" (`home`, its export's name)
+ * needs, and the rest. Each import of a chunk asks for the parts it needs
+ * with it (Metro's map of chunk addresses takes a list), and each page loads
+ * those its screen needs with the first scripts. Stays as it is where the
+ * first scripts need it themselves. Gives index.html without it, and for each
+ * chunk that needs shared code, the parts' addresses.
+ */
+function splitSharedCode(outDir, index, home) {
+  const first = pageScripts(index);
+  const common = first.find((src) => /(^|\/)__common-[0-9a-f]+\.js$/.test(src));
+  if (!common) return { index, shared: new Map() };
+  const read = (src) => readFileSync(join(outDir, src), 'utf8');
+  const definitions = new Map(moduleDefinitions(read(common), common));
+  const commonDeps = readBundle(read(common), common).modules;
+  // The shared modules a bundle needs, those they need in turn included.
+  const needed = (src) => {
+    const found = new Set();
+    const visit = (id) => {
+      if (!definitions.has(id) || found.has(id)) return;
+      found.add(id);
+      for (const dep of commonDeps.get(id).deps) visit(dep);
+    };
+    for (const m of readBundle(read(src), src).modules.values()) m.deps.forEach(visit);
+    return found;
+  };
+  if (first.some((src) => src !== common && needed(src).size > 0)) return { index, shared: new Map() };
+  const chunks = readdirSync(join(outDir, WEB_JS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${WEB_JS}/${name}`)
+    .filter((src) => !first.includes(src));
+  const needs = new Map(chunks.map((src) => [src, needed(src)]));
+  const homeChunk = home && chunks.find((src) => definesScreen(read(src), home));
+  const forHome = homeChunk ? needs.get(homeChunk) : new Set();
+  const groups = [
+    [...definitions.keys()].filter((id) => forHome.has(id)),
+    [...definitions.keys()].filter((id) => !forHome.has(id)),
+  ];
+  const parts = groups
+    .filter((ids) => ids.length > 0)
+    .map((ids) => {
+      const code = CHUNK_LOADED + ids.map((id) => definitions.get(id)).join('\n') + '\n';
+      const src = `${WEB_JS}/__common-${createHash('md5').update(code).digest('hex')}.js`;
+      writeFileSync(join(outDir, src), code);
+      return { src, ids: new Set(ids) };
+    });
+  rmSync(join(outDir, common));
+  const shared = new Map();
+  for (const [src, ids] of needs) {
+    const files = parts.filter((part) => [...ids].some((id) => part.ids.has(id))).map((part) => part.src);
+    if (files.length > 0) shared.set(src, files);
+  }
+  // `"paths":{"492":"/_expo/static/js/web/offres_widget-….js",…}` in each bundle's dependency maps.
+  let rewritten = 0;
+  for (const src of [...first.filter((f) => f !== common), ...chunks]) {
+    const code = read(src);
+    let next = code.replace(/"paths":\{[^{}]*\}/g, (paths) =>
+      paths.replace(/"(\d+)":"\/([^"]+)"/g, (entry, id, chunk) => {
+        if (!shared.has(chunk)) return entry;
+        rewritten++;
+        return `"${id}":${JSON.stringify([...shared.get(chunk), chunk].map((f) => `/${f}`))}`;
+      }),
+    );
+    if (chunks.includes(src) && !next.includes(CHUNK_LOADED)) next = CHUNK_LOADED + next;
+    if (next !== code) writeFileSync(join(outDir, src), next);
+  }
+  if (shared.size > 0 && rewritten === 0)
+    throw new Error(
+      `No bundle imports the chunks that need ${common} through Metro's "paths" map any more: ` +
+        'the shared code cannot leave the first scripts (scripts/web/build.mjs).',
+    );
+  const tag = new RegExp(
+    `<script\\b[^>]*\\bsrc="/${common.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`,
+  );
+  if (!tag.test(index)) throw new Error(`index.html loads ${common} in a form the build cannot take out`);
+  return { index: index.replace(tag, ''), shared };
+}
+
+/** Whether a chunk's modules define the export `name` (`e.OffresWidget=` once minified, `Object.defineProperty(exports, "OffresWidget"` otherwise). */
+function exportsOf(code) {
+  return [
+    ...code.matchAll(/\.([A-Za-z_$][\w$]*Widget)\s*=(?!=)|defineProperty\([\w$]+,\s*["']([\w$]+Widget)["']/g),
+  ].map((m) => m[1] ?? m[2]);
+}
+
+function definesScreen(code, name) {
+  return exportsOf(code).includes(name);
+}
+
+/**
+ * The chunk of each screen the app fetches apart (src/screens.ts), by the name
+ * its module exports the screen under: the files of the build (the shared
+ * code it needs first) whose modules define that export.
+ */
+function screenChunks(outDir, index, shared) {
+  const first = new Set(pageScripts(index));
+  const chunks = new Map();
+  for (const name of readdirSync(join(outDir, WEB_JS))) {
+    const src = `${WEB_JS}/${name}`;
+    if (!name.endsWith('.js') || first.has(src)) continue;
+    const files = [...(shared.get(src) ?? []), src];
+    for (const screen of exportsOf(readFileSync(join(outDir, src), 'utf8'))) chunks.set(screen, files);
+  }
+  return chunks;
+}
+
+/**
+ * The code of the route's screen, where it comes in a chunk of its own,
+ * loaded with the first scripts: the app takes the page over without asking
+ * for it afterwards (Expo's import() takes modules already defined as they are).
+ */
+function withScreenCode(html, page, chunks) {
+  if (page.screen === null) return html;
+  const files = chunks.get(page.screen);
+  if (!files) throw new Error(`No chunk of the build defines ${page.screen}, the screen of ${page.path}`);
+  const scripts = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
+  ];
+  const last = scripts.at(-1);
+  if (!last) throw new Error('index.html loads none of the web bundles');
+  const at = last.index + last[0].length;
+  const tags = files.map((src) => `<script src="/${src}" defer></script>`).join('');
+  return `${html.slice(0, at)}${tags}${html.slice(at)}`;
+}
+
+// The pictures each page asks for at once, when it draws them, instead of
+// once the code has drawn the page (the others wait for the code); the
+// banners are the largest things on home and on the news.
+const FIRST_SCREEN_PICTURES = [
+  ['Blue_White_Modern_Social_Media_Marketing_Facebook_Cover_(1).', 'high'],
+  ['vue-dessus-concept-nature-morte-livre-recettes-scaled.', 'high'],
+  ['Gray_and_Green_Leaf_Elegant_Eco_Healthy_Product_Branding_Logo-removebg-preview.', 'auto'],
+];
+
+/**
+ * The page with preloads of what its drawing uses: its fonts (those the page
+ * declares, public/index.html) and its first-screen pictures; nothing else.
+ */
+function preloadWhatItDraws(html, page, pictures) {
+  const drawn = drawnResources(page);
+  const links = [];
+  for (const [name, priority] of FIRST_SCREEN_PICTURES) {
     const href = pictures.find((p) => p.split('/').pop().startsWith(name));
     if (!href) throw new Error(`No picture ${name}* in the web build`);
-    return `<link rel="preload" href="${encodeURI(href)}" as="image" fetchpriority="${priority}" />`;
-  });
-  const index = join(outDir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  writeFileSync(index, html.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
+    if (drawn.pictures.has(href))
+      links.push(`<link rel="preload" href="${encodeURI(href)}" as="image" fetchpriority="${priority}" />`);
+  }
+  // Each family's file, by the name its content hash has been put in (nameFontsByContent).
+  const declared = new Map(
+    [...html.matchAll(/url\('(\/fonts\/([A-Za-z0-9_]+)(?:\.[0-9a-f]{32})?\.woff2)'\)/g)].map((m) => [
+      m[2],
+      m[1],
+    ]),
+  );
+  for (const family of [...drawn.families].sort()) {
+    const href = declared.get(family);
+    if (href) links.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
+  }
+  if (!html.includes('</title>')) throw new Error('index.html has no </title>');
+  return html.replace('</title>', `</title>\n    ${links.join('\n    ')}`);
 }
 
 function walk(d) {

@@ -37,6 +37,21 @@ describe('release web build', () => {
     expect(b).not.toContain(first);
   }, 300000);
 
+  it('gives each entry page preloads of fonts that it declares (src/lib/fonts.test.ts: the fonts a phone loads)', () => {
+    const dir = join(work, 'a');
+    const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
+    expect(pages).toEqual(expect.arrayContaining(['index.html', 'offres.html', 'login.html']));
+    for (const name of pages) {
+      const page = readFileSync(join(dir, name), 'utf8');
+      const declared = [...page.matchAll(/url\('\/fonts\/([^.']+)\.woff2'\)/g)].map((m) => m[1]);
+      const preloaded = [...page.matchAll(/<link rel="preload" href="\/fonts\/([^."]+)\.woff2"/g)].map(
+        (m) => m[1],
+      );
+      expect(preloaded.length).toBeGreaterThan(0);
+      for (const font of preloaded) expect(declared).toContain(font);
+    }
+  });
+
   it('serves every font its page declares', () => {
     const page = readFileSync(join(work, 'a', 'index.html'), 'utf8');
     const fonts = [...page.matchAll(/url\('\/fonts\/([^']+)'\)/g)].map((m) => m[1]);

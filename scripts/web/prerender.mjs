@@ -1,10 +1,11 @@
-// Writes home, drawn at build time, into the web build's index.html: a visitor
-// of "/" sees the page at the first paint, before any script has arrived, and
-// the app takes that very page over (React hydrates it) once it has started.
-// Phones never see this page.
+// Draws each entry route of the web build at build time, for a page of its own
+// (index.html for "/", offres.html for "/offres", ...): a visitor sees the
+// route's page at the first paint, before any script has arrived, and the app
+// takes that very page over (React hydrates it) once it has started. Phones
+// never see these pages.
 //
-// - The markup comes from scripts/web/prerender_home.tsx, bundled by Metro for the
-//   web and run here in Node, so it is exactly what the app draws first.
+// - The markup comes from scripts/web/prerender_routes.tsx, bundled by Metro for
+//   the web and run here in Node, so it is exactly what the app draws first.
 // - The window's size is not known at build time, and the app's first frame
 //   in the browser must draw this very markup (or React would take over a
 //   page that differs from it): what is as wide as the window is drawn with
@@ -15,20 +16,37 @@
 //   entry file: Metro's runBuild with Expo's getDefaultConfig alone would
 //   resolve react-native to the native package for the web (react-native-web
 //   takes its place in the CLI's own resolver).
+// - The dark scheme: each page is drawn in both, and the dark drawing is kept
+//   as the attributes in which it differs from the light one (its colours).
+//   The page's script at the top reads the stored mode or the system's scheme;
+//   in the dark one, the script right after the page sets those attributes
+//   before the page is shown, so the first paint is dark and the markup is the
+//   one the app draws in that scheme.
+// - Parameters: a page that shows the location's parameters (an offer's
+//   detail, a product's name) is drawn a second time with a mark in place of
+//   each; the script after the page writes the location's values into that
+//   drawing before it is shown. The build checks that the drawing with a
+//   sample's values is the template filled with them, and fails otherwise.
 // - A script at the top of the page (guard below) hides it before the first
 //   paint wherever the app would draw something else.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 
-const ENTRY = 'scripts/web/prerender_home.tsx';
+const ENTRY = 'scripts/web/prerender_routes.tsx';
 const SENTINEL_WIDTH = 4093;
 const SENTINEL_HEIGHT = 4091;
+// A parameter's place in the drawing: private-use characters no text holds.
+const mark = (name) => `\uE000${name}\uE001`;
+const MARKS = /\uE000(\w+)\uE001/g;
+// Values that a drawing must show as they are, whatever they hold.
+const SAMPLE = (name) => `Noix & <b>"${name}"</b> l'été, ${'très '.repeat(12)}long`;
 
-/** Bundles the pre-render entry for the web and runs it: home's markup and style sheet. */
-export function renderHome(env = {}, { dev = false } = {}) {
+/** Bundles the pre-render entry for the web: the bundle's text. */
+function bundlePrerender(env, dev) {
   const work = mkdtempSync(join(tmpdir(), 'sambelo-prerender-'));
   try {
     const bundle = join(work, 'prerender.js');
@@ -37,81 +55,306 @@ export function renderHome(env = {}, { dev = false } = {}) {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    if (r.status !== 0) throw new Error('Bundling the pre-render of home failed');
-    // The bundle's one entry point, set by prerender_home.tsx.
-    // No window and no document: the code takes its server paths. Nothing is
-    // scheduled for later, so React's message channels are left inert and keep
-    // no handle open.
-    const context = {
-      MessageChannel: class {
-        port1 = {};
-        port2 = { postMessage() {} };
-      },
-      console,
-      setTimeout,
-      clearTimeout,
-      setInterval,
-      clearInterval,
-      queueMicrotask,
-      TextEncoder,
-      TextDecoder,
-      URL,
-      URLSearchParams,
-      performance,
-      process: { env: { NODE_ENV: dev ? 'development' : 'production' } },
-    };
-    context.globalThis = context;
-    runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
-    if (typeof context.prerenderHome !== 'function')
-      throw new Error(`${ENTRY} bundled for the web sets no prerenderHome(width, height)`);
-    const { html, css, lists } = context.prerenderHome(SENTINEL_WIDTH, SENTINEL_HEIGHT);
-    for (const length of [SENTINEL_WIDTH, SENTINEL_HEIGHT]) {
-      if (html.includes(`${length}px`) || css.includes(`${length}px`))
-        throw new Error(
-          `Home drawn at build time holds the window's size (${length}px): the browser would draw another ` +
-            'first frame than this page. Draw it with lengths of the page instead (src/lib/window_width.web.ts).',
-        );
-    }
-    // React announces each picture with a preload link; the page's own <img>
-    // elements are found as early, and the build preloads the first ones.
-    return { html: html.replace(/<link rel="preload"[^>]*>/g, ''), css, lists };
+    if (r.status !== 0) throw new Error('Bundling the pre-render of the entry routes failed');
+    return readFileSync(bundle, 'utf8');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 /**
- * The script at the top of the page. At "/" (however many slashes) it asks at
- * once for the two lists home asks for when first shown, while the code
- * downloads: the app's own requests take the replies the browser holds by
- * then. The static home shows only where the app shows the same: at "/" in
- * the light scheme, the stored mode included (src/lib/theme.ts); everywhere
- * else it is hidden before it is ever painted. Where it shows, the pictures
- * left for later (deferPictures) are asked for once the code has arrived, and
- * the last tap on the page is kept (the path of child indices from the root
- * to the element tapped) for src/web/static_home.web.ts, which taps the same
- * element once the app has taken the page over: a visitor who taps before the
- * code has arrived is not ignored.
+ * Runs the bundle in a context of its own (each page's style sheet holds that
+ * page's rules alone): its `prerender` object. No window and no document: the
+ * code takes its server paths. Nothing is scheduled for later, so React's
+ * message channels are left inert and keep no handle open.
  */
-function guard(lists) {
-  return `(function () {
-  var d = document.documentElement;
-  if (!/^[\\/\\\\]+$/.test(location.pathname)) return d.classList.add('no-static-home');
-  ${JSON.stringify(lists).replaceAll('<', '\\u003c')}.forEach(function (href) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'fetch';
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.appendChild(link);
+function loadPrerender(code, dev) {
+  const context = {
+    MessageChannel: class {
+      port1 = {};
+      port2 = { postMessage() {} };
+    },
+    console,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    queueMicrotask,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    AbortController,
+    AbortSignal,
+    performance,
+    process: { env: { NODE_ENV: dev ? 'development' : 'production' } },
+  };
+  context.globalThis = context;
+  runInNewContext(code, context, { filename: 'prerender.js' });
+  const { prerender } = context;
+  if (typeof prerender?.prerenderRoute !== 'function' || typeof prerender.entryRoutes !== 'function')
+    throw new Error(`${ENTRY} bundled for the web sets no prerender { entryRoutes, prerenderRoute }`);
+  return prerender;
+}
+
+/** One drawing of `route`; fails when it holds the window's size. */
+async function draw(prerender, route, params, scheme) {
+  const drawn = await prerender.prerenderRoute({
+    name: route.name,
+    params,
+    scheme,
+    width: SENTINEL_WIDTH,
+    height: SENTINEL_HEIGHT,
   });
+  // React leaves a part it could not draw (it threw, or waited for something) to the browser.
+  if (drawn.html.includes('<!--$!-->'))
+    throw new Error(
+      `${route.path} drawn at build time left a part to the browser: it failed or waited for code or data ` +
+        '(a development build, `--dev`, says why in the markup)',
+    );
+  for (const length of [SENTINEL_WIDTH, SENTINEL_HEIGHT]) {
+    if (drawn.html.includes(`${length}px`) || drawn.css.includes(`${length}px`))
+      throw new Error(
+        `${route.path} drawn at build time holds the window's size (${length}px): the browser would draw ` +
+          'another first frame than this page. Draw it with lengths of the page instead (src/lib/window_width.web.ts).',
+      );
+  }
+  // React announces each picture with a preload link; the page's own <img>
+  // elements are found as early, and the build preloads the first ones.
+  return { ...drawn, html: drawn.html.replace(/<link rel="preload"[^>]*>/g, '') };
+}
+
+/**
+ * Every entry route drawn: its path and lists, its markup and style sheet
+ * (light), the attributes the dark scheme changes, and for a page that shows
+ * its location's parameters, the drawing with their marks and their names.
+ */
+export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
+  const code = bundlePrerender(env, dev);
+  const routes = loadPrerender(code, dev).entryRoutes();
+  const pages = [];
+  for (const route of routes) {
+    const prerender = loadPrerender(code, dev);
+    const light = await draw(prerender, route, {}, 'light');
+    const dark = await draw(prerender, route, {}, 'dark');
+    const patches = attributePatches(light.html, dark.html, route.path);
+    const marked = Object.fromEntries(route.params.map((name) => [name, mark(name)]));
+    const withMarks = await draw(prerender, route, marked, 'light');
+    const names = [...new Set([...withMarks.html.matchAll(MARKS)].map((m) => m[1]))];
+    let template = null;
+    if (names.length > 0) {
+      template = withMarks.html;
+      const sample = Object.fromEntries(route.params.map((name) => [name, SAMPLE(name)]));
+      const drawnWithSample = (await draw(prerender, route, sample, 'light')).html;
+      if (fill(template, sample) !== drawnWithSample)
+        throw new Error(
+          `${route.path} drawn with its parameters is not its drawing with their marks, filled in: the page ` +
+            'must show a parameter as its text, or be left out of the entry routes (scripts/web/prerender_routes.tsx).',
+        );
+      const darkWithMarks = await draw(prerender, route, marked, 'dark');
+      if (patchTokens(template, patches) !== darkWithMarks.html)
+        throw new Error(`${route.path}: the dark scheme changes its drawing with parameters otherwise`);
+    }
+    // The last drawing's sheet holds the rules of all of them.
+    const { css } = await draw(prerender, route, {}, 'light');
+    pages.push({
+      ...route,
+      html: light.html,
+      css,
+      patches,
+      template,
+      params: names,
+      dark: dark.background,
+      screen: light.screen,
+    });
+  }
+  return pages;
+}
+
+/**
+ * drawEntryRoutes, for a build that runs synchronously: drawn by a Node of its
+ * own (the drawing waits for the pages' code, which a synchronous call cannot).
+ */
+export function drawEntryRoutesSync(env = {}, { dev = false } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'sambelo-pages-'));
+  try {
+    const out = join(work, 'pages.json');
+    const r = spawnSync(process.execPath, [fileURLToPath(import.meta.url), out, dev ? 'dev' : 'release'], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (r.status !== 0) throw new Error('Drawing the entry routes at build time failed');
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' };
+
+/** The text as React writes it into markup, in text and in attribute values alike. */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+function unescapeHtml(text) {
+  return text.replace(/&(amp|lt|gt|quot|#x27|#39);/g, (all, name) => {
+    const char = { amp: '&', lt: '<', gt: '>', quot: '"', '#x27': "'", '#39': "'" }[name];
+    return char ?? all;
+  });
+}
+
+/** `template` with each mark replaced by its value, escaped as React escapes it. */
+export function fill(template, values) {
+  return template.replace(MARKS, (all, name) => escapeHtml(values[name] ?? ''));
+}
+
+// React's markup: comments, closing tags, opening tags with quoted attributes, text.
+const TOKEN =
+  /<!--[\s\S]*?-->|<\/[a-zA-Z][\w-]*\s*>|<([a-zA-Z][\w-]*)((?:\s+[^\s=>/]+(?:="[^"]*")?)*)\s*\/?>|[^<]+/g;
+const ATTRIBUTE = /\s+([^\s=>/]+)(?:="([^"]*)")?/g;
+
+function tokenize(markup) {
+  const tokens = [];
+  let at = 0;
+  for (const m of markup.matchAll(TOKEN)) {
+    if (m.index !== at)
+      throw new Error(`Markup the build cannot read at ${at}: ${markup.slice(at, at + 40)}`);
+    at = m.index + m[0].length;
+    if (m[1] === undefined) tokens.push({ text: m[0] });
+    else {
+      const attributes = new Map([...m[2].matchAll(ATTRIBUTE)].map((a) => [a[1], a[2] ?? '']));
+      tokens.push({ tag: m[1], attributes, text: m[0] });
+    }
+  }
+  if (at !== markup.length) throw new Error('Markup the build cannot read at its end');
+  return tokens;
+}
+
+/**
+ * The attributes in which `dark` differs from `light`, drawings of one page:
+ * [element index (in document order), name, value or null to remove]. Fails
+ * when they differ otherwise (other elements, other texts).
+ */
+export function attributePatches(light, dark, what = 'the page') {
+  const a = tokenize(light);
+  const b = tokenize(dark);
+  const differ = () => new Error(`${what}: the dark scheme draws other elements or texts than the light one`);
+  if (a.length !== b.length) throw differ();
+  const patches = [];
+  let element = -1;
+  a.forEach((x, i) => {
+    const y = b[i];
+    if (x.tag === undefined) {
+      if (y.tag !== undefined || x.text !== y.text) throw differ();
+      return;
+    }
+    if (x.tag !== y.tag) throw differ();
+    element++;
+    for (const [name, value] of y.attributes)
+      if (x.attributes.get(name) !== value) patches.push([element, name, unescapeHtml(value)]);
+    for (const name of x.attributes.keys()) if (!y.attributes.has(name)) patches.push([element, name, null]);
+  });
+  return patches;
+}
+
+/** The markup with the patches applied (for the build's own checks). */
+function patchTokens(markup, patches) {
+  const tokens = tokenize(markup);
+  const elements = tokens.filter((t) => t.tag !== undefined);
+  for (const [i, name, value] of patches) {
+    const attrs = elements[i].attributes;
+    if (value === null) attrs.delete(name);
+    else attrs.set(name, escapeHtml(value));
+  }
+  return tokens
+    .map((t) => {
+      if (t.tag === undefined) return t.text;
+      const attrs = [...t.attributes].map(([k, v]) => ` ${k}="${v}"`).join('');
+      return `<${t.tag}${attrs}${t.text.endsWith('/>') ? '/' : ''}>`;
+    })
+    .join('');
+}
+
+/** A regular expression source for the location paths that show `path` (leading slashes, one trailing). */
+function pathPattern(path) {
+  const rest = path.slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return rest === '' ? '^[\\/\\\\]+$' : `^[\\/\\\\]+${rest}\\/?$`;
+}
+
+/**
+ * The script at the top of the page. At the page's address (however many
+ * slashes) it asks at once for the lists the page asks for when first shown,
+ * while the code downloads: the app's own requests take the replies the
+ * browser holds by then (a GET through a preload, a POST handed over by the
+ * page's fetch to the app's first identical one). The page drawn at build
+ * time shows only where the app shows the same: at its address, with either
+ * all of the parameters it shows or none, and not to a visitor who asked for
+ * less motion (it plays its page-load animations); everywhere else it is
+ * hidden before it is ever painted. The dark scheme (the stored mode
+ * included, src/lib/theme.ts) and the location's parameters are written into
+ * the page by the script after it (tail below), which the page waits for
+ * unseen. Where it shows, the pictures left for later (deferPictures) are
+ * asked for once the code has arrived, and the last tap on the page is kept
+ * (the path of child indices from the root to the element tapped) for
+ * src/web/static_page.ts, which taps the same element once the app has taken
+ * the page over: a visitor who taps before the code has arrived is not ignored.
+ */
+function guard(page) {
+  const settings = { path: pathPattern(page.path), lists: page.lists, params: page.params, dark: page.dark };
+  return `(function (page) {
+  var d = document.documentElement;
+  var hide = function () { d.classList.add('no-static-page'); };
+  if (!new RegExp(page.path).test(location.pathname)) return hide();
+  var query = new URLSearchParams(location.search);
+  var param = function (name) { return query.has(name) ? query.get(name) : null; };
+  var early = [];
+  page.lists.forEach(function (list) {
+    if (!list.post) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'fetch';
+      link.crossOrigin = 'anonymous';
+      link.href = list.url;
+      return document.head.appendChild(link);
+    }
+    var body = {};
+    list.post.forEach(function (name) { var v = param(name); body[name] = v === null ? 'null' : v; });
+    body = JSON.stringify(body);
+    early.push({ url: list.url, body: body, reply: fetch(list.url, {
+      method: 'POST', body: body, credentials: 'include',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' }
+    }) });
+  });
+  if (early.length) {
+    var send = window.fetch;
+    window.fetch = function (input, init) {
+      for (var i = 0; i < early.length; i++) {
+        var e = early[i];
+        if (input === e.url && init && init.method === 'POST' && init.body === e.body)
+          return early.splice(i, 1)[0].reply;
+      }
+      return send.apply(this, arguments);
+    };
+  }
+  var given = page.params.filter(function (name) { return param(name); });
+  if (given.length && given.length < page.params.length) return hide();
   var mode = null;
   try { mode = localStorage.getItem('__theme_mode__'); } catch (e) {}
-  // The page drawn at build time is the light one, and it plays its page-load
-  // animations: a visitor who asked for less motion gets the app's own drawing.
-  if (mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches) ||
-      matchMedia('(prefers-reduced-motion: reduce)').matches)
-    return d.classList.add('no-static-home');
+  // The page drawn at build time plays its page-load animations: a visitor
+  // who asked for less motion gets the app's own drawing.
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return hide();
+  var dark = mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches);
+  var values = null;
+  if (given.length) {
+    values = {};
+    given.forEach(function (name) { values[name] = param(name); });
+  }
+  if (dark || values) {
+    window.__staticPage = { dark: dark, values: values };
+    d.classList.add('static-page-pending');
+    if (dark) d.style.backgroundColor = page.dark;
+  }
   document.addEventListener('DOMContentLoaded', function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
       el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
@@ -124,12 +367,50 @@ function guard(lists) {
   });
   document.addEventListener('click', function (e) {
     var root = document.getElementById('root');
-    if (!root || !root.hasAttribute('data-static-home') || !root.contains(e.target)) return;
+    if (!root || !root.hasAttribute('data-static-page') || !root.contains(e.target)) return;
     var path = [];
     for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
-    window.__staticHomeTap = path;
+    window.__staticPageTap = path;
   }, true);
-})();`;
+})(${json(settings)});`;
+}
+
+/**
+ * The script right after the page: in the dark scheme it sets the attributes
+ * of the dark drawing, and with the location's parameters it draws the page
+ * anew from its template with their values, before the page is first shown.
+ * The pictures left for later keep waiting (deferPictures).
+ */
+function tail(page, preloaded) {
+  const template = page.template === null ? null : deferPictures(page.template, preloaded);
+  return `(function (patches, template) {
+  var s = window.__staticPage;
+  if (!s) return;
+  var root = document.getElementById('root');
+  var escape = function (t) {
+    return t.replace(/[&<>"']/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; });
+  };
+  if (s.values && template)
+    root.innerHTML = template.replace(/\\uE000(\\w+)\\uE001/g, function (all, name) { return escape(s.values[name]); });
+  if (s.dark) {
+    var all = root.getElementsByTagName('*');
+    patches.forEach(function (p) {
+      if (p[2] === null) all[p[0]].removeAttribute(p[1]);
+      else all[p[0]].setAttribute(p[1], p[2]);
+    });
+  }
+  // Shown now: the page's own colours cover the window.
+  document.documentElement.classList.remove('static-page-pending');
+  document.documentElement.style.backgroundColor = '';
+})(${json(page.patches)}, ${json(template)});`;
+}
+
+/** JSON fit for a script element. */
+function json(value) {
+  return JSON.stringify(value)
+    .replaceAll('<', '\\u003c')
+    .replaceAll('\u2028', '\\u2028')
+    .replaceAll('\u2029', '\\u2029');
 }
 
 /**
@@ -149,30 +430,45 @@ function deferPictures(markup, preloaded) {
     );
 }
 
-/** Writes home's markup, its styles and the guard into the built index.html. */
-export function injectHome(html, { html: markup, css, lists }) {
+/** Writes a route's drawing, its styles, the guard and the script after it into the page `html`. */
+export function injectPage(html, page) {
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
   const preloaded = new Set(
     [...html.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)].map((m) => decodeURI(m[1])),
   );
-  if (!markup.startsWith('<div '))
-    throw new Error('The pre-rendered home does not start with its root element');
-  markup = deferPictures(markup, preloaded);
+  if (!page.html.startsWith('<div '))
+    throw new Error(`The pre-rendered ${page.path} does not start with its root element`);
+  const markup = deferPictures(page.html, preloaded);
   const head = [
-    `<script>${guard(lists)}</script>`,
-    '<style>.no-static-home #root[data-static-home] > * { display: none; }</style>',
-    css,
+    `<script>${guard(page)}</script>`,
+    '<style>.no-static-page #root[data-static-page] > * { display: none; }' +
+      ' .static-page-pending #root { visibility: hidden; }</style>',
+    page.css,
   ].join('\n    ');
   return html.replace('</head>', `    ${head}\n  </head>`).replace(
     '<div id="root"></div>',
     // The mark is on the root element, which React does not draw: the markup
     // stays exactly what the app's first frame draws.
-    `<div id="root" data-static-home="">${markup}</div>`,
+    `<div id="root" data-static-page="${page.name}">${markup}</div>\n    <script>${tail(page, preloaded)}</script>`,
   );
 }
 
-/** Pre-renders home into `outDir`/index.html, with the settings of the build (`env`). */
-export function prerenderHome(outDir, env = {}, options = {}) {
-  const index = join(outDir, 'index.html');
-  writeFileSync(index, injectHome(readFileSync(index, 'utf8'), renderHome(env, options)));
+/** The fonts and pictures a drawing uses: font families named in its markup and style sheet, picture addresses. */
+export function drawnResources(page) {
+  const text = page.html + page.css;
+  const families = new Set(
+    [...text.matchAll(/font-family:\s*(?:&quot;|"|')?([A-Za-z0-9_]+)/g)].map((m) => m[1]),
+  );
+  const pictures = new Set([
+    ...[...page.html.matchAll(/<img [^>]*?src="([^"]+)"/g)].map((m) => unescapeHtml(m[1])),
+    ...[...page.html.matchAll(/background-image:url\(&quot;([^&"]+)&quot;\)/g)].map((m) =>
+      unescapeHtml(m[1]),
+    ),
+  ]);
+  return { families, pictures };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [out, build] = process.argv.slice(2);
+  writeFileSync(out, JSON.stringify(await drawEntryRoutes({}, { dev: build === 'dev' })));
 }

@@ -1,9 +1,10 @@
 // Serves the exported web build the way a production host would: text
 // compressed with gzip, files whose name carries a content hash cached for
-// good, every other one (index.html, the fonts, the favicon, the service
-// worker and the web manifest) checked again at each visit, answered by a
-// 304 without a body when the browser's copy is still the one on disk; any
-// path that is not a file is answered with index.html, so deep links reach the
+// good, every other one (index.html, the entry routes' pages, the fonts, the
+// favicon, the service worker and the web manifest) checked again at each
+// visit, answered by a 304 without a body when the browser's copy is still the
+// one on disk; an entry route's path is answered with its own page (offres.html
+// for /offres) and any other path that is not a file with index.html, so deep links reach the
 // app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -83,10 +84,18 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
       path = '/';
     }
     let file = normalize(join(root, path));
+    const fileAt = (f) => {
+      const found = statSync(f, { throwIfNoEntry: false });
+      return found?.isFile() ? found : null;
+    };
     let stat = null;
     // Within the folder itself: a sibling whose name starts with the folder's (dist-secret) is outside.
-    if (file.startsWith(root + sep)) stat = statSync(file, { throwIfNoEntry: false }) ?? null;
-    if (!stat?.isFile()) {
+    // An entry route has a page of its own (offres.html for /offres); any other path gets index.html.
+    if (file.startsWith(root + sep)) {
+      stat = fileAt(file);
+      if (!stat && (stat = fileAt(`${file}.html`))) file = `${file}.html`;
+    }
+    if (!stat) {
       file = index;
       stat = statSync(file);
     }

@@ -1,5 +1,6 @@
-// The local static server of the web build serves the build's own files and nothing beside it,
-// lets browsers keep what is named by its content, and answers a repeat visit with 304s.
+// The local static server of the web build serves the build's own files and nothing beside it:
+// an entry route's page at its address, index.html at any other; it lets browsers keep what is
+// named by its content, and answers a repeat visit with 304s.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
@@ -33,9 +34,11 @@ before(async () => {
   put('sw.js', 'self.addEventListener("fetch", () => {});');
   put('manifest.webmanifest', '{"name":"Sambelo"}');
   put('metadata.json', '{}');
+  put('login.html', '<!doctype html><title>login</title>');
   mkdirSync(join(work, 'dist-secret'));
   writeFileSync(join(work, 'dist-secret/x.txt'), 'secret');
   writeFileSync(join(work, 'secret.txt'), 'secret');
+  writeFileSync(join(work, 'secret.html'), 'secret');
   web = await serveDist(dist);
 });
 after(() => {
@@ -58,10 +61,13 @@ function get(path, headers = {}, method = 'GET') {
   });
 }
 
-test('serves the files of the build, and the page at any other address', async () => {
+test("serves the files of the build, an entry route's page at its address, and index.html at any other", async () => {
   const cases = [
     ['/_expo/app.js', 'app()'],
+    ['/login', '<!doctype html><title>login</title>'],
+    ['/login/x', '<!doctype html><title>app</title>'],
     ['/offres', '<!doctype html><title>app</title>'],
+    ['/..%2Fsecret', '<!doctype html><title>app</title>'],
     ['/..%2Fdist-secret%2Fx.txt', '<!doctype html><title>app</title>'],
     ['/..%2Fsecret.txt', '<!doctype html><title>app</title>'],
     ['/%2E%2E/dist-secret/x.txt', '<!doctype html><title>app</title>'],

@@ -222,6 +222,32 @@ function cssAnimations(info: AnimationInfo): ViewStyle[] {
   return styles;
 }
 
+let fromHtml = false;
+
+/**
+ * Set while the page that the web build wrote into its HTML is drawn: at build
+ * time, then by the browser's take-over of it (src/web/start.web.ts), until the
+ * app has the page (EndOfPageFromHtml). That page's first paint comes from the HTML, before any
+ * script: an effect that would hide it there (a fade, a visibility delay) is
+ * drawn at its end instead; the effects that move or grow it play.
+ */
+export function drawingPageFromHtml(on: boolean): void {
+  fromHtml = on;
+}
+
+/**
+ * Drawn after a page's screen, in the same Suspense boundary: once that page
+ * is on screen (React may take a boundary over after the rest of the page),
+ * the page drawn from the HTML is the app's, and the pages drawn later play
+ * their page-load animations whole.
+ */
+export function EndOfPageFromHtml(): null {
+  useEffect(() => drawingPageFromHtml(false), []);
+  return null;
+}
+
+const hides = (effect: Effect) => effect.kind === 'visibility' || effect.kind === 'fade';
+
 function CssPageLoad({
   info,
   still,
@@ -232,6 +258,7 @@ function CssPageLoad({
   children: ReactNode;
 }) {
   const [ended, setPlayed] = useState(false);
+  const [firstPaint] = useState(() => fromHtml);
   // Asked for less motion: drawn as it ends, in the same boxes, so the page drawn at build time is taken over as it is.
   const played = ended || still;
   useEffect(() => {
@@ -244,7 +271,9 @@ function CssPageLoad({
   }, [info, still]);
   const animations = cssAnimations(info);
   return info.effects.reduceRight<ReactNode>(
-    (child, effect, i) => <View style={played ? endStyle(effect) : animations[i]}>{child}</View>,
+    (child, effect, i) => (
+      <View style={played || (firstPaint && hides(effect)) ? endStyle(effect) : animations[i]}>{child}</View>
+    ),
     children,
   );
 }

@@ -17,12 +17,9 @@ describe('fonts of the web page', () => {
     expect(existsSync(join(root, 'assets', 'fonts', `${name}.ttf`))).toBe(true);
   });
 
-  it('preloads only fonts it declares', () => {
-    const preloaded = [...page.matchAll(/<link rel="preload" href="\/fonts\/([^."]+)\.woff2"/g)].map(
-      (m) => m[1],
-    );
-    expect(preloaded.length).toBeGreaterThan(0);
-    for (const name of preloaded) expect(loadedFontNames).toContain(name);
+  it('leaves the preloads of fonts to the build, which gives each page those it draws', () => {
+    // scripts/web/build.test.ts checks the pages built: each preloads fonts it declares.
+    expect(page).not.toMatch(/<link rel="preload" href="\/fonts\//);
   });
 
   it('resolves every family and weight to a font that is loaded', () => {

@@ -206,11 +206,15 @@ export class AppTheme implements ThemeColors {
   /** Reads the stored theme mode once; nothing in the app writes it. */
   static async initialize(): Promise<void> {
     try {
-      const raw = await AsyncStorage.getItem('__theme_mode__');
-      AppTheme.storedMode = raw === 'true' ? true : raw === 'false' ? false : null;
+      AppTheme.assumeStoredMode(await AsyncStorage.getItem('__theme_mode__'));
     } catch {
       AppTheme.storedMode = null;
     }
+  }
+
+  /** Takes `raw` as the stored mode: the web build draws its pages at build time for each mode. */
+  static assumeStoredMode(raw: string | null): void {
+    AppTheme.storedMode = raw === 'true' ? true : raw === 'false' ? false : null;
   }
 
   static get themeMode(): ThemeMode {

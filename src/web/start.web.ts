@@ -1,7 +1,8 @@
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebRoot } from './root';
-import { adoptStaticHome } from './static_home';
+import { loadScreen } from '../screens';
+import { adoptStaticPage, dropStaticPage } from './static_page';
 
 const APP_KEY = 'main';
 
@@ -14,18 +15,21 @@ type WebAppRegistry = {
 const webRegistry = AppRegistry as unknown as WebAppRegistry;
 
 /**
- * Starts the app in the page once `ready` has settled. Home drawn at build
- * time is taken over as it stands (hydrated) rather than drawn anew, through
- * react-native-web's own AppRegistry, which wraps the tree the same way the
- * build-time drawing did; the first frame is drawn in slices (a transition)
- * that leave the browser free to paint and to answer in between.
+ * Starts the app in the page once `ready` has settled. The route drawn at
+ * build time is taken over as it stands (hydrated) rather than drawn anew,
+ * once its screen's code is there (the page loads it with the first scripts),
+ * through react-native-web's own AppRegistry, which wraps the tree the same
+ * way the build-time drawing did; the first frame is drawn in slices (a
+ * transition) that leave the browser free to paint and to answer in between.
  */
 export function startWeb(ready: Promise<void>): void {
   AppRegistry.registerComponent(APP_KEY, () => WebRoot);
-  void ready.finally(() => {
-    const hydrate = adoptStaticHome();
+  void ready.finally(async () => {
+    let route = adoptStaticPage();
+    // Without its screen's code (the connection dropped) the app draws the page anew, with its load failure.
+    if (route !== null && !(await loadScreen(route))) route = dropStaticPage();
     const rootTag = document.getElementById('root');
     if (rootTag === null) throw new Error('The page has no #root element to start the app in');
-    startTransition(() => webRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
+    startTransition(() => webRegistry.runApplication(APP_KEY, { rootTag, hydrate: route !== null }));
   });
 }

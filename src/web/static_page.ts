@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
+import { drawingPageFromHtml } from '../lib/animations';
+import type { RouteName } from '../nav/routes';
 
-// The web build's index.html may hold home as drawn when the app was built
+// The web build's pages may hold their route as drawn when the app was built
 // (scripts/web/prerender.mjs). The app then takes that page over as it stands
 // (React hydrates it) instead of drawing it anew: its first frame is the
 // page's, pictures and playing animations included.
@@ -14,24 +16,31 @@ const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') a
 };
 
 /**
- * True when the page shows home as drawn at build time, ready to be taken over
- * as it stands. Otherwise the page is emptied (its hidden copy of home is of
- * no use) and the app draws into it anew.
+ * The route of the page drawn at build time when the page shows it, ready to
+ * be taken over as it stands; null otherwise, and the page is emptied (its
+ * hidden drawing is of no use) for the app to draw into anew.
  */
-export function adoptStaticHome(): boolean {
-  const root = document.querySelector('#root[data-static-home]');
-  if (!root) return false;
-  if (document.documentElement.classList.contains('no-static-home')) {
-    root.replaceChildren();
-    root.removeAttribute('data-static-home');
-    return false;
-  }
+export function adoptStaticPage(): RouteName | null {
+  const root = document.querySelector('#root[data-static-page]');
+  if (!root) return null;
+  if (document.documentElement.classList.contains('no-static-page')) return dropStaticPage();
   // Its pictures are the browser's already: drawn at once, as in the page.
   root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  return true;
+  // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
+  drawingPageFromHtml(true);
+  return root.getAttribute('data-static-page') as RouteName;
+}
+
+/** Empties the page of its drawing from build time, for the app to draw into anew: null. */
+export function dropStaticPage(): null {
+  const root = document.querySelector('#root[data-static-page]');
+  root?.replaceChildren();
+  root?.removeAttribute('data-static-page');
+  drawingPageFromHtml(false);
+  return null;
 }
 
 /**
@@ -39,12 +48,12 @@ export function adoptStaticHome(): boolean {
  * by the page's own script as a path of child indices) goes to the element
  * tapped: a visitor who tapped before the code had arrived is not ignored.
  */
-export function StaticHomeTaps() {
+export function StaticPageTaps() {
   useEffect(() => {
-    document.getElementById('root')?.removeAttribute('data-static-home');
-    const kept = window as { __staticHomeTap?: number[] | null };
-    const path = kept.__staticHomeTap;
-    kept.__staticHomeTap = null;
+    document.getElementById('root')?.removeAttribute('data-static-page');
+    const kept = window as { __staticPageTap?: number[] | null };
+    const path = kept.__staticPageTap;
+    kept.__staticPageTap = null;
     if (!Array.isArray(path)) return;
     let node: Element | undefined = document.getElementById('root') ?? undefined;
     for (const i of path) node = node?.children[i];

@@ -1,0 +1,249 @@
+// Every address a visitor may land on has a page of its own, drawn when the
+// app was built: its frame shows from the HTML before any script (and with
+// JavaScript off), in the dark scheme as dark, with the location's parameters
+// where the page shows them; its list is asked for while the code downloads,
+// once; and the app takes the page over as it stands (the same elements,
+// nothing moved, no difference reported by React's development code).
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+
+const DEV_WEB = process.env.E2E_DEV_WEB_URL;
+// React's words for a take-over that went wrong; #418-#425 are their numbers in the release code.
+const MISMATCH = /hydrat|didn't match|did not match|react\.dev\/errors\/4(1[89]|2[0-5])\b/i;
+
+let offer;
+before(async () => {
+  offer = (await (await fetch(`${SERVICE}liste_annonce.php`)).json()).data[0];
+});
+
+/** The offer's detail address, with its values as the offers list passes them (src/components/item_values.ts). */
+const offerDetail = () =>
+  '/offreDetail?' +
+  new URLSearchParams({
+    produit: offer.produit,
+    pays: offer.pays,
+    qte: String(offer.qte),
+    idDmd: String(offer.id),
+    ref: offer.reference,
+    detail: offer.detail,
+    dat: offer.dat,
+  });
+
+// Each entry route: its location, a text of its frame whatever the
+// parameters, and the list it asks for first (its service file).
+const ROUTES = [
+  { path: '/', location: () => '/', frame: 'Des produits à la sélection', list: 'last_annonce.php' },
+  { path: '/offres', location: () => '/offres', frame: 'Les offres du moment', list: 'liste_annonce.php' },
+  {
+    path: '/demandes',
+    location: () => '/demandes',
+    frame: 'Les demandes du moments',
+    list: 'liste_demande.php',
+  },
+  {
+    path: '/actualite',
+    location: () => '/actualite',
+    frame: 'Les dernières nouvelles',
+    list: 'liste_actualite.php',
+  },
+  { path: '/offreDetail', location: offerDetail, frame: 'Plus de détail sur cette offre' },
+  {
+    path: '/produitDetail',
+    location: () => `/produitDetail?${new URLSearchParams({ produit: offer.produit })}`,
+    frame: 'Les offres',
+    list: 'offre_by_produit.php',
+  },
+  { path: '/jachete', location: () => '/jachete', frame: 'Formulaire de recherche de produit' },
+  { path: '/jeVends', location: () => '/jeVends', frame: 'Enregistrement de vendeur' },
+  { path: '/login', location: () => '/login', frame: 'Bon retour parmis nous!!!' },
+];
+
+const CODE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+/** Holds every script of the app back by `ms`, as a slow network would; `through`: when the first is let through. */
+async function slowCode(page, ms) {
+  let passed;
+  const through = new Promise((done) => (passed = done));
+  await page.route(CODE, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    passed(performance.now());
+    await route.continue();
+  });
+  return { through };
+}
+
+/**
+ * Before the page is parsed: notes, at the first frame in which the parsed
+ * page shows something, whether that is the page drawn at build time, how
+ * bright its background is and whether the route's frame text can be seen; and keeps the labelled elements of the page
+ * drawn at build time with their places once it is parsed, before the app has run.
+ */
+function watchFirstPaint(page, frameText) {
+  return page.addInitScript((text) => {
+    window.__box = (el) => {
+      const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+      for (let at = el; at; at = at.offsetParent) {
+        box.x += at.offsetLeft;
+        box.y += at.offsetTop;
+      }
+      return JSON.stringify(box);
+    };
+    const frame = () => {
+      const root = document.getElementById('root');
+      // The whole page is parsed (the script after it is there) and shows.
+      const parsed = root?.nextElementSibling || document.readyState !== 'loading';
+      const shown = parsed && root.firstElementChild?.checkVisibility({ visibilityProperty: true });
+      if (!shown) return requestAnimationFrame(frame);
+      const painted = [...root.querySelectorAll('div')].find(
+        (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      );
+      const [r, g, b] = getComputedStyle(painted).backgroundColor.match(/\d+/g).map(Number);
+      window.__firstPaint = {
+        fromHtml: root.hasAttribute('data-static-page'),
+        dark: r * 0.3 + g * 0.6 + b * 0.1 < 128,
+        // A page-load animation does not hide it: its frame is there to see.
+        framed: [...root.querySelectorAll('*')].some(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent.replace(/\s+/g, ' ') === text &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
+      };
+    };
+    requestAnimationFrame(frame);
+    document.addEventListener('DOMContentLoaded', () => {
+      window.__static = [...document.querySelectorAll('#root [aria-label], #root [role="heading"]')]
+        .filter((el) => el.getAttribute('aria-label') !== 'Chargement')
+        .map((el) => ({ el, box: window.__box(el) }));
+    });
+  }, frameText);
+}
+
+/** What went wrong in the page: React's reports of a take-over that differs, and uncaught errors. */
+function reportsOf(page) {
+  const reports = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && MISMATCH.test(m.text())) reports.push(m.text().split('\n')[0]);
+  });
+  page.on('pageerror', (e) => reports.push(`uncaught: ${e.message.split('\n')[0]}`));
+  return reports;
+}
+
+/**
+ * Opens the route with the code held back and waits until the app has taken
+ * the page over and drawn its first replies: what was painted first, the
+ * elements of the page drawn at build time that the app dropped or moved,
+ * what went wrong, and the page for more checks.
+ */
+async function takeOver(session, route, options = {}) {
+  const page = await session.newPage(options);
+  const reports = reportsOf(page);
+  await slowCode(page, 1200);
+  await watchFirstPaint(page, route.frame);
+  await page.goto(WEB + route.location());
+  await visible(page.getByText(route.frame, { exact: true }))
+    .first()
+    .waitFor();
+  await page.waitForFunction(() => window.__static && !document.querySelector('[data-static-page]'));
+  // The first replies may change the first frame: the page is read once its list has shown.
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Chargement"]'));
+  const report = await page.evaluate(() => ({
+    firstPaint: window.__firstPaint,
+    labelled: window.__static.length,
+    changed: window.__static
+      .filter(({ el, box }) => !el.isConnected || window.__box(el) !== box)
+      .map(({ el }) => el.getAttribute('aria-label') ?? el.textContent),
+  }));
+  return { ...report, reports, page };
+}
+
+/**
+ * Opens the route in the build with React's development code, which names
+ * every difference between the page and the app's first frame, until the app
+ * has taken the page over: React's reports. (That build reloads the page at
+ * the first chunk the app fetches later, having no development server to
+ * talk to: nothing is read past the take-over.)
+ */
+async function devTakeOver(session, route, options) {
+  const page = await session.newPage(options);
+  page.setDefaultTimeout(60000);
+  const reports = reportsOf(page);
+  await page.goto(DEV_WEB + route.location());
+  await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
+  await page.close();
+  return reports;
+}
+
+describe('entry routes drawn at build time', () => {
+  const session = useBrowser();
+
+  for (const route of ROUTES) {
+    it(`${route.path} shows its frame with JavaScript off`, async () => {
+      const page = await session.newPage({ javaScriptEnabled: false });
+      await page.goto(WEB + route.location());
+      await visible(page.getByText(route.frame, { exact: true }))
+        .first()
+        .waitFor();
+    });
+
+    for (const scheme of ['light', 'dark']) {
+      it(`${route.path} in the ${scheme} scheme paints from the HTML and is taken over as it stands`, async () => {
+        const { firstPaint, labelled, changed, reports, page } = await takeOver(session, route, {
+          colorScheme: scheme,
+        });
+        await page.close();
+        assert.deepEqual(firstPaint, { fromHtml: true, dark: scheme === 'dark', framed: true });
+        assert.ok(labelled > 0, 'the page drawn at build time has labelled elements');
+        assert.deepEqual(changed, [], 'no element of the page is dropped or moved');
+        assert.deepEqual(reports, []);
+      });
+
+      it(`${route.path} in the ${scheme} scheme draws the same markup first, development build`, async (t) => {
+        if (!DEV_WEB) return t.skip('no development build (run through e2e/run.mjs)');
+        assert.deepEqual(await devTakeOver(session, route, { colorScheme: scheme }), []);
+      });
+    }
+
+    if (route.list) {
+      it(`${route.path} asks for its list while the code downloads, once`, async () => {
+        const page = await session.newPage();
+        const code = await slowCode(page, 1500);
+        const asked = [];
+        page.on('request', (r) => {
+          if (r.url().endsWith(route.list) && r.method() !== 'OPTIONS') asked.push(performance.now());
+        });
+        await page.goto(WEB + route.location());
+        await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
+        await page.waitForFunction(() => !document.querySelector('[aria-label="Chargement"]'));
+        assert.equal(asked.length, 1, `${route.list} is asked for once`);
+        assert.ok(asked[0] < (await code.through), 'before the code has arrived');
+      });
+    }
+  }
+
+  it('a deep link shows its item: the offer of the address, before and after the app has started', async () => {
+    const detail = ROUTES.find((r) => r.path === '/offreDetail');
+    const { page } = await takeOver(session, detail);
+    for (const text of [offer.produit, `${offer.qte} Tonnes`, offer.reference, offer.detail])
+      assert.equal(await visible(page.getByText(text, { exact: true })).count(), 1, `${text} is shown`);
+  });
+
+  it('a deep link shows its item: the product of the address and its offers', async () => {
+    const product = ROUTES.find((r) => r.path === '/produitDetail');
+    const { page } = await takeOver(session, product);
+    await visible(page.getByRole('heading', { name: offer.produit, exact: true })).waitFor();
+    const cards = visible(page.getByRole('button')).filter({ hasText: ' Tonnes' });
+    await cards.first().waitFor();
+    assert.ok((await cards.allTextContents()).every((card) => card.includes(offer.produit)));
+  });
+
+  it('a deep link with only some of the values the page shows is drawn by the app alone', async () => {
+    const page = await session.newPage();
+    await slowCode(page, 800);
+    await watchFirstPaint(page, offer.produit);
+    await page.goto(`${WEB}/offreDetail?${new URLSearchParams({ produit: offer.produit })}`);
+    await visible(page.getByText(offer.produit, { exact: true })).waitFor();
+    assert.deepEqual(await page.evaluate(() => window.__firstPaint?.fromHtml), false);
+  });
+});
