@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import metroBundle from './metro_bundle.js';
 import { drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
@@ -133,14 +134,14 @@ export function entryPageFile(path) {
  */
 function writeEntryPages(outDir, env, { dev }) {
   const pages = drawEntryRoutesSync(env, { dev });
-  const home = pages.find((page) => page.path === '/')?.screen ?? null;
+  const screens = pages.map((page) => page.screen).filter((screen) => screen !== null);
   const template = readFileSync(join(outDir, 'index.html'), 'utf8');
   // Not in a development build: there each chunk loaded by import() makes the page reload (Expo's
   // client of the development server, which a static host does not run), and an import that lists
   // the shared code with its chunk always loads them.
   const { index, shared } = dev
     ? { index: template, shared: new Map() }
-    : splitSharedCode(outDir, template, home);
+    : splitSharedCode(outDir, template, screens);
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
   const chunks = screenChunks(outDir, index, shared);
   for (const page of pages) {
@@ -185,14 +186,14 @@ const WEB_JS = join('_expo', 'static', 'js', 'web');
  * Expo's export puts the modules that several pages share (the form kit, the
  * market lists) into one chunk of shared code that index.html loads with the
  * first scripts, though home runs little of it. Here it leaves the first
- * scripts, in two parts: what the screen of "/" (`home`, its export's name)
- * needs, and the rest. Each import of a chunk asks for the parts it needs
+ * scripts, in a few parts cut so that the entry pages (`screens`, their
+ * screens' export names) load little they do not run (groupShared). Each import of a chunk asks for the parts it needs
  * with it (Metro's map of chunk addresses takes a list), and each page loads
  * those its screen needs with the first scripts. Stays as it is where the
  * first scripts need it themselves. Gives index.html without it, and for each
  * chunk that needs shared code, the parts' addresses.
  */
-function splitSharedCode(outDir, index, home) {
+function splitSharedCode(outDir, index, screens) {
   const first = pageScripts(index);
   const common = first.find((src) => /(^|\/)__common-[0-9a-f]+\.js$/.test(src));
   if (!common) return { index, shared: new Map() };
@@ -216,12 +217,11 @@ function splitSharedCode(outDir, index, home) {
     .map((name) => `${WEB_JS}/${name}`)
     .filter((src) => !first.includes(src));
   const needs = new Map(chunks.map((src) => [src, needed(src)]));
-  const homeChunk = home && chunks.find((src) => definesScreen(read(src), home));
-  const forHome = homeChunk ? needs.get(homeChunk) : new Set();
-  const groups = [
-    [...definitions.keys()].filter((id) => forHome.has(id)),
-    [...definitions.keys()].filter((id) => !forHome.has(id)),
-  ];
+  const entryChunks = screens.map((screen) => chunks.find((src) => definesScreen(read(src), screen)));
+  const groups = groupShared(
+    new Map([...definitions].map(([id, code]) => [id, gzipSync(code).length])),
+    entryChunks.filter((src) => src !== undefined).map((src) => needs.get(src)),
+  );
   const parts = groups
     .filter((ids) => ids.length > 0)
     .map((ids) => {
@@ -260,6 +260,52 @@ function splitSharedCode(outDir, index, home) {
   );
   if (!tag.test(index)) throw new Error(`index.html loads ${common} in a form the build cannot take out`);
   return { index: index.replace(tag, ''), shared };
+}
+
+// How many parts the shared code is cut into: each is one more request, and
+// gzip does less on small files.
+const SHARED_PARTS = 4;
+
+/**
+ * The shared modules (`sizes`: id to its gzipped size) in at most
+ * SHARED_PARTS groups, so that the entry pages (`needs`: the modules each
+ * needs) load little they do not run. Modules needed by the same entry pages
+ * start in one group; then, while there are too many, the two groups whose
+ * union adds the fewest bytes to the entry pages' loads are merged. Modules
+ * no entry page needs stay in a group of their own as long as they can.
+ */
+export function groupShared(sizes, needs) {
+  const bySignature = new Map();
+  for (const id of sizes.keys()) {
+    const signature = needs.map((need) => (need.has(id) ? 1 : 0)).join('');
+    bySignature.set(signature, [...(bySignature.get(signature) ?? []), id]);
+  }
+  let groups = [...bySignature.values()].map((ids) => ({
+    ids,
+    bytes: ids.reduce((total, id) => total + sizes.get(id), 0),
+    users: needs.map((need) => ids.some((id) => need.has(id))),
+  }));
+  const loaded = (group) => group.bytes * group.users.filter(Boolean).length;
+  while (groups.length > SHARED_PARTS) {
+    let best = null;
+    for (let i = 0; i < groups.length; i++)
+      for (let j = i + 1; j < groups.length; j++) {
+        const [a, b] = [groups[i], groups[j]];
+        const merged = {
+          ids: [...a.ids, ...b.ids],
+          bytes: a.bytes + b.bytes,
+          users: a.users.map((used, k) => used || b.users[k]),
+        };
+        const extra = loaded(merged) - loaded(a) - loaded(b);
+        if (!best || extra < best.extra) best = { extra, i, j, merged };
+      }
+    groups = [...groups.filter((_, k) => k !== best.i && k !== best.j), best.merged];
+  }
+  // Largest first, in the order of the modules within each.
+  const order = [...sizes.keys()];
+  return groups
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((group) => group.ids.sort((x, y) => order.indexOf(x) - order.indexOf(y)));
 }
 
 /** Whether a chunk's modules define the export `name` (`e.OffresWidget=` once minified, `Object.defineProperty(exports, "OffresWidget"` otherwise). */

@@ -43,10 +43,12 @@ describe('release web build', () => {
     expect(pages).toEqual(expect.arrayContaining(['index.html', 'offres.html', 'login.html']));
     for (const name of pages) {
       const page = readFileSync(join(dir, name), 'utf8');
-      const declared = [...page.matchAll(/url\('\/fonts\/([^.']+)\.woff2'\)/g)].map((m) => m[1]);
-      const preloaded = [...page.matchAll(/<link rel="preload" href="\/fonts\/([^."]+)\.woff2"/g)].map(
+      // The files, named by their content: a preload of another name would fetch the font twice.
+      const declared = [...page.matchAll(/url\('\/fonts\/([^']+\.woff2)'\)/g)].map((m) => m[1]);
+      const preloaded = [...page.matchAll(/<link rel="preload" href="\/fonts\/([^"]+\.woff2)"/g)].map(
         (m) => m[1],
       );
+      expect(declared).toContainEqual(expect.stringMatching(/^ReadexPro_400Regular\.[0-9a-f]{32}\.woff2$/));
       expect(preloaded.length).toBeGreaterThan(0);
       for (const font of preloaded) expect(declared).toContain(font);
     }
