@@ -163,12 +163,17 @@ async function takeOver(session, route, options = {}) {
  * every difference between the page and the app's first frame, until the app
  * has taken the page over: React's reports. (That build reloads the page at
  * the first chunk the app fetches later, having no development server to
- * talk to: nothing is read past the take-over.)
+ * talk to: such chunks are held back, and nothing is read past the take-over.)
  */
 async function devTakeOver(session, route, options) {
   const page = await session.newPage(options);
   page.setDefaultTimeout(60000);
   const reports = reportsOf(page);
+  // A chunk the app fetches once the page is read (the table of titles) would make this build reload
+  // the page, over and over if it comes before the take-over: it is held back.
+  let read = false;
+  page.once('domcontentloaded', () => (read = true));
+  await page.route(CODE, (request) => (read ? undefined : request.continue()));
   await page.goto(DEV_WEB + route.location());
   await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
   await page.close();
@@ -233,7 +238,7 @@ describe('entry routes drawn at build time', () => {
     const product = ROUTES.find((r) => r.path === '/produitDetail');
     const { page } = await takeOver(session, product);
     await visible(page.getByRole('heading', { name: offer.produit, exact: true })).waitFor();
-    const cards = visible(page.getByRole('button')).filter({ hasText: ' Tonnes' });
+    const cards = visible(page.getByRole('link')).filter({ hasText: ' Tonnes' });
     await cards.first().waitFor();
     assert.ok((await cards.allTextContents()).every((card) => card.includes(offer.produit)));
   });

@@ -92,4 +92,16 @@ describe('page titles', () => {
     assert.equal(home.title, HOME);
     assert.match(await page.locator('noscript').textContent(), /^Activez JavaScript .* Sambelo\.$/);
   });
+
+  it('gives each entry page its route’s own title and description before any script has run', async () => {
+    const withCode = await session.newPage();
+    const page = await session.newPage({ javaScriptEnabled: false });
+    for (const path of ['/offres', '/login', '/offreDetail', '/jeVends']) {
+      await withCode.goto(WEB + path);
+      await withCode.waitForFunction((home) => document.title !== home, HOME);
+      await page.goto(WEB + path);
+      assert.deepEqual(await head(page), await head(withCode), path);
+      assert.equal(await page.getAttribute('html', 'lang'), 'fr', path);
+    }
+  });
 });

@@ -160,24 +160,18 @@ describe('home drawn at build time', () => {
     assert.ok(Math.min(...scales.slice(grown)) > 0.85, `they grow once: ${scales}`);
   });
 
-  // Not answered yet: the tap is given again once the app's root is drawn, while home's own part of
-  // the page has not been taken over, and nothing answers it there.
-  it(
-    'answers a tap made before the app has started, once it has',
-    { todo: 'the tap is given again before home is taken over' },
-    async () => {
-      const page = await session.newPage();
-      const release = await holdCode(page);
-      const started = startEnded(page);
-      await page.goto(WEB + '/', { waitUntil: 'commit' });
-      await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click();
-      release();
-      // The tap, given again when the app takes the page over, has been answered by the end of the start.
-      await started;
-      await frames(page, 2);
-      assert.equal(new URL(page.url()).pathname, '/jachete');
-    },
-  );
+  it('answers a tap made before the app has started, once it has', async () => {
+    const page = await session.newPage();
+    const release = await holdCode(page);
+    const started = startEnded(page);
+    await page.goto(WEB + '/', { waitUntil: 'commit' });
+    await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click();
+    release();
+    // The tap, given again once the app has taken home over, has been answered by the end of the start.
+    await started;
+    await frames(page, 2);
+    assert.equal(new URL(page.url()).pathname, '/jachete');
+  });
 
   for (const [what, location, text] of [
     ['a deep link', '/contact', 'Rejoignez-nous sur nos différents canaux'],

@@ -1,4 +1,5 @@
 // A few files of Paper and react-native-web are read from inside the packages
+// (and react-dom's mark on the elements it has taken over is looked for)
 // rather than through their index, for what the index offers no way to do, and
 // the web build relies on how Expo's import() loads the chunks of a page.
 // Nothing in a package keeps such a file where it is or the same: every
@@ -87,6 +88,15 @@ function seamProblems(read, shadowColors) {
     [
       "no longer reads the chunks' __expo_chunk_completion__ notes",
       (t) => t.includes('__expo_chunk_completion__') && /completedUrls\?\.has\(cacheKey\)/.test(t),
+    ],
+  ]);
+
+  // src/web/static_page.ts: a tap made on the page drawn at build time is
+  // given again once React has taken over the element tapped.
+  expect('react-dom', 'cjs/react-dom-client.production.js', [
+    [
+      'no longer keeps the props of the elements it has taken over under "__reactProps$" and a random key',
+      (t) => /\binternalPropsKey = "__reactProps\$" \+ randomKey\b/.test(t),
     ],
   ]);
   return problems;

@@ -36,6 +36,8 @@ export function adoptStaticPage(): RouteName | null {
 
 /** Empties the page of its drawing from build time, for the app to draw into anew: null. */
 export function dropStaticPage(): null {
+  // A tap kept on the old drawing would land on whatever the new one has at its place.
+  (window as TapKept).__staticPageTap = null;
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
@@ -43,21 +45,47 @@ export function dropStaticPage(): null {
   return null;
 }
 
+type TapKept = { __staticPageTap?: number[] | null };
+
 /**
  * Once the app has taken the page over, the last tap made on it before (kept
  * by the page's own script as a path of child indices) goes to the element
- * tapped: a visitor who tapped before the code had arrived is not ignored.
+ * tapped, as soon as that element is the app's too (React may take a part of
+ * the page over after the rest): a visitor who tapped before the code had
+ * arrived is not ignored.
  */
 export function StaticPageTaps() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
-    const kept = window as { __staticPageTap?: number[] | null };
-    const path = kept.__staticPageTap;
-    kept.__staticPageTap = null;
-    if (!Array.isArray(path)) return;
-    let node: Element | undefined = document.getElementById('root') ?? undefined;
-    for (const i of path) node = node?.children[i];
-    if (node instanceof HTMLElement) node.click();
+    replayTap();
   }, []);
   return null;
+}
+
+// How long a tap kept from before the start waits for the part of the page it was made on.
+const TAP_KEPT_MS = 10000;
+
+// React keeps the props of each element it has taken over on the element, under a key of this prefix:
+// the only sign that a part of the page React fills in after the rest (a Suspense boundary of its
+// own) is the app's. scripts/package_seams.js stops the build should react-dom name it otherwise.
+const REACT_PROPS_KEY = '__reactProps$';
+const takenOver = (el: Element) => Object.keys(el).some((key) => key.startsWith(REACT_PROPS_KEY));
+
+function replayTap() {
+  const kept = window as TapKept;
+  const path = kept.__staticPageTap;
+  kept.__staticPageTap = null;
+  if (!Array.isArray(path)) return;
+  let node: Element | undefined = document.getElementById('root') ?? undefined;
+  for (const i of path) node = node?.children[i];
+  if (!(node instanceof HTMLElement)) return;
+  const target = node;
+  const until = performance.now() + TAP_KEPT_MS;
+  // Given once the element is the app's: a click on a part React has not taken over yet goes nowhere.
+  const give = () => {
+    if (!target.isConnected || performance.now() > until) return;
+    if (takenOver(target)) target.click();
+    else requestAnimationFrame(give);
+  };
+  give();
 }
