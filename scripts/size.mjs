@@ -29,7 +29,12 @@ try {
   console.log(`JavaScript each entry page loads first, gzipped (budget ${BUDGET_KB} KB):`);
   for (const name of pages) {
     const html = readFileSync(join(dir, name), 'utf8');
-    const loaded = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
+    // Loaded by a script tag, or asked for by the page once it is painted (the list in its loader).
+    const loaded = new Set(
+      [...html.matchAll(/<script[^>]+src="\/?([^"]+)"|"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+        (m) => m[1] ?? m[2],
+      ),
+    );
     for (const path of loaded) firstLoaded.add(path);
     // Scripts written into the page count as well.
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]

@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync 
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import metroBundle from './metro_bundle.js';
-import { drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
+import { CODE_ARRIVED, drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
 import { writeWebManifest } from './manifest.mjs';
 import { writeServiceWorker } from './offline.mjs';
@@ -150,6 +150,7 @@ function writeEntryPages(outDir, env, { dev }) {
     html = withRouteHead(html, page);
     html = withScreenCode(html, page, chunks);
     html = stageFirstScripts(outDir, html);
+    html = askForScriptsOncePainted(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
 }
@@ -171,6 +172,40 @@ export function withRouteHead(html, page) {
   return described.test(titled)
     ? titled.replace(described, () => meta)
     : titled.replace('</title>', () => `</title>\n    ${meta}`);
+}
+
+/**
+ * The page asks for its scripts once the page drawn at build time has been
+ * painted, not while it is read: on a slow network the fonts and the first
+ * pictures have the connection to themselves until then, and that paint waits
+ * for no script. A page opened in the background, which paints no frame, asks
+ * at once. They run in the page's order; the arrival of the last one lets the
+ * pictures left for later come (the event CODE_ARRIVED, prerender.mjs).
+ */
+function askForScriptsOncePainted(html) {
+  const tag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+)"[^>]*><\/script>/g;
+  const srcs = [...html.matchAll(tag)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error('The page loads none of the web bundles');
+  if (!html.includes('</body>')) throw new Error('index.html has no </body>');
+  const loader = `(function (srcs) {
+  var asked = false;
+  function ask() {
+    if (asked) return;
+    asked = true;
+    srcs.forEach(function (src, i) {
+      var s = document.createElement('script');
+      s.src = src;
+      s.async = false;
+      if (i === srcs.length - 1) s.onload = s.onerror = function () { document.dispatchEvent(new Event(${JSON.stringify(CODE_ARRIVED)})); };
+      document.head.appendChild(s);
+    });
+  }
+  if (document.visibilityState === 'hidden') return ask();
+  // The frame after the first: that one has been painted.
+  requestAnimationFrame(function () { requestAnimationFrame(ask); });
+  document.addEventListener('visibilitychange', ask, { once: true });
+})(${JSON.stringify(srcs)});`;
+  return html.replace(tag, '').replace('</body>', () => `  <script>${loader}</script>\n  </body>`);
 }
 
 // What Expo's own chunks may say first (its serializer's includeChunkCompletion):

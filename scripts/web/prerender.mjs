@@ -37,6 +37,9 @@ import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 
 const ENTRY = 'scripts/web/prerender_routes.tsx';
+
+/** The event the page's last script sends on the document once it has arrived (scripts/web/build.mjs). */
+export const CODE_ARRIVED = 'sambelo:code-arrived';
 const SENTINEL_WIDTH = 4093;
 const SENTINEL_HEIGHT = 4091;
 // A parameter's place in the drawing: private-use characters no text holds.
@@ -355,7 +358,7 @@ function guard(page) {
     d.classList.add('static-page-pending');
     if (dark) d.style.backgroundColor = page.dark;
   }
-  document.addEventListener('DOMContentLoaded', function () {
+  document.addEventListener(${json(CODE_ARRIVED)}, function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
       el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
       el.removeAttribute('data-background');
@@ -415,8 +418,8 @@ function json(value) {
 
 /**
  * The page's pictures other than those the build preloads (the banner and the
- * logo) are fetched only once the code has arrived (DOMContentLoaded follows
- * the deferred scripts): on a slow network they would otherwise share it with
+ * logo) are fetched only once the code has arrived (the page's last script
+ * says so with CODE_ARRIVED, scripts/web/build.mjs): on a slow network they would otherwise share it with
  * the code, and the page would come to life later.
  */
 function deferPictures(markup, preloaded) {
