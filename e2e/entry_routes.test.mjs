@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+import { frames } from './waits.mjs';
 
 const DEV_WEB = process.env.E2E_DEV_WEB_URL;
 // React's words for a take-over that went wrong; #418-#425 are their numbers in the release code.
@@ -77,7 +78,7 @@ async function slowCode(page, ms) {
  * Before the page is parsed: notes, at the first frame in which the parsed
  * page shows something, whether that is the page drawn at build time, how
  * bright its background is and whether the route's frame text can be seen; and keeps the labelled elements of the page
- * drawn at build time with their places once it is parsed, before the app has run.
+ * drawn at build time with their places once its scripts have arrived, before the app has run.
  */
 function watchFirstPaint(page, frameText) {
   return page.addInitScript((text) => {
@@ -112,7 +113,7 @@ function watchFirstPaint(page, frameText) {
       };
     };
     requestAnimationFrame(frame);
-    document.addEventListener('DOMContentLoaded', () => {
+    document.addEventListener('sambelo:code-arrived', () => {
       window.__static = [...document.querySelectorAll('#root [aria-label], #root [role="heading"]')]
         .filter((el) => el.getAttribute('aria-label') !== 'Chargement')
         .map((el) => ({ el, box: window.__box(el) }));
@@ -169,11 +170,13 @@ async function devTakeOver(session, route, options) {
   const page = await session.newPage(options);
   page.setDefaultTimeout(60000);
   const reports = reportsOf(page);
-  // A chunk the app fetches once the page is read (the table of titles) would make this build reload
-  // the page, over and over if it comes before the take-over: it is held back.
-  let read = false;
-  page.once('domcontentloaded', () => (read = true));
-  await page.route(CODE, (request) => (read ? undefined : request.continue()));
+  // A chunk the app fetches later than the page's own scripts (the table of titles) would make this
+  // build reload the page, over and over if it comes before the take-over: it is held back.
+  const html = await (await page.request.get(DEV_WEB + route.location())).text();
+  const own = new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+  await page.route(CODE, (request) =>
+    own.has(new URL(request.request().url()).pathname) ? request.continue() : undefined,
+  );
   await page.goto(DEV_WEB + route.location());
   await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
   await page.close();
@@ -232,6 +235,26 @@ describe('entry routes drawn at build time', () => {
     const { page } = await takeOver(session, detail);
     for (const text of [offer.produit, `${offer.qte} Tonnes`, offer.reference, offer.detail])
       assert.equal(await visible(page.getByText(text, { exact: true })).count(), 1, `${text} is shown`);
+  });
+
+  it('keeps what a visitor typed into a form before the app had started', async () => {
+    const page = await session.newPage();
+    let release;
+    const released = new Promise((done) => (release = done));
+    await page.route(CODE, async (request) => {
+      await released;
+      await request.continue();
+    });
+    await page.goto(WEB + '/jachete', { waitUntil: 'commit' });
+    const quantity = visible(page.getByLabel('Quantité souhaitée', { exact: true }));
+    await quantity.fill('25');
+    release();
+    await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
+    await frames(page, 2);
+    assert.equal(await quantity.inputValue(), '25');
+    await quantity.press('End');
+    await quantity.pressSequentially('0');
+    assert.equal(await quantity.inputValue(), '250');
   });
 
   it('a deep link shows its item: the product of the address and its offers', async () => {

@@ -94,7 +94,7 @@ describe('home drawn at build time', () => {
         return JSON.stringify(box);
       };
       // The static page's labelled elements, when its scripts have arrived and before the app has run.
-      document.addEventListener('DOMContentLoaded', () => {
+      document.addEventListener('sambelo:code-arrived', () => {
         window.__pictures = [...document.querySelectorAll('#root img')];
         window.__static = [...document.querySelectorAll('#root [aria-label], #root [role="heading"]')]
           .filter((el) => el.getAttribute('aria-label') !== 'Chargement')

@@ -29,6 +29,11 @@ export function adoptStaticPage(): RouteName | null {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
+  // What the visitor typed into its fields so far, given back once the app has them.
+  typed = Array.from(root.querySelectorAll('input, textarea')).flatMap((field) => {
+    const el = field as HTMLInputElement | HTMLTextAreaElement;
+    return el.value !== el.defaultValue ? [{ path: pathOf(root, el), value: el.value }] : [];
+  });
   // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
@@ -36,8 +41,9 @@ export function adoptStaticPage(): RouteName | null {
 
 /** Empties the page of its drawing from build time, for the app to draw into anew: null. */
 export function dropStaticPage(): null {
-  // A tap kept on the old drawing would land on whatever the new one has at its place.
+  // A tap or a text kept from the old drawing would land on whatever the new one has at its place.
   (window as TapKept).__staticPageTap = null;
+  typed = [];
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
@@ -57,12 +63,13 @@ type TapKept = { __staticPageTap?: number[] | null };
 export function StaticPageTaps() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
+    giveBackTyped();
     replayTap();
   }, []);
   return null;
 }
 
-// How long a tap kept from before the start waits for the part of the page it was made on.
+// How long a tap or a text kept from before the start waits for the part of the page it was made on.
 const TAP_KEPT_MS = 10000;
 
 // React keeps the props of each element it has taken over on the element, under a key of this prefix:
@@ -71,21 +78,64 @@ const TAP_KEPT_MS = 10000;
 const REACT_PROPS_KEY = '__reactProps$';
 const takenOver = (el: Element) => Object.keys(el).some((key) => key.startsWith(REACT_PROPS_KEY));
 
+/** The element at `path` (child indices) under the page's root, if it is an element of the page. */
+function elementAt(path: readonly number[]): HTMLElement | null {
+  let node: Element | undefined = document.getElementById('root') ?? undefined;
+  for (const i of path) node = node?.children[i];
+  return node instanceof HTMLElement ? node : null;
+}
+
+function pathOf(root: Element, el: Element): number[] {
+  const path: number[] = [];
+  for (let at: Element = el; at !== root && at.parentElement; at = at.parentElement)
+    path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
+  return path;
+}
+
+/** Runs `give(el)` once `el` is the app's, at the latest TAP_KEPT_MS from now. */
+function onceTakenOver(el: HTMLElement, give: (el: HTMLElement) => void) {
+  const until = performance.now() + TAP_KEPT_MS;
+  const attempt = () => {
+    if (!el.isConnected || performance.now() > until) return;
+    if (takenOver(el)) give(el);
+    else requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+let typed: { path: number[]; value: string }[] = [];
+
+/**
+ * A text typed into a field of the page drawn at build time, before the app
+ * had started, is typed again into the app's field, as an input event that
+ * the field's own change handler answers: the app's state has it, and it is
+ * not lost when the app draws the field with the state's value.
+ */
+function giveBackTyped() {
+  const kept = typed;
+  typed = [];
+  for (const { path, value } of kept) {
+    const el = elementAt(path);
+    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) continue;
+    onceTakenOver(el, () => {
+      // Typed on since the app took the field over: what is there now is the visitor's last word.
+      if (el.value !== value && el.value !== el.defaultValue) return;
+      // The prototype's setter, not the element's own: React notes a value set through the latter as its own.
+      const proto =
+        el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+      if (el.value !== value) Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
+      // Answered by the field's change handler unless the app has that value already.
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+}
+
 function replayTap() {
   const kept = window as TapKept;
   const path = kept.__staticPageTap;
   kept.__staticPageTap = null;
   if (!Array.isArray(path)) return;
-  let node: Element | undefined = document.getElementById('root') ?? undefined;
-  for (const i of path) node = node?.children[i];
-  if (!(node instanceof HTMLElement)) return;
-  const target = node;
-  const until = performance.now() + TAP_KEPT_MS;
+  const target = elementAt(path);
   // Given once the element is the app's: a click on a part React has not taken over yet goes nowhere.
-  const give = () => {
-    if (!target.isConnected || performance.now() > until) return;
-    if (takenOver(target)) target.click();
-    else requestAnimationFrame(give);
-  };
-  give();
+  if (target) onceTakenOver(target, () => target.click());
 }
