@@ -29,11 +29,12 @@ export function adoptStaticPage(): RouteName | null {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  // What the visitor typed into its fields so far, given back once the app has them.
-  typed = Array.from(root.querySelectorAll('input, textarea')).flatMap((field) => {
-    const el = field as HTMLInputElement | HTMLTextAreaElement;
-    return el.value !== el.defaultValue ? [{ path: pathOf(root, el), value: el.value }] : [];
+  // What the visitor has typed into its fields, and types until the app has them, is given back to the app.
+  root.querySelectorAll('input, textarea').forEach((el) => {
+    if (isField(el) && el.value !== el.defaultValue) keepTyped(el);
   });
+  document.addEventListener('input', onTyped, true);
+  setTimeout(() => document.removeEventListener('input', onTyped, true), TAP_KEPT_MS);
   // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
@@ -43,7 +44,8 @@ export function adoptStaticPage(): RouteName | null {
 export function dropStaticPage(): null {
   // A tap or a text kept from the old drawing would land on whatever the new one has at its place.
   (window as TapKept).__staticPageTap = null;
-  typed = [];
+  typedFrom += 1;
+  document.removeEventListener('input', onTyped, true);
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
@@ -63,7 +65,6 @@ type TapKept = { __staticPageTap?: number[] | null };
 export function StaticPageTaps() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
-    giveBackTyped();
     replayTap();
   }, []);
   return null;
@@ -85,15 +86,8 @@ function elementAt(path: readonly number[]): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-function pathOf(root: Element, el: Element): number[] {
-  const path: number[] = [];
-  for (let at: Element = el; at !== root && at.parentElement; at = at.parentElement)
-    path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
-  return path;
-}
-
 /** Runs `give(el)` once `el` is the app's, at the latest TAP_KEPT_MS from now. */
-function onceTakenOver(el: HTMLElement, give: (el: HTMLElement) => void) {
+function onceTakenOver<E extends HTMLElement>(el: E, give: (el: E) => void) {
   const until = performance.now() + TAP_KEPT_MS;
   const attempt = () => {
     if (!el.isConnected || performance.now() > until) return;
@@ -103,31 +97,42 @@ function onceTakenOver(el: HTMLElement, give: (el: HTMLElement) => void) {
   attempt();
 }
 
-let typed: { path: number[]; value: string }[] = [];
+type Field = HTMLInputElement | HTMLTextAreaElement;
+const isField = (el: unknown): el is Field =>
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+
+/** Per field typed into before the app had it: the text last typed. */
+const typedInto = new WeakMap<Field, string>();
+// Bumped when the page is emptied for a new drawing: what was kept for the old one is dropped.
+let typedFrom = 0;
+
+function onTyped(event: Event) {
+  if (isField(event.target) && !takenOver(event.target)) keepTyped(event.target);
+}
 
 /**
  * A text typed into a field of the page drawn at build time, before the app
- * had started, is typed again into the app's field, as an input event that
- * the field's own change handler answers: the app's state has it, and it is
- * not lost when the app draws the field with the state's value.
+ * had that field, is typed again into the app's field once it has it, as an
+ * input event that the field's own change handler answers: the app's state
+ * has it, and it is not lost when the app draws the field with the state's value.
  */
-function giveBackTyped() {
-  const kept = typed;
-  typed = [];
-  for (const { path, value } of kept) {
-    const el = elementAt(path);
-    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) continue;
-    onceTakenOver(el, () => {
-      // Typed on since the app took the field over: what is there now is the visitor's last word.
-      if (el.value !== value && el.value !== el.defaultValue) return;
-      // The prototype's setter, not the element's own: React notes a value set through the latter as its own.
-      const proto =
-        el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
-      if (el.value !== value) Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
-      // Answered by the field's change handler unless the app has that value already.
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-  }
+function keepTyped(el: Field) {
+  const waiting = typedInto.has(el);
+  typedInto.set(el, el.value);
+  if (waiting) return;
+  const from = typedFrom;
+  onceTakenOver(el, () => {
+    const value = typedInto.get(el) ?? '';
+    typedInto.delete(el);
+    if (from !== typedFrom) return;
+    // Typed on since the app took the field over: what is there now is the visitor's last word.
+    if (el.value !== value && el.value !== el.defaultValue) return;
+    // The prototype's setter, not the element's own: React notes a value set through the latter as its own.
+    const proto = el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+    if (el.value !== value) Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
+    // Answered by the field's change handler unless the app has that value already.
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 }
 
 function replayTap() {
