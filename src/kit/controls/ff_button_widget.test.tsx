@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { renderScreen } from '../../testing';
+import { AppIconButton } from './app_icon_button';
+import type { LinkTarget } from './app_link';
 import { FFButtonWidget, type FFButtonOptions } from './ff_button_widget';
 
 const options: FFButtonOptions = {
@@ -82,5 +84,103 @@ describe('FFButtonWidget without an action', () => {
     renderScreen(<FFButtonWidget text="Connexion" options={opts} showLoadingIndicator />);
     expect(screen.getByLabelText('Connexion')).toBeDisabled();
     expect(backgroundOf('Connexion')).toBe(colour);
+  });
+});
+
+describe('a button that leads to an address', () => {
+  const controls = {
+    FFButtonWidget: (props: { link?: LinkTarget; onPressed?: () => void }) => (
+      <FFButtonWidget text="Je veux vendre" options={options} showLoadingIndicator {...props} />
+    ),
+    AppIconButton: ({ link, onPressed }: { link?: LinkTarget; onPressed?: () => void }) => (
+      <AppIconButton
+        icon={{ name: 'eye', size: 24, color: '#000000' }}
+        borderRadius={24}
+        buttonSize={48}
+        borderColor="transparent"
+        showLoadingIndicator
+        accessibilityLabel="Je veux vendre"
+        {...(link ? { link } : { onPressed: onPressed ?? (() => {}) })}
+      />
+    ),
+  };
+  const click = (extra: object = {}) => ({ button: 0, preventDefault: jest.fn(), ...extra });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Then: its role, its address, whether the press moves in the app, whether it keeps the browser's default.
+  it.each([
+    [
+      'a link on the web, a plain click followed in the app',
+      'web',
+      true,
+      click(),
+      'link',
+      '/jeVends',
+      true,
+      false,
+    ],
+    [
+      'a link on the web, a ctrl click left to the browser',
+      'web',
+      true,
+      click({ ctrlKey: true }),
+      'link',
+      '/jeVends',
+      false,
+      true,
+    ],
+    [
+      'a link on the web, a shift click left to the browser',
+      'web',
+      true,
+      click({ shiftKey: true }),
+      'link',
+      '/jeVends',
+      false,
+      true,
+    ],
+    [
+      'a link on the web, a middle click left to the browser',
+      'web',
+      true,
+      click({ button: 1 }),
+      'link',
+      '/jeVends',
+      false,
+      true,
+    ],
+    ['a link on a phone, a plain press', 'ios', true, click(), 'button', undefined, true, true],
+    ['no link on the web, a plain button', 'web', false, click(), 'button', undefined, true, true],
+  ] as const)('%s', async (_case, os, linked, event, role, href, followed, defaultKept) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    for (const [name, Control] of Object.entries(controls)) {
+      const go = jest.fn();
+      const { unmount } = renderScreen(
+        <Control {...(linked ? { link: { href: '/jeVends', onPress: go } } : { onPressed: go })} />,
+      );
+      const control = screen.getByRole(role, { name: 'Je veux vendre' });
+      event.preventDefault.mockClear();
+      await act(async () => fireEvent.press(control, event));
+      expect({
+        name,
+        href: control.props.href,
+        followed: go.mock.calls.length,
+        prevented: event.preventDefault.mock.calls.length,
+      }).toEqual({ name, href, followed: followed ? 1 : 0, prevented: defaultKept ? 0 : 1 });
+      unmount();
+    }
+  });
+
+  it('follows its link with Space on the web, as with Enter', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    for (const Control of Object.values(controls)) {
+      const go = jest.fn();
+      const { unmount } = renderScreen(<Control link={{ href: '/jeVends', onPress: go }} />);
+      const key = { key: ' ', preventDefault: jest.fn() };
+      await act(async () => fireEvent(screen.getByRole('link', { name: 'Je veux vendre' }), 'keyDown', key));
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(key.preventDefault).toHaveBeenCalled();
+      unmount();
+    }
   });
 });
