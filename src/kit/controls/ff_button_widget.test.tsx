@@ -104,74 +104,58 @@ describe('a button that leads to an address', () => {
       />
     ),
   };
-  const click = (extra: object = {}) => ({ button: 0, preventDefault: jest.fn(), ...extra });
   afterEach(() => jest.restoreAllMocks());
 
-  // Then: its role, its address, whether the press moves in the app, whether it keeps the browser's default.
-  it.each([
-    [
-      'a link on the web, a plain click followed in the app',
-      'web',
-      true,
-      click(),
-      'link',
-      '/jeVends',
-      true,
-      false,
-    ],
-    [
-      'a link on the web, a ctrl click left to the browser',
-      'web',
-      true,
-      click({ ctrlKey: true }),
-      'link',
-      '/jeVends',
-      false,
-      true,
-    ],
-    [
-      'a link on the web, a shift click left to the browser',
-      'web',
-      true,
-      click({ shiftKey: true }),
-      'link',
-      '/jeVends',
-      false,
-      true,
-    ],
-    [
-      'a link on the web, a middle click left to the browser',
-      'web',
-      true,
-      click({ button: 1 }),
-      'link',
-      '/jeVends',
-      false,
-      true,
-    ],
-    ['a link on a phone, a plain press', 'ios', true, click(), 'button', undefined, true, true],
-    ['no link on the web, a plain button', 'web', false, click(), 'button', undefined, true, true],
-  ] as const)('%s', async (_case, os, linked, event, role, href, followed, defaultKept) => {
+  interface Case {
+    os: 'web' | 'ios';
+    linked: boolean;
+    click: object;
+    role: 'link' | 'button';
+    href?: string;
+    /** The press moves in the app. */
+    followed: boolean;
+    /** The browser's own handling of the click is stopped. */
+    prevented: boolean;
+  }
+  const linkOnWeb = (click: object, followed: boolean): Case => ({
+    os: 'web',
+    linked: true,
+    click,
+    role: 'link',
+    href: '/jeVends',
+    followed,
+    prevented: followed,
+  });
+  const plain = { click: {}, role: 'button', followed: true, prevented: false } as const;
+
+  it.each<[string, Case]>([
+    ['a link on the web takes a plain click in the app', linkOnWeb({}, true)],
+    ['a link on the web leaves a ctrl click to the browser', linkOnWeb({ ctrlKey: true }, false)],
+    ['a link on the web leaves a shift click to the browser', linkOnWeb({ shiftKey: true }, false)],
+    ['a link on the web leaves a middle click to the browser', linkOnWeb({ button: 1 }, false)],
+    ['a link on a phone is a plain press', { ...plain, os: 'ios', linked: true }],
+    ['no link on the web is a plain button', { ...plain, os: 'web', linked: false }],
+  ])('%s', async (_case, { os, linked, click, role, href, followed, prevented }) => {
     jest.replaceProperty(Platform, 'OS', os);
     for (const [name, Control] of Object.entries(controls)) {
       const go = jest.fn();
+      const event = { button: 0, preventDefault: jest.fn(), ...click };
       const { unmount } = renderScreen(
         <Control {...(linked ? { link: { href: '/jeVends', onPress: go } } : { onPressed: go })} />,
       );
       const control = screen.getByRole(role, { name: 'Je veux vendre' });
-      event.preventDefault.mockClear();
       await act(async () => fireEvent.press(control, event));
       expect({
         name,
         href: control.props.href,
-        followed: go.mock.calls.length,
-        prevented: event.preventDefault.mock.calls.length,
-      }).toEqual({ name, href, followed: followed ? 1 : 0, prevented: defaultKept ? 0 : 1 });
+        followed: go.mock.calls.length === 1,
+        prevented: event.preventDefault.mock.calls.length === 1,
+      }).toEqual({ name, href, followed, prevented });
       unmount();
     }
   });
 
-  it('follows its link with Space on the web, as with Enter', async () => {
+  it('follows its link on Space on the web, where the browser itself follows Enter', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     for (const Control of Object.values(controls)) {
       const go = jest.fn();
