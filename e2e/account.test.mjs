@@ -198,10 +198,7 @@ describe('vendor login', () => {
 
     const logout = visible(page.getByRole('button', { name: 'Déconnexion', exact: true }));
     await expectTarget(logout, 'the logout control');
-    await expectTarget(
-      visible(page.getByRole('button', { name: 'Profil', exact: true })),
-      'the profile icon',
-    );
+    await expectTarget(visible(page.getByRole('link', { name: 'Profil', exact: true })), 'the profile icon');
     await logout.click();
     await page.waitForURL((url) => url.pathname === '/accueil');
     assert.equal(await storedLogin(page), 'null');
@@ -228,7 +225,7 @@ describe('vendor login', () => {
       ['Mes produits', 'Gérer Mes produits', '/gestionProduit'],
     ]) {
       await visible(page.getByText(caption, { exact: true })).waitFor();
-      await visible(page.getByRole('button', { name: button, exact: true })).click();
+      await visible(page.getByRole('link', { name: button, exact: true })).click();
       await page.waitForURL((url) => url.pathname === path);
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/dashboard');
@@ -349,9 +346,9 @@ describe('profile and password change', () => {
     await page.goto(WEB + '/login');
     await logIn(page, email, 'depart2026');
     await page.waitForURL((url) => url.pathname === '/dashboard');
-    await visible(page.getByRole('button', { name: 'Profil', exact: true })).click();
+    await visible(page.getByRole('link', { name: 'Profil', exact: true })).click();
     await page.waitForURL((url) => url.pathname === '/profil');
-    await visible(page.getByRole('button', { name: 'Changer mon mot de passe', exact: true })).click();
+    await visible(page.getByRole('link', { name: 'Changer mon mot de passe', exact: true })).click();
     await page.waitForURL((url) => url.pathname === '/modMdp');
 
     const fields = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer le mot de passe'].map((label) =>

@@ -243,8 +243,8 @@ describe('web transitions', () => {
       await recordDrop(page, title);
       await back(page);
       await page.waitForURL((url) => url.pathname === '/');
-      // Home is on top at once: its buttons take taps while the copy slides out.
-      await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click({ trial: true });
+      // Home is on top at once: its links take taps while the copy slides out.
+      await visible(page.getByRole('link', { name: 'Je recherche', exact: true })).click({ trial: true });
       await page.waitForFunction(() => window.__sampled);
       const shown = await page.evaluate(() => window.__home);
       const drops = await page.evaluate(() => window.__drops);

@@ -5,10 +5,10 @@ import { untilStill } from './waits.mjs';
 
 export const UNREACHABLE = 'Le service est injoignable. Vos informations sont conservées, réessayez.';
 
-/** From the home page, the banner button that opens the form, then its title. */
+/** From the home page, the banner's link that opens the form, then its title. */
 export async function openForm(page, button, title) {
   await page.goto(WEB + '/');
-  await visible(page.getByRole('button', { name: button, exact: true })).click();
+  await visible(page.getByRole('link', { name: button, exact: true })).click();
   await visible(page.getByText(title, { exact: true })).waitFor();
   // The bottom-to-top slide ends before anything is measured or pictured.
   await untilStill(page);

@@ -23,14 +23,16 @@ async function tabTo(page, name, max = 40) {
 describe('keyboard alone', () => {
   const session = useBrowser();
 
-  for (const [link, key, path] of [
-    ['Mot de passe oublié ?', 'Enter', '/mdpOublier'],
-    ["Retournez à l'accueil", 'Space', '/accueil'],
+  for (const [from, shown, link, key, path] of [
+    ['/login', 'Email', 'Mot de passe oublié ?', 'Enter', '/mdpOublier'],
+    ['/login', 'Email', "Retournez à l'accueil", 'Space', '/accueil'],
+    ['/', 'Je recherche', 'Je recherche', 'Enter', '/jachete'],
+    ['/', 'Je veux vendre', 'Je veux vendre', 'Space', '/jeVends'],
   ]) {
-    it(`follows "${link}" on the login page with ${key}`, async () => {
+    it(`follows "${link}" on ${from} with ${key}`, async () => {
       const page = await session.newPage();
-      await page.goto(WEB + '/login');
-      await field(page, 'Email').waitFor();
+      await page.goto(WEB + from);
+      await visible(page.getByLabel(shown, { exact: true })).waitFor();
       await tabTo(page, link);
       await page.keyboard.press(key);
       await page.waitForURL((url) => url.pathname === path);

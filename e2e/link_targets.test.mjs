@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openDrawer, useBrowser, visible, WEB } from './browser.mjs';
+import { logInDemoVendor } from './every_route.mjs';
 
 const links = (page) => visible(page.getByRole('link'));
 
@@ -38,6 +39,8 @@ describe('links of the public pages', () => {
       'news card',
     );
     for (const [name, address] of [
+      ['Je veux vendre', /^\/jeVends$/],
+      ['Je recherche', /^\/jachete$/],
       ['Voir plus d’offres', /^\/offres$/],
       ['Voir plus d’actualités', /^\/actualite$/],
       ['Accueil', /^\/accueil$/],
@@ -84,20 +87,87 @@ describe('links of the public pages', () => {
     }
   });
 
+  it('move in the app on a plain click, without loading the page anew', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/');
+    const link = visible(page.getByRole('link', { name: 'Je recherche', exact: true }));
+    await link.waitFor();
+    await page.evaluate(() => (window.__samePage = true));
+    await link.click();
+    await page.waitForURL((url) => url.pathname === '/jachete');
+    await visible(page.getByText('Formulaire de recherche de produit', { exact: true })).waitFor();
+    assert.equal(await page.evaluate(() => window.__samePage), true);
+  });
+
   for (const [how, click] of [
     ['a middle click', { button: 'middle' }],
     ['a ctrl click', { modifiers: ['Control'] }],
   ]) {
-    it(`open in a new tab with ${how}, the page staying where it was`, async () => {
-      const page = await session.newPage();
-      await page.goto(WEB + '/');
-      const card = links(page).filter({ hasText: ' Tonnes' }).first();
-      await card.waitFor();
-      const [tab] = await Promise.all([page.context().waitForEvent('page'), card.click(click)]);
-      await tab.waitForURL((url) => url.pathname === '/offreDetail' && url.searchParams.has('produit'));
-      await visible(tab.getByText('Plus de détail sur cette offre', { exact: true })).waitFor();
-      assert.equal(page.url(), WEB + '/');
-      await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
-    });
+    for (const [what, target, path, text] of [
+      [
+        'an offer card',
+        (page) => links(page).filter({ hasText: ' Tonnes' }).first(),
+        '/offreDetail',
+        'Plus de détail sur cette offre',
+      ],
+      [
+        'a call to action of the banner',
+        (page) => visible(page.getByRole('link', { name: 'Je recherche', exact: true })),
+        '/jachete',
+        'Formulaire de recherche de produit',
+      ],
+    ]) {
+      it(`open ${what} in a new tab with ${how}, the page staying where it was`, async () => {
+        const page = await session.newPage();
+        await page.goto(WEB + '/');
+        const link = target(page);
+        await link.waitFor();
+        const [tab] = await Promise.all([page.context().waitForEvent('page'), link.click(click)]);
+        await tab.waitForURL((url) => url.pathname === path);
+        await visible(tab.getByText(text, { exact: true })).waitFor();
+        assert.equal(page.url(), WEB + '/');
+        await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
+      });
+    }
   }
+});
+
+describe('links of the vendor space', () => {
+  const session = useBrowser();
+
+  it('are <a href> elements with the address of the page they open; the actions stay buttons', async () => {
+    const page = await session.newPage();
+    await logInDemoVendor(page);
+    for (const [path, tab, name, address] of [
+      ['/dashboard', null, 'Profil', /^\/profil$/],
+      ['/dashboard', null, 'Voir Mes annonces', /^\/listeannonceVendeur$/],
+      ['/dashboard', null, 'Voir Les demandes', /^\/listeDemandeVendeur$/],
+      ['/dashboard', null, 'Gérer Mes produits', /^\/gestionProduit$/],
+      ['/profil', null, 'Changer mon mot de passe', /^\/modMdp$/],
+      ['/listeannonceVendeur', null, /^Voir l'annonce /, /^\/detailAnnonce\?produit=[^&]+&/],
+      ['/listeannonceVendeur', null, /^Modifier l'annonce /, /^\/modannonceVendeur\?produit=[^&]+&/],
+      ['/listeDemandeVendeur', null, /^Voir la demande /, /^\/detailDemanderecue\?produit=[^&]+&/],
+      [
+        '/listeDemandeVendeur',
+        'Demandes affectées',
+        /^Voir la demande /,
+        /^\/detailDemandeAffectee\?produit=[^&]+&/,
+      ],
+    ]) {
+      if (new URL(page.url()).pathname !== path) await page.goto(WEB + path);
+      if (tab) await visible(page.getByRole('tab', { name: tab, exact: true })).click();
+      await assertLinks(visible(page.getByRole('link', { name, exact: true })), address, `${path}: ${name}`);
+    }
+    for (const [path, tab, name] of [
+      ['/dashboard', null, 'Déconnexion'],
+      ['/listeannonceVendeur', null, /^Supprimer l'annonce /],
+      ['/listeDemandeVendeur', 'Demandes affectées', /^Accepter la demande /],
+    ]) {
+      await page.goto(WEB + path);
+      if (tab) await visible(page.getByRole('tab', { name: tab, exact: true })).click();
+      await visible(page.getByRole('button', { name, exact: true }))
+        .first()
+        .waitFor();
+    }
+  });
 });

@@ -102,7 +102,7 @@ describe('home page', () => {
     const page = await session.newPage();
     await recordScale(page, 'Je veux vendre');
     await page.goto(WEB + '/');
-    await animationsEnded(visible(page.getByRole('button', { name: 'Je veux vendre', exact: true })));
+    await animationsEnded(visible(page.getByRole('link', { name: 'Je veux vendre', exact: true })));
     await frames(page, 1);
     const scales = await stopScales(page);
     assert.ok(scales.length > 5, `sampled ${scales.length} frames`);

@@ -62,21 +62,25 @@ function watchForHome(page) {
 describe('home drawn at build time', () => {
   const session = useBrowser();
 
-  it('shows the header, the banner and its two buttons with JavaScript off', async () => {
+  it('shows the header, the banner and its two links with JavaScript off', async () => {
     const page = await session.newPage({ javaScriptEnabled: false });
     await page.goto(WEB + '/');
     for (const target of [
       page.getByRole('img', { name: 'Logo sambelo', exact: true }),
       page.getByRole('button', { name: 'Menu', exact: true }),
       page.getByRole('img', { name: 'sambelo : achetez et vendez vos produits tropicaux', exact: true }),
-      page.getByRole('button', { name: 'Je veux vendre', exact: true }),
-      page.getByRole('button', { name: 'Je recherche', exact: true }),
+      page.getByRole('link', { name: 'Je veux vendre', exact: true }),
+      page.getByRole('link', { name: 'Je recherche', exact: true }),
       page.getByText(HOME, { exact: true }),
     ]) {
       assert.equal(await visible(target).count(), 1, `${target} is drawn`);
     }
     const banner = await visible(page.getByRole('img', { name: /^sambelo :/ })).boundingBox();
     assert.deepEqual([banner.x, banner.width], [0, 390], 'the banner spans the window');
+    // A link without the app's code: the browser follows it to the form's own page.
+    await visible(page.getByRole('link', { name: 'Je recherche', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/jachete');
+    await visible(page.getByText('Formulaire de recherche de produit', { exact: true })).waitFor();
   });
 
   it('is taken over by the app as it stands: the same elements, each where it was, every picture drawn', async () => {
@@ -148,7 +152,7 @@ describe('home drawn at build time', () => {
     release();
     // Taken over (the app has drawn the offers it fetched), and the growth played out, once or anew.
     await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
-    await animationsEnded(visible(page.getByRole('button', { name: 'Je veux vendre', exact: true })));
+    await animationsEnded(visible(page.getByRole('link', { name: 'Je veux vendre', exact: true })));
     await frames(page, 1);
     const scales = await page.evaluate(() => {
       window.__scalesOn = false;
@@ -160,17 +164,28 @@ describe('home drawn at build time', () => {
     assert.ok(Math.min(...scales.slice(grown)) > 0.85, `they grow once: ${scales}`);
   });
 
-  it('answers a tap made before the app has started, once it has', async () => {
+  it('answers a tap made on a button before the app has started, once it has', async () => {
     const page = await session.newPage();
     const release = await holdCode(page);
     const started = startEnded(page);
     await page.goto(WEB + '/', { waitUntil: 'commit' });
-    await visible(page.getByRole('button', { name: 'Je recherche', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     release();
     // The tap, given again once the app has taken home over, has been answered by the end of the start.
     await started;
     await frames(page, 2);
-    assert.equal(new URL(page.url()).pathname, '/jachete');
+    assert.equal(await visible(page.getByText('Espace vendeur', { exact: true })).count(), 1);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  it('follows a link tapped before the app has started to its page', async () => {
+    const page = await session.newPage();
+    const release = await holdCode(page);
+    await page.goto(WEB + '/', { waitUntil: 'commit' });
+    await visible(page.getByRole('link', { name: 'Je recherche', exact: true })).click();
+    release();
+    await page.waitForURL((url) => url.pathname === '/jachete');
+    await visible(page.getByText('Formulaire de recherche de produit', { exact: true })).waitFor();
   });
 
   for (const [what, location, text] of [

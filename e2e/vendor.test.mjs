@@ -68,11 +68,11 @@ function deletionsSent(page) {
   return sent;
 }
 
-/** The card on screen that shows `content`, to reach its own buttons. */
+/** The card on screen that shows `content`, to reach its own buttons and links. */
 function card(page, content) {
   return visible(page.locator('div'))
     .filter({ has: page.getByText(content, { exact: true }) })
-    .filter({ has: page.getByRole('button') })
+    .filter({ has: page.getByRole('button').or(page.getByRole('link')) })
     .last();
 }
 
@@ -148,7 +148,7 @@ describe('vendor space', { concurrency: true }, () => {
     await page.goto(WEB + '/listeannonceVendeur');
     await text(page, published.reference).waitFor();
     await screenshot(page, 'vendor-announcements');
-    await card(page, published.reference).getByRole('button', { name: 'Voir' }).click();
+    await card(page, published.reference).getByRole('link', { name: 'Voir' }).click();
     await text(page, 'Acheteur trouvé').waitFor();
     await text(page, '15 Tonnes').waitFor();
     await text(page, published.reference).waitFor();
@@ -159,7 +159,7 @@ describe('vendor space', { concurrency: true }, () => {
     await screenshot(page, 'vendor-announcement-detail');
     await labelled(page, 'Retour').click();
 
-    await card(page, published.reference).getByRole('button', { name: 'Modifier' }).click();
+    await card(page, published.reference).getByRole('link', { name: 'Modifier' }).click();
     await text(page, 'Modifier votre annonce').waitFor();
     assert.equal(await labelled(page, 'Quantité en tonne').inputValue(), '15');
     assert.equal(await labelled(page, 'Précisez autre disponibilité').inputValue(), 'Fin février');
@@ -169,7 +169,7 @@ describe('vendor space', { concurrency: true }, () => {
     await visible(page.getByRole('button', { name: "Modifier l'annonce" })).click();
     await told(page, 'Votre annonce a été modifiée');
     await text(page, 'Gérez vos annonces').waitFor();
-    await card(page, published.reference).getByRole('button', { name: 'Voir' }).click();
+    await card(page, published.reference).getByRole('link', { name: 'Voir' }).click();
     await text(page, '20 Tonnes').waitFor();
     await labelled(page, 'Retour').click();
 
@@ -207,7 +207,7 @@ describe('vendor space', { concurrency: true }, () => {
     await text(page, second.id).waitFor();
     await screenshot(page, 'vendor-requests-assigned');
 
-    await card(page, second.id).getByRole('button', { name: 'Voir' }).click();
+    await card(page, second.id).getByRole('link', { name: 'Voir' }).click();
     await text(page, second.reference).waitFor();
     await text(page, second.produit).waitFor();
     await text(page, `${second.qte} Tonnes`).waitFor();
@@ -235,7 +235,7 @@ describe('vendor space', { concurrency: true }, () => {
     assert.deepEqual(received, [first.id]);
 
     await visible(page.getByRole('tab', { name: 'Demandes reçues' })).click();
-    await card(page, first.id).getByRole('button', { name: 'Voir' }).click();
+    await card(page, first.id).getByRole('link', { name: 'Voir' }).click();
     await text(page, first.produit).waitFor();
     await text(page, `${first.qte} Tonnes`).waitFor();
     await text(page, first.detail || 'detail').waitFor();
@@ -277,7 +277,7 @@ describe('vendor space', { concurrency: true }, () => {
     const page = await loggedIn(session, vendor);
     const deletions = deletionsSent(page);
     await page.goto(WEB + '/dashboard');
-    await card(page, 'Mes annonces').getByRole('button', { name: 'Voir' }).click();
+    await card(page, 'Mes annonces').getByRole('link', { name: 'Voir' }).click();
     await text(page, announcement.reference).waitFor();
     await card(page, announcement.reference).getByRole('button', { name: 'Supprimer' }).click();
     await text(page, 'Alerte suppression').waitFor();

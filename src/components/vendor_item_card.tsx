@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CallList } from '../kit/lists/call_list';
 import { AppIconButton } from '../kit/controls/app_icon_button';
+import type { LinkTarget } from '../kit/controls/app_link';
 import { Icon, type IconName } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import type { ListCall } from '../kit/lists/use_list_call';
@@ -55,23 +56,23 @@ export function ReferenceAndDate({ reference, date }: { reference: string; date:
 }
 
 /**
- * One action of a card, a 48 x 48 icon named for screen readers. `filled`
- * draws it as a round button on `secondary` (accept, reject); `showsProgress` shows
- * its progress while its action runs.
+ * One action of a card, a 48 x 48 icon named for screen readers: a press, or
+ * a `link` to the item's page. `filled` draws it as a round button on
+ * `secondary` (accept, reject); `showsProgress` shows its progress while its
+ * action runs.
  */
 export function ItemAction({
   icon,
   label,
-  onPress,
   filled = false,
   showsProgress = false,
+  ...action
 }: {
   icon: IconName;
   label: string;
-  onPress: () => Promise<void> | void;
   filled?: boolean;
   showsProgress?: boolean;
-}) {
+} & ({ onPress: () => Promise<void> | void } | { link: LinkTarget })) {
   const theme = useAppTheme();
   return (
     <AppIconButton
@@ -81,7 +82,7 @@ export function ItemAction({
       fillColor={filled ? theme.secondary : undefined}
       borderColor="transparent"
       showLoadingIndicator={showsProgress}
-      onPressed={onPress}
+      {...('link' in action ? { link: action.link } : { onPressed: action.onPress })}
       accessibilityLabel={label}
     />
   );

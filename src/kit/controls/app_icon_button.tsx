@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Icon, type IconName } from '../../lib/icon';
+import { linkProps, type LinkTarget } from './app_link';
 import { useBusyAction } from './ff_button_widget';
 
 export interface AppIconButtonIcon {
@@ -9,7 +10,7 @@ export interface AppIconButtonIcon {
   color: ColorValue;
 }
 
-export interface AppIconButtonProps {
+interface AppIconButtonLook {
   icon: AppIconButtonIcon;
   /** Radius of all four corners. */
   borderRadius: number;
@@ -19,10 +20,13 @@ export interface AppIconButtonProps {
   borderColor: ColorValue;
   borderWidth?: number;
   showLoadingIndicator: boolean;
-  onPressed: () => Promise<void> | void;
   /** What a screen reader says: the button has no text of its own. */
   accessibilityLabel: string;
 }
+
+/** What a press does, or where the button leads: a link on the web, a press on phones. */
+export type AppIconButtonProps = AppIconButtonLook &
+  ({ onPressed: () => Promise<void> | void; link?: undefined } | { link: LinkTarget; onPressed?: undefined });
 
 const MIN_TOUCH = 48;
 
@@ -36,10 +40,12 @@ export function AppIconButton({
   borderWidth,
   showLoadingIndicator,
   onPressed,
+  link,
   accessibilityLabel,
 }: AppIconButtonProps) {
-  const { loading, run } = useBusyAction(onPressed);
+  const { loading, run } = useBusyAction(link?.onPress ?? onPressed);
   const busy = loading && showLoadingIndicator;
+  const press = link ? linkProps(link.href, run) : { onPress: run };
   const slop = buttonSize < MIN_TOUCH ? Math.ceil((MIN_TOUCH - buttonSize) / 2) : 0;
   return (
     <View
@@ -59,7 +65,8 @@ export function AppIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-busy={loading}
-        onPress={busy ? undefined : run}
+        {...press}
+        onPress={busy ? undefined : press.onPress}
         borderless
         rippleColor="transparent"
         hitSlop={slop}

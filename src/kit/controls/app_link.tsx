@@ -7,7 +7,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const web = Platform.OS === 'web';
+// Read when a control is drawn, not once when the module loads.
+const onWeb = () => Platform.OS === 'web';
+
+/** Where a control leads: its address, for the web's `<a href>`, and the move in the app. */
+export interface LinkTarget {
+  href: string;
+  onPress: () => void;
+}
 
 type WebClick = GestureResponderEvent & {
   button?: number;
@@ -19,10 +26,44 @@ type WebClick = GestureResponderEvent & {
 };
 
 /**
- * Something that leads somewhere, drawn as its children. On the web it is an
- * `<a href>`: Enter follows it, the browser can open it in a new tab, and a
- * plain click or Space runs `onPress` in the app instead of loading the page
- * anew. `external` opens the address outside the app.
+ * The props that make a pressable control (Pressable, TouchableRipple) lead
+ * to `href`. On the web the control is drawn as an `<a href>`: Enter follows
+ * it, the browser can open it in a new tab or copy its address, and a plain
+ * click or Space runs `onPress` in the app instead of loading the page anew.
+ * Its role is a link there, whatever the control's own. On phones it is a
+ * plain press. `external` opens the address outside the app.
+ */
+export function linkProps(
+  href: string,
+  onPress: () => void,
+  external = false,
+): { onPress: (e: GestureResponderEvent) => void; accessibilityRole?: 'link' } {
+  const web = onWeb();
+  const press = (e: GestureResponderEvent) => {
+    const click = e as WebClick;
+    // A click with a modifier or the middle button is the browser's own: a new tab or window.
+    if (web && (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0)) return;
+    if (web) click.preventDefault();
+    onPress();
+  };
+  if (!web) return { onPress: press };
+  // react-native-web's own props, which React Native's types do not know.
+  const anchor: object = {
+    href,
+    hrefAttrs: external ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      // The browser follows a link with Enter only; Space does it too for those who press it on any control.
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
+  return { onPress: press, accessibilityRole: 'link', ...anchor };
+}
+
+/**
+ * Something that leads somewhere, drawn as its children: an `<a href>` on the
+ * web (linkProps).
  */
 export function AppLink({
   href,
@@ -31,41 +72,20 @@ export function AppLink({
   accessibilityLabel,
   style,
   children,
-}: {
+}: LinkTarget & {
   /** The address of the place it leads to, on the web. */
   href: string;
-  onPress: () => void;
   external?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const webProps = web
-    ? ({
-        href,
-        hrefAttrs: external ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
-        onKeyDown: (e: { key: string; preventDefault(): void }) => {
-          // The browser follows a link with Enter only; Space does it too for those who press it on any control.
-          if (e.key !== ' ') return;
-          e.preventDefault();
-          onPress();
-        },
-      } as object)
-    : null;
-  const press = (e: GestureResponderEvent) => {
-    const click = e as WebClick;
-    // A click with a modifier or the middle button is the browser's own: a new tab or window.
-    if (web && (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0)) return;
-    if (web) click.preventDefault();
-    onPress();
-  };
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel}
-      onPress={press}
       style={style}
-      {...webProps}
+      {...linkProps(href, onPress, external)}
     >
       {children}
     </Pressable>

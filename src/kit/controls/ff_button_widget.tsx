@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+import { linkProps, type LinkTarget } from './app_link';
 
 /** Insets by side; start and end follow the writing direction, `horizontal`/`vertical` set both sides. */
 export interface Insets {
@@ -85,8 +86,10 @@ export interface FFButtonOptions {
 export interface FFButtonWidgetProps {
   text: string;
   icon?: ReactNode;
-  /** Absent: the button is disabled. */
+  /** Absent, and no `link`: the button is disabled. */
   onPressed?: () => Promise<void> | void;
+  /** Where the button leads, in place of `onPressed`: a link on the web, a press on phones. */
+  link?: LinkTarget;
   options: FFButtonOptions;
   showLoadingIndicator: boolean;
   accessibilityLabel?: string;
@@ -198,10 +201,12 @@ export function FFButtonWidget({
   options,
   showLoadingIndicator,
   accessibilityLabel,
+  link,
 }: FFButtonWidgetProps) {
-  const { loading, run } = useBusyAction(onPressed);
+  const action = link?.onPress ?? onPressed;
+  const { loading, run } = useBusyAction(action);
   const [labelWidth, setLabelWidth] = useState<number | undefined>(undefined);
-  const disabled = onPressed === undefined;
+  const disabled = action === undefined;
   const textStyle = options.textStyle ?? {};
   const hasLabel = textStyle.fontSize !== 0;
   const foreground = textStyle.color ?? '#FFFFFF';
@@ -222,14 +227,16 @@ export function FFButtonWidget({
     'aria-disabled': disabled,
     'aria-busy': loading,
   };
+  // After the role: on the web, a link says so.
+  const press = link ? linkProps(link.href, run) : { onPress: run };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
       <View style={[shape, { width, height }, styles.iconOnly]}>
         <TouchableRipple
           {...a11y}
+          {...press}
           disabled={disabled}
-          onPress={run}
           rippleColor={options.splashColor}
           borderless
           hitSlop={slop}
@@ -263,8 +270,8 @@ export function FFButtonWidget({
     >
       <TouchableRipple
         {...a11y}
+        {...press}
         disabled={disabled}
-        onPress={run}
         rippleColor={options.splashColor ?? 'transparent'}
         hitSlop={slop}
         style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}

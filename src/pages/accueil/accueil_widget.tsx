@@ -203,7 +203,7 @@ function HomeShowcase({
           {animateOnPageLoad(
             <FFButtonWidget
               text="Je veux vendre"
-              onPressed={() => nav.push('je-vends', {}, slide)}
+              link={nav.link('je-vends', {}, slide)}
               options={callToActionOptions(theme)}
               showLoadingIndicator
             />,
@@ -212,7 +212,7 @@ function HomeShowcase({
           {animateOnPageLoad(
             <FFButtonWidget
               text="Je recherche"
-              onPressed={() => nav.push('jachete', {}, slide)}
+              link={nav.link('jachete', {}, slide)}
               options={callToActionOptions(theme)}
               showLoadingIndicator
             />,

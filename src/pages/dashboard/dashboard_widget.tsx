@@ -100,7 +100,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 buttonSize={48}
                 borderColor="transparent"
                 showLoadingIndicator={false}
-                onPressed={() => nav.push('profil')}
+                link={nav.link('profil')}
                 accessibilityLabel="Profil"
               />
               {name !== null ? (
@@ -140,7 +140,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                   text={tile.button}
                   accessibilityLabel={`${tile.button} ${tile.caption}`}
                   icon={<Icon name="eye" size={16} color={theme[tile.on]} />}
-                  onPressed={() => nav.push(tile.route, {}, slide)}
+                  link={nav.link(tile.route, {}, slide)}
                   showLoadingIndicator
                   options={{
                     height: 44,

@@ -75,7 +75,7 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
                 <ItemAction
                   icon="eye"
                   label={`Voir la demande ${itemText(item, 'id')}`}
-                  onPress={() => nav.push('detailDemanderecue', itemParams(item, RECEIVED_PARAMS))}
+                  link={nav.link('detailDemanderecue', itemParams(item, RECEIVED_PARAMS))}
                 />
               }
             >
@@ -94,7 +94,7 @@ export function ListeDemandeVendeurWidget(_props: ScreenInputs<'ListeDemandeVend
                   <ItemAction
                     icon="eye"
                     label={`Voir la demande ${itemText(item, 'id')}`}
-                    onPress={() => nav.push('detailDemandeAffectee', itemParams(item, ASSIGNED_PARAMS))}
+                    link={nav.link('detailDemandeAffectee', itemParams(item, ASSIGNED_PARAMS))}
                   />
                   <ItemAction
                     icon="check"

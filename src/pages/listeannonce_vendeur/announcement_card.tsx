@@ -35,12 +35,12 @@ export function AnnouncementCard({ item, onDelete }: { item: unknown; onDelete: 
           <ItemAction
             icon="eye"
             label={`Voir l'annonce ${reference}`}
-            onPress={() => nav.push('detailAnnonce', itemParams(item, DETAIL_PARAMS))}
+            link={nav.link('detailAnnonce', itemParams(item, DETAIL_PARAMS))}
           />
           <ItemAction
             icon="pencil"
             label={`Modifier l'annonce ${reference}`}
-            onPress={() => nav.push('ModannonceVendeur', itemParams(item, EDIT_PARAMS))}
+            link={nav.link('ModannonceVendeur', itemParams(item, EDIT_PARAMS))}
           />
           <ItemAction icon="delete" label={`Supprimer l'annonce ${reference}`} onPress={onDelete} />
         </>

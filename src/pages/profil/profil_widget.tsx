@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBarPage } from '../../components/app_bar_page';
 import { config } from '../../config';
+import { linkProps, type LinkTarget } from '../../kit/controls/app_link';
 import { Icon, type IconName } from '../../lib/icon';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme, type AppTheme } from '../../lib/theme';
@@ -13,19 +14,22 @@ import { heading } from '../../lib/heading';
 
 const slide = transition('bottomToTop', 100);
 
-/** One row of a card; a row without `onPress` is shown and does nothing. */
+/** One row of a card; a row without `onPress` or `link` is shown and does nothing. */
 function Row({
   theme,
   label,
   leading,
   trailing,
   onPress,
+  link,
 }: {
   theme: AppTheme;
   label: string;
   leading?: ReactNode;
   trailing?: ReactNode;
   onPress?: () => void;
+  /** Where the row leads: a link on the web, a press on phones. */
+  link?: LinkTarget;
 }) {
   const content = (
     <>
@@ -34,8 +38,9 @@ function Row({
       {trailing}
     </>
   );
-  return onPress ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+  const press = link ? linkProps(link.href, link.onPress) : onPress ? { onPress } : null;
+  return press ? (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.row} {...press}>
       {content}
     </Pressable>
   ) : (
@@ -63,7 +68,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           label="Changer mon mot de passe"
           leading={icon('lock')}
           trailing={chevron}
-          onPress={() => nav.push('modMdp', {}, slide)}
+          link={nav.link('modMdp', {}, slide)}
         />
         <Row
           theme={theme}
