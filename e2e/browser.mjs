@@ -31,7 +31,28 @@ export async function phonePage(browser, options = {}) {
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
+  if (options.javaScriptEnabled !== false) waitForTheApp(page);
   return page;
+}
+
+/**
+ * Journeys act on the app: an address opened or a page reloaded without a
+ * `waitUntil` of its own resolves once the app has the page drawn at build
+ * time (or has drawn its own), not at the page's load, which may come before
+ * the scripts that the page asks for once it is painted. The journeys about
+ * that page itself, before the app starts, open it with a `waitUntil`.
+ */
+function waitForTheApp(page) {
+  for (const name of ['goto', 'reload']) {
+    const navigate = page[name].bind(page);
+    page[name] = async (...args) => {
+      const options = (name === 'goto' ? args[1] : args[0]) ?? {};
+      const response = await navigate(...args);
+      if (options.waitUntil === undefined)
+        await page.waitForFunction(() => !document.querySelector('#root[data-static-page]'));
+      return response;
+    };
+  }
 }
 
 /**
