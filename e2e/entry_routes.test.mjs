@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { SERVICE, useBrowser, visible, WEB } from './browser.mjs';
-import { frames } from './waits.mjs';
+import { defineLayoutBox, frames } from './waits.mjs';
 
 const DEV_WEB = process.env.E2E_DEV_WEB_URL;
 // React's words for a take-over that went wrong; #418-#425 are their numbers in the release code.
@@ -80,16 +80,9 @@ async function slowCode(page, ms) {
  * bright its background is and whether the route's frame text can be seen; and keeps the labelled elements of the page
  * drawn at build time with their places once its scripts have arrived, before the app has run.
  */
-function watchFirstPaint(page, frameText) {
+async function watchFirstPaint(page, frameText) {
+  await page.addInitScript(defineLayoutBox);
   return page.addInitScript((text) => {
-    window.__box = (el) => {
-      const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
-      for (let at = el; at; at = at.offsetParent) {
-        box.x += at.offsetLeft;
-        box.y += at.offsetTop;
-      }
-      return JSON.stringify(box);
-    };
     const frame = () => {
       const root = document.getElementById('root');
       // The whole page is parsed (the script after it is there) and shows.

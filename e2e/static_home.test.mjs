@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
-import { animationsEnded, frames, startEnded, untilStill } from './waits.mjs';
+import { animationsEnded, defineLayoutBox, frames, startEnded, untilStill } from './waits.mjs';
 
 const HOME = 'Des produits à la sélection';
 
@@ -86,17 +86,8 @@ describe('home drawn at build time', () => {
   it('is taken over by the app as it stands: the same elements, each where it was, every picture drawn', async () => {
     const page = await session.newPage();
     const release = await holdCode(page);
+    await page.addInitScript(defineLayoutBox);
     await page.addInitScript(() => {
-      // Where an element is laid out, leaving out the transforms of the
-      // page-load animations: they may still be playing when this is read.
-      window.__box = (el) => {
-        const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
-        for (let at = el; at; at = at.offsetParent) {
-          box.x += at.offsetLeft;
-          box.y += at.offsetTop;
-        }
-        return JSON.stringify(box);
-      };
       // The static page's labelled elements, when its scripts have arrived and before the app has run.
       document.addEventListener('sambelo:code-arrived', () => {
         window.__pictures = [...document.querySelectorAll('#root img')];

@@ -176,3 +176,19 @@ const LAST_FETCHED_AHEAD = /\/login_widget-[^/]+\.js$/;
 export function startEnded(page) {
   return page.waitForResponse((r) => LAST_FETCHED_AHEAD.test(r.url()));
 }
+
+/**
+ * For page.addInitScript: `window.__box(el)`, where an element is laid out
+ * (size and place in the page, as JSON), leaving out the transforms of the
+ * page-load animations: they may still be playing when it is read.
+ */
+export function defineLayoutBox() {
+  window.__box = (el) => {
+    const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+    for (let at = el; at; at = at.offsetParent) {
+      box.x += at.offsetLeft;
+      box.y += at.offsetTop;
+    }
+    return JSON.stringify(box);
+  };
+}
