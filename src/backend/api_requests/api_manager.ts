@@ -121,6 +121,8 @@ export interface ApiCallOptions {
   params?: ValueMap;
   body?: string | null;
   bodyType?: BodyType | null;
+  /** The caller's: once aborted, the request and the reading of its reply stop, and the call gives a null body. */
+  signal?: AbortSignal;
 }
 
 export class ApiManager {
@@ -140,10 +142,15 @@ export class ApiManager {
     params = {},
     body,
     bodyType,
+    signal,
   }: ApiCallOptions): Promise<ApiCallResponse> {
     const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    // The caller's signal is followed by hand: AbortSignal.any is not in every engine the app runs on.
+    const givenUp = () => controller.abort();
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener('abort', givenUp);
     try {
       switch (callType) {
         case ApiCallType.GET:
@@ -159,6 +166,7 @@ export class ApiManager {
       return new ApiCallResponse(null);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', givenUp);
     }
   }
 }
