@@ -29,6 +29,13 @@ export interface CallListProps<T> {
   getItemLayout?: FlatListProps<T>['getItemLayout'];
   /** How many items the first drawing holds: about a screenful, so the first items show sooner. */
   initialNumToRender?: number;
+  /**
+   * How many items a virtualised list adds at a time while it fills the screens
+   * around the one shown (FlatList's own default is 10). Each batch is drawn in
+   * one task of the page's thread: small batches leave room between them for
+   * taps and scrolling, large ones fill the screens in fewer turns.
+   */
+  maxToRenderPerBatch?: number;
 }
 
 /**
@@ -75,6 +82,7 @@ export function CallList<T>({
   scrollEnabled,
   getItemLayout,
   initialNumToRender,
+  maxToRenderPerBatch,
 }: CallListProps<T>) {
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
@@ -114,6 +122,7 @@ export function CallList<T>({
       scrollEnabled={scrollEnabled}
       getItemLayout={getItemLayout}
       initialNumToRender={initialNumToRender}
+      maxToRenderPerBatch={maxToRenderPerBatch}
       windowSize={horizontal ? BAND_WINDOW_SIZE : undefined}
       showsHorizontalScrollIndicator={false}
       refreshControl={
