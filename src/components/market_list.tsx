@@ -33,7 +33,7 @@ const MarketRow = memo(function MarketRow({
  * that held taps and scrolling; five halve them, and the list still keeps
  * ahead of the scrolling, drawing a batch as soon as it nears its end.
  */
-export const MARKET_BATCH_CARDS = 5;
+const MARKET_BATCH_CARDS = 5;
 
 /**
  * The published requests or offers of a list call, one card each in the order

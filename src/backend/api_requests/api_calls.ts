@@ -107,8 +107,6 @@ function wireCall<const F extends WireFile>(callName: string, file: F) {
         callName,
         apiUrl,
         callType: method,
-        headers: {},
-        params: {},
         ...(method === 'POST' ? { body: jsonBody(members, params), bodyType: BodyType.JSON } : {}),
         signal: options.signal,
       });

@@ -145,12 +145,13 @@ export class ApiManager {
     signal,
   }: ApiCallOptions): Promise<ApiCallResponse> {
     const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
+    // Given up past the time limit or once the caller's signal is aborted, followed by hand:
+    // AbortSignal.any is not in every engine the app runs on.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    // The caller's signal is followed by hand: AbortSignal.any is not in every engine the app runs on.
-    const givenUp = () => controller.abort();
-    if (signal?.aborted) controller.abort();
-    else signal?.addEventListener('abort', givenUp);
+    const giveUp = () => controller.abort();
+    const timer = setTimeout(giveUp, this.timeoutMs);
+    if (signal?.aborted) giveUp();
+    signal?.addEventListener('abort', giveUp);
     try {
       switch (callType) {
         case ApiCallType.GET:
@@ -166,12 +167,12 @@ export class ApiManager {
       return new ApiCallResponse(null);
     } finally {
       clearTimeout(timer);
-      signal?.removeEventListener('abort', givenUp);
+      signal?.removeEventListener('abort', giveUp);
     }
   }
 }
 
-export async function urlRequest(
+async function urlRequest(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -190,7 +191,7 @@ export async function urlRequest(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export async function requestWithBody(
+async function requestWithBody(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -227,7 +228,7 @@ export async function requestWithBody(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export async function multipartRequest(
+async function multipartRequest(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -258,13 +259,13 @@ export async function multipartRequest(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export interface CreatedBody {
+interface CreatedBody {
   /** The headers given, with the content type the body implies unless the caller named one. */
   headers: ValueMap;
   body: string | Record<string, string> | ValueMap | undefined;
 }
 
-export function createBody(
+function createBody(
   headers: ValueMap,
   params: ValueMap,
   body: string | null | undefined,
@@ -297,13 +298,13 @@ export function createBody(
   return { headers: withType, body: sent };
 }
 
-export function asQueryParams(params: ValueMap): string {
+function asQueryParams(params: ValueMap): string {
   return Object.entries(params)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(jsonText(value))}`)
     .join('&');
 }
 
-export function toStringMap(map: ValueMap): Record<string, string> {
+function toStringMap(map: ValueMap): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(map)) out[key] = jsonText(value);
   return out;

@@ -47,16 +47,10 @@ export function useListCall<T = unknown>(
   // The call whose reply would show; every other one has been aborted.
   const running = useRef<AbortController | null>(null);
   const answered = useRef(false);
-  const mounted = useRef(true);
   const navigation = useContext(NavigationContext);
 
-  const giveUp = useCallback(() => {
-    running.current?.abort();
-    running.current = null;
-  }, []);
-
   const issue = useCallback(async (): Promise<void> => {
-    giveUp();
+    giveUp(running);
     const controller = new AbortController();
     running.current = controller;
     let response: ApiCallResponse;
@@ -89,15 +83,9 @@ export function useListCall<T = unknown>(
       // the page keeps answering.
       startTransition(() => setShown(next));
     }
-  }, [giveUp]);
+  }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      giveUp();
-    };
-  }, [giveUp]);
+  useEffect(() => () => giveUp(running), []);
 
   useEffect(() => {
     void issue();
@@ -116,13 +104,13 @@ export function useListCall<T = unknown>(
     // Coming back calls again: a call still running when the page is left is given up.
     const offBlur = navigation.addListener('blur', () => {
       focused = false;
-      giveUp();
+      giveUp(running);
     });
     return () => {
       offFocus();
       offBlur();
     };
-  }, [navigation, issue, giveUp]);
+  }, [navigation, issue]);
 
   const reload = useCallback(() => {
     void issue();
@@ -131,8 +119,14 @@ export function useListCall<T = unknown>(
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await issue();
-    if (mounted.current) setRefreshing(false);
+    setRefreshing(false);
   }, [issue]);
 
   return { ...shown, refreshing, reload, refresh };
+}
+
+/** Aborts the running call, if any: its reply will not show. */
+function giveUp(running: { current: AbortController | null }): void {
+  running.current?.abort();
+  running.current = null;
 }
