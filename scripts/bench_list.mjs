@@ -21,8 +21,8 @@ if (!Number.isInteger(OFFERS) || OFFERS < 1)
   throw new Error(`--count takes a whole number of offers, not ${args.count}`);
 const CPU_SLOWDOWN = 4;
 const GOALS = { firstCardMs: 300, longestTaskMs: 200 };
-// The export takes one to two minutes; the measurement well under one at 5,000 offers.
-const GIVE_UP_MS = (6 + Math.ceil(OFFERS / 5000)) * 60 * 1000;
+// The export takes one to two minutes; the scrolling to the end one to two for each 5,000 offers.
+const GIVE_UP_MS = (6 + 2 * Math.ceil(OFFERS / 5000)) * 60 * 1000;
 const WHEEL_PX = 4000;
 // Openings of the list for each first-card figure; the last one is then scrolled to the end.
 const LOADS = 3;
@@ -56,6 +56,9 @@ function fillOffers(dbPath, count) {
 // Runs in the page before its code: long tasks, and the first frame that shows a card.
 function instrument() {
   const bench = { longTasks: [], firstCard: null, bodyRead: null };
+  // The list's own scrolling box: the one far taller inside than it shows.
+  bench.scroller = () =>
+    [...document.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1000);
   window.__bench = bench;
   // When the page's code holds the reply's last bytes, whole or read as a stream: what comes
   // before is the browser's own delivery (and, for a stream, the decoding of the bytes come so far).
@@ -152,20 +155,35 @@ async function openList(browser, webUrl, fromHome) {
   };
 }
 
-/** Turns the mouse wheel over the list of `count` offers until its last card shows; the long tasks meanwhile. */
-async function scrollToEnd(page, count, lastReference) {
+/**
+ * Turns the mouse wheel over the list until its last card shows; the long tasks meanwhile. The list
+ * measures its cards as it draws them and lets the page scroll only as far as it has measured: at the
+ * bottom of that, the next turn waits for it to draw more.
+ */
+async function scrollToEnd(page, lastReference) {
   await page.mouse.move(195, 600);
   const since = await page.evaluate(() => performance.now());
-  const atEnd = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('div')].some(
-        (d) => d.scrollHeight > d.clientHeight + 1000 && d.scrollTop + d.clientHeight >= d.scrollHeight - 2,
-      ),
-    );
+  const position = () =>
+    page.evaluate((last) => {
+      const list = window.__bench.scroller();
+      if (!list) return { height: 0, bottom: false, drawnLast: false };
+      return {
+        height: list.scrollHeight,
+        bottom: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+        drawnLast: list.textContent.includes(last),
+      };
+    }, `Référence: ${lastReference}`);
   let wheels = 0;
-  while (!(await atEnd())) {
-    if (++wheels > 2 * ((count * 130) / WHEEL_PX)) throw new Error('the list did not reach its end');
-    await turnWheel(page, 0, WHEEL_PX);
+  for (let at = await position(); !(at.bottom && at.drawnLast); at = await position()) {
+    if (at.bottom) {
+      await page.waitForFunction((height) => window.__bench.scroller().scrollHeight > height, at.height, {
+        timeout: 30_000,
+        polling: 100,
+      });
+    } else {
+      await turnWheel(page, 0, WHEEL_PX);
+      wheels++;
+    }
   }
   await page
     .getByText(`Référence: ${lastReference}`, { exact: true })
@@ -210,7 +228,7 @@ await runBench({
         const { page, ...load } = await openList(browser, web.url, fromHome);
         loads.push(load);
         openings.push(load);
-        if (fromHome && run === LOADS) scroll = await scrollToEnd(page, OFFERS, served.at(-1).reference);
+        if (fromHome && run === LOADS) scroll = await scrollToEnd(page, served.at(-1).reference);
         await page.close();
       }
       const firstCard = median(loads.map((l) => l.firstCardMs));

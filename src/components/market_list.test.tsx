@@ -103,6 +103,13 @@ describe.each(LISTS)('$name', ({ ui, endpoint, tab, route, transition }) => {
     });
   });
 
+  it('gives its call the signal that gives it up once its reply can no longer show', async () => {
+    const view = await renderList(ui, { [endpoint]: { data: [] } });
+    const { signal } = view.sent(endpoint)[0].options;
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(signal?.aborted).toBe(false);
+  });
+
   it('shows and passes the text "null" for the keys an item lacks', async () => {
     const view = await renderList(ui, { [endpoint]: { data: { produit: 'Néré' } } });
     expect(screen.getByText('Référence: null')).toBeOnTheScreen();

@@ -179,6 +179,29 @@ describe('requests', () => {
   });
 });
 
+describe('giving up', () => {
+  const given = (aborted: boolean) => {
+    const controller = new AbortController();
+    if (aborted) controller.abort();
+    return controller.signal;
+  };
+
+  it.each([
+    ['a call without a body', (signal: AbortSignal) => calls.TouteLesAnnoncesCall.call({ signal }), ''],
+    [
+      'a call with a body',
+      (signal: AbortSignal) => calls.OffreByProduitCall.call({ produit: 'Soja' }, { signal }),
+      '{"produit":"Soja"}',
+    ],
+  ])('%s takes its signal to the request', async (_label, send, body) => {
+    expect((await send(given(true))).body).toBeNull();
+    expect(received).toHaveLength(0);
+
+    expect((await send(given(false))).body).toEqual({ response: 1 });
+    expect(onlyRequest().body).toBe(body);
+  });
+});
+
 describe('accessors', () => {
   const parsed = (text: string): unknown => JSON.parse(text);
 

@@ -20,10 +20,15 @@ export class MalformedReplyError extends Error {
 
 type CallParams<K extends string> = { [P in K]?: string | null };
 
-/** What a call is given: the values of its body members; nothing for a call without a body. */
+/** How a call may be given up: once `signal` is aborted, its request stops and it gives a null body. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+/** What a call is given: the values of its body members (none for a call without a body), then its options. */
 type CallArgs<F extends WireFile> = [WireMember<F>] extends [never]
-  ? []
-  : [params?: CallParams<WireMember<F>>];
+  ? [options?: CallOptions]
+  : [params?: CallParams<WireMember<F>>, options?: CallOptions];
 
 function jsonBody(members: readonly string[], params: Record<string, string | null | undefined>): string {
   const body: Record<string, string> = {};
@@ -93,14 +98,17 @@ function wireCall<const F extends WireFile>(callName: string, file: F) {
     static readonly members: readonly WireMember<F>[] = members;
 
     static call(...args: CallArgs<F>): Promise<ApiCallResponse> {
-      const params: Record<string, string | null | undefined> = args[0] ?? {};
+      // A call without body members is given its options alone.
+      const [params = {}, options = {}] = (members.length === 0 ? [{}, args[0]] : args) as [
+        Record<string, string | null | undefined>?,
+        CallOptions?,
+      ];
       return ApiManager.instance.makeApiCall({
         callName,
         apiUrl,
         callType: method,
-        headers: {},
-        params: {},
         ...(method === 'POST' ? { body: jsonBody(members, params), bodyType: BodyType.JSON } : {}),
+        signal: options.signal,
       });
     }
   };

@@ -28,6 +28,9 @@ interface Reply {
 // Paths the server answers with a fixed reply; "/hang" never answers and "/stall" sends
 // its headers but never finishes the body.
 const replies = new Map<string, Reply>();
+// Told when a request on a path has come whole, and when its exchange closes (its reply ended or not).
+const arrived = new Map<string, () => void>();
+const closed = new Map<string, () => void>();
 let received: Received[] = [];
 let server: http.Server;
 let base: string;
@@ -39,6 +42,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const path = (req.url ?? '').split('?')[0];
+      res.on('close', () => closed.get(path)?.());
       received.push({
         method: req.method ?? '',
         url: req.url ?? '',
@@ -46,6 +50,7 @@ beforeAll(async () => {
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
       });
+      arrived.get(path)?.();
       if (path === '/hang') return;
       if (path === '/stall') {
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -375,6 +380,38 @@ describe('failures give a null body', () => {
       expect(response.body).toBeNull();
       expect(Date.now() - started).toBeLessThan(3000);
     });
+  });
+});
+
+describe("given up by the caller's signal", () => {
+  afterEach(() => {
+    arrived.clear();
+    closed.clear();
+    jest.restoreAllMocks();
+  });
+
+  it('sends nothing when the signal is already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect((await call({ apiUrl: `${base}/r`, signal: controller.signal })).body).toBeNull();
+    expect(received).toHaveLength(0);
+  });
+
+  it.each([
+    // The service has the request but has not answered.
+    ['before the reply', '/hang', () => new Promise<void>((resolve) => arrived.set('/hang', resolve))],
+    // The reply has begun: fetch has given its headers, the body is still coming.
+    ['while the body arrives', '/stall', (fetched: Promise<unknown>) => fetched.then(() => undefined)],
+  ])('%s: the request is closed and the body is null', async (_label, path, started) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const controller = new AbortController();
+    const closing = new Promise<void>((resolve) => closed.set(path, resolve));
+    const response = call({ apiUrl: base + path, signal: controller.signal });
+    await started(fetchSpy.mock.results[0].value);
+    controller.abort();
+    // Well before the time limit, which would fail the test by its own.
+    expect((await response).body).toBeNull();
+    await closing;
   });
 });
 

@@ -121,6 +121,8 @@ export interface ApiCallOptions {
   params?: ValueMap;
   body?: string | null;
   bodyType?: BodyType | null;
+  /** The caller's: once aborted, the request and the reading of its reply stop, and the call gives a null body. */
+  signal?: AbortSignal;
 }
 
 export class ApiManager {
@@ -140,10 +142,16 @@ export class ApiManager {
     params = {},
     body,
     bodyType,
+    signal,
   }: ApiCallOptions): Promise<ApiCallResponse> {
     const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
+    // Given up past the time limit or once the caller's signal is aborted, followed by hand:
+    // AbortSignal.any is not in every engine the app runs on.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const giveUp = () => controller.abort();
+    const timer = setTimeout(giveUp, this.timeoutMs);
+    if (signal?.aborted) giveUp();
+    signal?.addEventListener('abort', giveUp);
     try {
       switch (callType) {
         case ApiCallType.GET:
@@ -159,11 +167,12 @@ export class ApiManager {
       return new ApiCallResponse(null);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   }
 }
 
-export async function urlRequest(
+async function urlRequest(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -182,7 +191,7 @@ export async function urlRequest(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export async function requestWithBody(
+async function requestWithBody(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -219,7 +228,7 @@ export async function requestWithBody(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export async function multipartRequest(
+async function multipartRequest(
   callType: ApiCallType,
   url: string,
   headers: ValueMap,
@@ -250,13 +259,13 @@ export async function multipartRequest(
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 
-export interface CreatedBody {
+interface CreatedBody {
   /** The headers given, with the content type the body implies unless the caller named one. */
   headers: ValueMap;
   body: string | Record<string, string> | ValueMap | undefined;
 }
 
-export function createBody(
+function createBody(
   headers: ValueMap,
   params: ValueMap,
   body: string | null | undefined,
@@ -289,13 +298,13 @@ export function createBody(
   return { headers: withType, body: sent };
 }
 
-export function asQueryParams(params: ValueMap): string {
+function asQueryParams(params: ValueMap): string {
   return Object.entries(params)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(jsonText(value))}`)
     .join('&');
 }
 
-export function toStringMap(map: ValueMap): Record<string, string> {
+function toStringMap(map: ValueMap): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(map)) out[key] = jsonText(value);
   return out;

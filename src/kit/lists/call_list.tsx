@@ -29,6 +29,13 @@ export interface CallListProps<T> {
   getItemLayout?: FlatListProps<T>['getItemLayout'];
   /** How many items the first drawing holds: about a screenful, so the first items show sooner. */
   initialNumToRender?: number;
+  /**
+   * How many items a virtualised list adds at a time while it fills the screens
+   * around the one shown (FlatList's own default is 10). Each batch is drawn in
+   * one task of the page's thread: small batches leave room between them for
+   * taps and scrolling, large ones fill the screens in fewer turns.
+   */
+  maxToRenderPerBatch?: number;
 }
 
 /**
@@ -44,7 +51,7 @@ export interface CallListProps<T> {
  * This many cards fill a few phone screens and are drawn in a few tens of
  * milliseconds on a slow phone.
  */
-export const WHOLE_BAND_MAX_ITEMS = 24;
+const WHOLE_BAND_MAX_ITEMS = 24;
 
 /**
  * How many band widths of cards a virtualised band keeps drawn, the one shown
@@ -67,15 +74,11 @@ export function CallList<T>({
   renderItem,
   keyOf = (_item, index) => String(index),
   horizontal = false,
-  style,
-  contentContainerStyle,
-  ItemSeparatorComponent,
-  ListHeaderComponent,
-  ListEmptyComponent,
-  scrollEnabled,
-  getItemLayout,
-  initialNumToRender,
+  // The rest are FlatList's own settings, handed on as they are.
+  ...settings
 }: CallListProps<T>) {
+  const { style, contentContainerStyle, ItemSeparatorComponent, ListHeaderComponent, ListEmptyComponent } =
+    settings;
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
   if (list.failed) return <ListFailure onRetry={list.reload} />;
@@ -85,7 +88,7 @@ export function CallList<T>({
         horizontal
         style={style}
         contentContainerStyle={contentContainerStyle}
-        scrollEnabled={scrollEnabled}
+        scrollEnabled={settings.scrollEnabled}
         showsHorizontalScrollIndicator={false}
       >
         {ListHeaderComponent}
@@ -102,22 +105,15 @@ export function CallList<T>({
   }
   return (
     <FlatList
+      {...settings}
       data={list.items}
       horizontal={horizontal}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      ItemSeparatorComponent={ItemSeparatorComponent}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={ListEmptyComponent}
-      scrollEnabled={scrollEnabled}
-      getItemLayout={getItemLayout}
-      initialNumToRender={initialNumToRender}
       windowSize={horizontal ? BAND_WINDOW_SIZE : undefined}
       showsHorizontalScrollIndicator={false}
       refreshControl={
-        horizontal || scrollEnabled === false ? undefined : (
+        horizontal || settings.scrollEnabled === false ? undefined : (
           <RefreshControl
             refreshing={list.refreshing}
             onRefresh={list.refresh}

@@ -6,15 +6,18 @@ import { CallList } from './call_list';
 import { renderScreen } from '../../testing';
 import { useListCall } from './use_list_call';
 
-type Reply = { resolve: (body: unknown) => void };
+type Reply = { resolve: (body: unknown) => void; signal: AbortSignal };
 
-/** A call whose replies the test hands out, in any order. */
+/**
+ * A call whose replies the test hands out, in any order. Like a careless
+ * service it answers even once its signal is aborted.
+ */
 function manualCall() {
   const pending: Reply[] = [];
   const call = jest.fn(
-    () =>
+    (signal: AbortSignal) =>
       new Promise<ApiCallResponse>((resolve) =>
-        pending.push({ resolve: (b) => resolve(new ApiCallResponse(b)) }),
+        pending.push({ resolve: (b) => resolve(new ApiCallResponse(b)), signal }),
       ),
   );
   return { call, pending };
@@ -22,7 +25,13 @@ function manualCall() {
 
 const data = (body: unknown) => ((body as { data?: unknown }).data ?? null) as string[] | null;
 
-function Names({ call, kind = '' }: { call: () => Promise<ApiCallResponse>; kind?: string }) {
+function Names({
+  call,
+  kind = '',
+}: {
+  call: (signal: AbortSignal) => Promise<ApiCallResponse>;
+  kind?: string;
+}) {
   const list = useListCall<string>(call, data, [kind]);
   return (
     <>
@@ -85,6 +94,55 @@ describe('useListCall', () => {
     await act(async () => view.navigation.navigate('contact'));
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('useListCall gives up a call whose reply can no longer show', () => {
+  /** Names with a button that changes its dependencies. */
+  function Host({ call }: { call: (signal: AbortSignal) => Promise<ApiCallResponse> }) {
+    const [kind, setKind] = useState('a');
+    return (
+      <>
+        <Names call={call} kind={kind} />
+        <Text onPress={() => setKind('b')}>switch</Text>
+      </>
+    );
+  }
+
+  type View = ReturnType<typeof renderScreen>;
+  const stay = async () => {};
+  it.each([
+    ['superseded by a reload', async () => fireEvent.press(screen.getByText('reload')), stay],
+    ['superseded as its dependencies change', async () => fireEvent.press(screen.getByText('switch')), stay],
+    [
+      'left with its page, which calls again on its return',
+      (view: View) => act(async () => view.navigation.navigate('contact')),
+      (view: View) => act(async () => view.navigation.goBack()),
+    ],
+  ])('%s: its signal is aborted and its late reply never lands', async (_case, leave, back) => {
+    const { call, pending } = manualCall();
+    const view = renderScreen(<Host call={call} />);
+    await act(async () => pending[0].resolve({ data: ['Cacao'] }));
+    fireEvent.press(screen.getByText('reload'));
+    expect(pending[1].signal.aborted).toBe(false);
+
+    await leave(view);
+    expect(pending[1].signal.aborted).toBe(true);
+    await back(view);
+    await waitFor(() => expect(call).toHaveBeenCalledTimes(3));
+    expect(pending[2].signal.aborted).toBe(false);
+
+    await act(async () => pending[1].resolve({ data: ['Coco'] }));
+    expect(screen.getByText('items:Cacao')).toBeOnTheScreen();
+    await act(async () => pending[2].resolve({ data: ['Soja'] }));
+    expect(screen.getByText('items:Soja')).toBeOnTheScreen();
+  });
+
+  it('aborts the running call when the page goes away', async () => {
+    const { call, pending } = manualCall();
+    const view = renderScreen(<Names call={call} />);
+    view.unmount();
+    expect(pending[0].signal.aborted).toBe(true);
   });
 });
 

@@ -22,12 +22,17 @@ interface Shown<T> {
 
 /**
  * Loads a list when the page is first shown, each time it comes back into
- * view, when `deps` change and on reload. Replies can arrive out of order, so
- * only the latest call's reply is shown; the previous items stay meanwhile.
- * A readable reply without a list is an empty list, not a failure.
+ * view, when `deps` change and on reload. Only the latest call's reply is
+ * shown; the previous items stay meanwhile. A readable reply without a list
+ * is an empty list, not a failure.
+ *
+ * `call` is given a signal, aborted when its reply can no longer show: a newer
+ * call supersedes it, the page is left or goes away. A long list then stops
+ * downloading and decoding instead of holding the network and the page's
+ * thread for nothing; a call that ignores the signal is still not shown.
  */
 export function useListCall<T = unknown>(
-  call: () => Promise<ApiCallResponse>,
+  call: (signal: AbortSignal) => Promise<ApiCallResponse>,
   select: (body: unknown) => T[] | null,
   deps: readonly unknown[] = [],
 ): ListCall<T> {
@@ -39,20 +44,23 @@ export function useListCall<T = unknown>(
     latestCall.current = call;
     latestSelect.current = select;
   });
-  const sequence = useRef(0);
+  // The call whose reply would show; every other one has been aborted.
+  const running = useRef<AbortController | null>(null);
   const answered = useRef(false);
-  const mounted = useRef(true);
   const navigation = useContext(NavigationContext);
 
   const issue = useCallback(async (): Promise<void> => {
-    const id = ++sequence.current;
+    giveUp(running);
+    const controller = new AbortController();
+    running.current = controller;
     let response: ApiCallResponse;
     try {
-      response = await latestCall.current();
+      response = await latestCall.current(controller.signal);
     } catch {
       response = new ApiCallResponse(null);
     }
-    if (!mounted.current || id !== sequence.current) return;
+    if (running.current !== controller) return;
+    running.current = null;
     const body = response.body;
     let next: Shown<T>;
     if (body === null || body === undefined) {
@@ -77,12 +85,7 @@ export function useListCall<T = unknown>(
     }
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(() => () => giveUp(running), []);
 
   useEffect(() => {
     void issue();
@@ -98,8 +101,10 @@ export function useListCall<T = unknown>(
       focused = true;
       void issue();
     });
+    // Coming back calls again: a call still running when the page is left is given up.
     const offBlur = navigation.addListener('blur', () => {
       focused = false;
+      giveUp(running);
     });
     return () => {
       offFocus();
@@ -114,8 +119,14 @@ export function useListCall<T = unknown>(
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await issue();
-    if (mounted.current) setRefreshing(false);
+    setRefreshing(false);
   }, [issue]);
 
   return { ...shown, refreshing, reload, refresh };
+}
+
+/** Aborts the running call, if any: its reply will not show. */
+function giveUp(running: { current: AbortController | null }): void {
+  running.current?.abort();
+  running.current = null;
 }

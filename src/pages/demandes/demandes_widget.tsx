@@ -22,7 +22,9 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const requests = useListCall(() => TouteDemandesCall.call(), TouteDemandesCall.data, [appState.loginData]);
+  const requests = useListCall((signal) => TouteDemandesCall.call({ signal }), TouteDemandesCall.data, [
+    appState.loginData,
+  ]);
 
   return (
     <DrawerPage drawerModel={model.drawerMenuModel}>

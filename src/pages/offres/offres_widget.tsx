@@ -21,7 +21,7 @@ export function OffresWidget(_props: ScreenInputs<'offres'>) {
   const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const offers = useListCall(() => TouteLesAnnoncesCall.call(), TouteLesAnnoncesCall.data, [
+  const offers = useListCall((signal) => TouteLesAnnoncesCall.call({ signal }), TouteLesAnnoncesCall.data, [
     appState.loginData,
   ]);
 

@@ -21,7 +21,11 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
   const theme = useAppTheme();
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const offers = useListCall(() => OffreByProduitCall.call({ produit }), OffreByProduitCall.data, [produit]);
+  const offers = useListCall(
+    (signal) => OffreByProduitCall.call({ produit }, { signal }),
+    OffreByProduitCall.data,
+    [produit],
+  );
 
   return (
     <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
