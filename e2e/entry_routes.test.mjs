@@ -230,6 +230,25 @@ describe('entry routes drawn at build time', () => {
       assert.equal(await visible(page.getByText(text, { exact: true })).count(), 1, `${text} is shown`);
   });
 
+  it('asks for its scripts only once its drawing has been painted', async () => {
+    const page = await session.newPage();
+    for (const path of ['/', '/offres', '/login']) {
+      await page.goto(WEB + path);
+      const { painted, asked } = await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        asked: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
+          .map((entry) => entry.startTime),
+      }));
+      assert.ok(painted !== undefined && asked.length > 0, path);
+      assert.ok(
+        Math.min(...asked) > painted,
+        `${path}: a script asked at ${asked} ms, painted at ${painted} ms`,
+      );
+    }
+  });
+
   it('keeps what a visitor typed into a form before the app had started', async () => {
     const page = await session.newPage();
     let release;

@@ -176,12 +176,15 @@ export function withRouteHead(html, page) {
 
 /**
  * The page asks for its scripts once the page drawn at build time has been
- * painted, not while it is read: on a slow network the fonts and the first
+ * painted (its first contentful paint), not while it is read: on a slow network the fonts and the first
  * pictures have the connection to themselves until then, and that paint waits
  * for no script. A page opened in the background, which paints no frame, asks
  * at once. They run in the page's order; the arrival of the last one lets the
  * pictures left for later come (the event CODE_ARRIVED, prerender.mjs).
  */
+// The longest the scripts wait for a first paint that the browser does not tell of.
+const FIRST_PAINT_WAIT_MS = 3000;
+
 function askForScriptsOncePainted(html) {
   const tag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+)"[^>]*><\/script>/g;
   const srcs = [...html.matchAll(tag)].map((m) => m[1]);
@@ -200,10 +203,19 @@ function askForScriptsOncePainted(html) {
       document.head.appendChild(s);
     });
   }
-  if (document.visibilityState === 'hidden') return ask();
-  // The frame after the first: that one has been painted.
-  requestAnimationFrame(function () { requestAnimationFrame(ask); });
+  // Nothing to paint first: a page in the background, or one whose drawing from build time is not shown.
+  if (document.visibilityState === 'hidden' || document.documentElement.classList.contains('no-static-page')) return ask();
   document.addEventListener('visibilitychange', ask, { once: true });
+  // Once the browser tells of the page's first contentful paint (within ${FIRST_PAINT_WAIT_MS} ms);
+  // where it does not tell of paints, two frames on.
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (!types || types.indexOf('paint') < 0) return requestAnimationFrame(function () { requestAnimationFrame(ask); });
+  new PerformanceObserver(function (list, observer) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    ask();
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(ask, ${FIRST_PAINT_WAIT_MS});
 })(${JSON.stringify(srcs)});`;
   return html.replace(tag, '').replace('</body>', () => `  <script>${loader}</script>\n  </body>`);
 }
