@@ -278,6 +278,100 @@ describe('entry routes drawn at build time', () => {
     assert.ok((await cards.allTextContents()).every((card) => card.includes(offer.produit)));
   });
 
+  describe("the product page's offers, drawn from their reply before the code", () => {
+    const product = () => ROUTES.find((r) => r.path === '/produitDetail');
+    // Before the page is parsed: when cards are first drawn outside the app's root.
+    const watchLayer = (page) =>
+      page.addInitScript(() => {
+        new MutationObserver((changes, observer) => {
+          if (!document.querySelector('body > div:not(#root) a[href^="/offreDetail?"]')) return;
+          window.__layerAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+    const cardsOf = (links) =>
+      links.evaluateAll((all) =>
+        all.map((a) => {
+          const { x, y, width, height } = a.getBoundingClientRect();
+          return { text: a.textContent, href: a.getAttribute('href'), box: [x, y, width, height] };
+        }),
+      );
+
+    for (const scheme of ['light', 'dark']) {
+      it(`${scheme} scheme: the same cards in the same places as the app then draws, and the code asked for after them`, async () => {
+        const page = await session.newPage({ colorScheme: scheme });
+        const reports = reportsOf(page);
+        let release;
+        const released = new Promise((done) => (release = done));
+        await page.route(CODE, async (request) => {
+          await released;
+          await request.continue();
+        });
+        await watchLayer(page);
+        await page.goto(WEB + product().location(), { waitUntil: 'commit' });
+        const early = page.locator('body > div:not(#root) a[href^="/offreDetail?"]');
+        await visible(early).first().waitFor();
+        const drawn = await cardsOf(early);
+        release();
+        const app = page.locator('#root a[href^="/offreDetail?"]');
+        await visible(app).first().waitFor();
+        assert.equal(await early.count(), 0, 'the early cards are gone once the app has drawn its own');
+        assert.ok(drawn.length > 0 && drawn.every((card) => card.text.startsWith(`${offer.produit} `)));
+        assert.deepEqual((await cardsOf(app)).slice(0, drawn.length), drawn);
+        const { layerAt, asked } = await page.evaluate(() => ({
+          layerAt: window.__layerAt,
+          asked: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
+            .map((entry) => entry.startTime),
+        }));
+        assert.ok(
+          Math.min(...asked) > layerAt,
+          `a script asked at ${asked} ms, cards drawn at ${layerAt} ms`,
+        );
+        assert.deepEqual(reports, []);
+        await page.close();
+      });
+    }
+
+    for (const { what, location, reply, shown } of [
+      {
+        what: 'a product without offers',
+        location: () => '/produitDetail?produit=Inconnu',
+        shown: 'Les offres',
+      },
+      {
+        what: 'a reply that fails',
+        location: () => product().location(),
+        reply: { status: 500, body: 'erreur' },
+        shown: 'Impossible de charger les données.',
+      },
+      {
+        what: 'a reply that is no list',
+        location: () => product().location(),
+        reply: { status: 200, contentType: 'application/json', body: '{"response":0}' },
+        shown: 'Les offres',
+      },
+    ]) {
+      it(`${what}: no early cards, and the app starts with its own drawing`, async () => {
+        const page = await session.newPage();
+        const reports = reportsOf(page);
+        if (reply) await page.route('**/offre_by_produit.php', (request) => request.fulfill(reply));
+        await watchLayer(page);
+        await page.goto(WEB + location());
+        await page.waitForFunction(
+          () => !document.querySelector('[data-static-page], [aria-label="Chargement"]'),
+        );
+        await visible(page.getByText(shown, { exact: true }))
+          .first()
+          .waitFor();
+        assert.equal(await page.evaluate(() => window.__layerAt), undefined);
+        assert.deepEqual(reports, []);
+        await page.close();
+      });
+    }
+  });
+
   it('a deep link with only some of the values the page shows is drawn by the app alone', async () => {
     const page = await session.newPage();
     await slowCode(page, 800);

@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync 
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import metroBundle from './metro_bundle.js';
-import { CODE_ARRIVED, drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
+import { CODE_ARRIVED, EARLY_LIST, drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
 import { writeWebManifest } from './manifest.mjs';
 import { writeServiceWorker } from './offline.mjs';
@@ -178,9 +178,11 @@ export function withRouteHead(html, page) {
  * The page asks for its scripts once the page drawn at build time has been
  * painted (its first contentful paint), not while it is read: on a slow network the fonts and the first
  * pictures have the connection to themselves until then, and that paint waits
- * for no script. A page opened in the background, which paints no frame, asks
- * at once. They run in the page's order; the arrival of the last one lets the
- * pictures left for later come (the event CODE_ARRIVED, prerender.mjs).
+ * for no script. A page that draws its offers from its list's reply before
+ * the code asks once that is done too (EARLY_LIST, prerender.mjs). A page
+ * opened in the background, which paints no frame, asks at once. They run in
+ * the page's order; the arrival of the last one lets the pictures left for
+ * later come (the event CODE_ARRIVED, prerender.mjs).
  */
 // The longest the scripts wait for a first paint that the browser does not tell of.
 const FIRST_PAINT_WAIT_MS = 3000;
@@ -206,16 +208,23 @@ function askForScriptsOncePainted(html) {
   // Nothing to paint first: a page in the background, or one whose drawing from build time is not shown.
   if (document.visibilityState === 'hidden' || document.documentElement.classList.contains('no-static-page')) return ask();
   document.addEventListener('visibilitychange', ask, { once: true });
+  setTimeout(ask, ${FIRST_PAINT_WAIT_MS});
+  var painted = false;
+  function askOncePainted() {
+    if (painted && window.__staticPageList !== 'pending') ask();
+  }
+  document.addEventListener(${JSON.stringify(EARLY_LIST)}, askOncePainted);
   // Once the browser tells of the page's first contentful paint (within ${FIRST_PAINT_WAIT_MS} ms);
   // where it does not tell of paints, two frames on.
   var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
-  if (!types || types.indexOf('paint') < 0) return requestAnimationFrame(function () { requestAnimationFrame(ask); });
+  if (!types || types.indexOf('paint') < 0)
+    return requestAnimationFrame(function () { requestAnimationFrame(function () { painted = true; askOncePainted(); }); });
   new PerformanceObserver(function (list, observer) {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    ask();
+    painted = true;
+    askOncePainted();
   }).observe({ type: 'paint', buffered: true });
-  setTimeout(ask, ${FIRST_PAINT_WAIT_MS});
 })(${JSON.stringify(srcs)});`;
   return html.replace(tag, '').replace('</body>', () => `  <script>${loader}</script>\n  </body>`);
 }

@@ -40,6 +40,12 @@ const ENTRY = 'scripts/web/prerender_routes.tsx';
 
 /** The event the page's last script sends on the document once it has arrived (scripts/web/build.mjs). */
 export const CODE_ARRIVED = 'sambelo:code-arrived';
+/**
+ * The event the page sends once the reply to its list has been drawn as
+ * cards, or has come to nothing (no reply, no items): the page that draws
+ * its cards before the code asks for the code only then (scripts/web/build.mjs).
+ */
+export const EARLY_LIST = 'sambelo:early-list';
 const SENTINEL_WIDTH = 4093;
 const SENTINEL_HEIGHT = 4091;
 // A parameter's place in the drawing: private-use characters no text holds.
@@ -158,6 +164,11 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       if (patchTokens(template, patches) !== darkWithMarks.html)
         throw new Error(`${route.path}: the dark scheme changes its drawing with parameters otherwise`);
     }
+    const cards = route.cards ? drawCards(prerender, route, light.html) : null;
+    if (cards) {
+      cards.light.background = light.background;
+      cards.dark.background = dark.background;
+    }
     // The last drawing's sheet holds the rules of all of them.
     const { css } = await draw(prerender, route, {}, 'light');
     pages.push({
@@ -169,9 +180,104 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       params: names,
       dark: dark.background,
       screen: light.screen,
+      cards,
     });
   }
   return pages;
+}
+
+// The members of an offer a card may show or link with (src/components/item_values.ts).
+const OFFER_FIELDS = ['produit', 'qte', 'pays', 'reference', 'dat', 'id', 'detail'];
+// Offers the way a reply may hold them: texts of every kind, numbers, nulls, missing members.
+const SAMPLE_OFFERS = [
+  Object.fromEntries(OFFER_FIELDS.map((name) => [name, SAMPLE(name)])),
+  { produit: 'Anacarde', qte: 12.5, pays: null, id: 7, reference: 'R-1', dat: '2026-12-01', detail: '' },
+  { produit: 'Soja' },
+];
+// The longest reply the page reads for its cards: reading a longer one would hold the page's thread.
+const CARDS_REPLY_MAX_CHARS = 1024 * 1024;
+
+/**
+ * The page's list of offers as markup to be filled with a reply's items, in
+ * each scheme: what comes before the cards, one card with the marks of an
+ * offer's members, what comes after (cutCards); and which element of the page
+ * is the list's place (its index among the page's elements, in document order).
+ * Fails unless the list drawn with sample offers is exactly that markup filled
+ * with them (fillCard), in both schemes.
+ */
+function drawCards(prerender, route, pageHtml) {
+  const waiting = prerender.prerenderCards({ scheme: 'light', items: null }).html;
+  const at = pageHtml.indexOf(waiting);
+  if (at < 0 || pageHtml.lastIndexOf(waiting) !== at)
+    throw new Error(`${route.path} drawn at build time does not hold its list of offers, waiting, once`);
+  const area = tokenize(pageHtml.slice(0, at)).filter((t) => t.tag !== undefined).length;
+  const marked = Object.fromEntries(OFFER_FIELDS.map((name) => [name, mark(name)]));
+  const cards = { area, reply: CARDS_REPLY_MAX_CHARS };
+  for (const scheme of ['light', 'dark']) {
+    const drawn = (items) => prerender.prerenderCards({ scheme, items });
+    const { row } = drawn([]);
+    const parts = cutCards(drawn([]).html, drawn([marked]).html);
+    const filled =
+      parts.before + SAMPLE_OFFERS.map((item) => fillCard(parts.card, item)).join('') + parts.after;
+    const withSamples = drawn(SAMPLE_OFFERS).html;
+    if (filled !== withSamples || />null</.test(parts.card))
+      throw new Error(
+        `${route.path}: its list drawn with offers is not its card's markup filled with them (${scheme} scheme): ` +
+          "a card must show an offer's members as their texts, and its link as their address",
+      );
+    if ([SENTINEL_WIDTH, SENTINEL_HEIGHT].some((length) => withSamples.includes(`${length}px`)))
+      throw new Error(`${route.path}: its list of offers holds the window's size`);
+    cards[scheme] = parts;
+    cards.row = row;
+  }
+  return cards;
+}
+
+/**
+ * `one`, a list drawn with one card, cut where `none`, the list drawn without
+ * any, goes on: before the card, the card, after it.
+ */
+export function cutCards(none, one) {
+  const a = tokenize(none);
+  const b = tokenize(one);
+  let start = 0;
+  while (start < a.length && a[start].text === b[start].text) start++;
+  let end = 0;
+  while (end < a.length - start && a[a.length - 1 - end].text === b[b.length - 1 - end].text) end++;
+  const text = (tokens) => tokens.map((t) => t.text).join('');
+  return {
+    before: text(b.slice(0, start)),
+    card: text(b.slice(start, b.length - end)),
+    after: text(b.slice(b.length - end)),
+  };
+}
+
+/**
+ * A card's markup (`card`, with the marks of an offer's members) filled with
+ * an offer of a reply, the way the app draws it: each member as its text
+ * (src/lib/json_util.ts jsonText: "null" when absent), escaped as React
+ * escapes it, and in the card's address as the address's parameters encode
+ * it. The page's own script runs this very function (its source).
+ */
+export function fillCard(card, item) {
+  const member = item !== null && typeof item === 'object' && !Array.isArray(item);
+  const text = function (name) {
+    const v = member && Object.prototype.hasOwnProperty.call(item, name) ? item[name] : null;
+    return v === null || v === undefined ? 'null' : typeof v === 'string' ? v : JSON.stringify(v);
+  };
+  const entities = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' };
+  const escape = function (t) {
+    return t.replace(/[&<>"']/g, function (c) {
+      return entities[c];
+    });
+  };
+  return card
+    .replace(/%EE%80%80(\w+)%EE%80%81/g, function (all, name) {
+      return escape(new URLSearchParams([['', text(name)]]).toString().slice(1));
+    })
+    .replace(/\uE000(\w+)\uE001/g, function (all, name) {
+      return escape(text(name));
+    });
 }
 
 /**
@@ -304,7 +410,17 @@ function pathPattern(path) {
  * the page over: a visitor who taps before the code has arrived is not ignored.
  */
 function guard(page) {
-  const settings = { path: pathPattern(page.path), lists: page.lists, params: page.params, dark: page.dark };
+  const settings = {
+    path: pathPattern(page.path),
+    lists: page.lists,
+    params: page.params,
+    dark: page.dark,
+    cards: page.cards ?? null,
+  };
+  if (page.cards && !page.lists[0]?.post)
+    throw new Error(
+      `${page.path}: the page draws its cards from its first list, which must be asked for by a POST`,
+    );
   return `(function (page) {
   var d = document.documentElement;
   var hide = function () { d.classList.add('no-static-page'); };
@@ -329,6 +445,7 @@ function guard(page) {
       headers: { 'Content-Type': 'application/json; charset=utf-8' }
     }) });
   });
+  var firstReply = early.length ? early[0].reply : null;
   if (early.length) {
     var send = window.fetch;
     window.fetch = function (input, init) {
@@ -358,6 +475,7 @@ function guard(page) {
     d.classList.add('static-page-pending');
     if (dark) d.style.backgroundColor = page.dark;
   }
+  if (page.cards) drawCards(page.cards, firstReply, dark);
   document.addEventListener(${json(CODE_ARRIVED)}, function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
       el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
@@ -375,6 +493,64 @@ function guard(page) {
     for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
     window.__staticPageTap = path;
   }, true);
+  // The page's offers, drawn from the reply to its list as soon as both are
+  // in, in a layer over the list's place (the page itself stays as the app
+  // will take it over); the layer goes once the app has put something else in
+  // that place (its own cards). The code is asked for once this has settled
+  // (scripts/web/build.mjs): the cards do not share the network with it.
+  function drawCards(cards, reply, dark) {
+    window.__staticPageList = 'pending';
+    var read = new Promise(function (done) {
+      if (document.readyState !== 'loading') done();
+      else document.addEventListener('DOMContentLoaded', done);
+    });
+    var text = reply.then(function (r) { return r.ok ? r.clone().text() : null; });
+    Promise.all([text, read]).then(function (got) {
+      if (got[0] !== null && got[0].length <= cards.reply) drawLayer(cards, JSON.parse(got[0]), dark);
+    }).catch(function () {}).then(function () {
+      window.__staticPageList = 'settled';
+      document.dispatchEvent(new Event(${json(EARLY_LIST)}));
+    });
+  }
+  var fillCard = ${fillCard.toString()};
+  function drawLayer(cards, body, dark) {
+    var root = document.getElementById('root');
+    if (!root || !root.hasAttribute('data-static-page') || d.classList.contains('no-static-page')) return;
+    // The items as the app reads them ("$.data", one item where it is not a list).
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    if (!Object.prototype.hasOwnProperty.call(body, 'data')) return;
+    var items = Array.isArray(body.data) ? body.data : [body.data];
+    var area = root.getElementsByTagName('*')[cards.area];
+    if (!area || items.length === 0) return;
+    var waiting = area.firstElementChild;
+    var look = dark ? cards.dark : cards.light;
+    var layer = document.createElement('div');
+    var place = function () {
+      var r = area.getBoundingClientRect();
+      layer.style.cssText = 'position:fixed;display:flex;flex-direction:column;z-index:1;overflow:hidden;' +
+        'top:' + r.top + 'px;left:' + r.left + 'px;width:' + r.width + 'px;height:' + r.height + 'px;' +
+        'background-color:' + look.background;
+      return r;
+    };
+    // As many as the place shows, and one more.
+    var count = Math.min(items.length, Math.ceil(place().height / cards.row) + 1);
+    var markup = look.before;
+    for (var i = 0; i < count; i++) markup += fillCard(look.card, items[i]);
+    layer.innerHTML = markup + look.after;
+    document.body.appendChild(layer);
+    var resized = window.ResizeObserver ? new ResizeObserver(place) : null;
+    if (resized) resized.observe(area);
+    window.addEventListener('resize', place);
+    // Gone once the place holds something else, or no longer shows (the app has moved on).
+    var replaced = new MutationObserver(function () {
+      if (area.isConnected && area.firstElementChild === waiting && (!area.checkVisibility || area.checkVisibility())) return;
+      replaced.disconnect();
+      if (resized) resized.disconnect();
+      window.removeEventListener('resize', place);
+      layer.remove();
+    });
+    replaced.observe(root, { childList: true, subtree: true });
+  }
 })(${json(settings)});`;
 }
 
@@ -458,7 +634,8 @@ export function injectPage(html, page) {
 
 /** The fonts and pictures a drawing uses: font families named in its markup and style sheet, picture addresses. */
 export function drawnResources(page) {
-  const text = page.html + page.css;
+  const cards = page.cards ? page.cards.light.before + page.cards.light.card + page.cards.light.after : '';
+  const text = page.html + page.css + cards;
   const families = new Set(
     [...text.matchAll(/font-family:\s*(?:&quot;|"|')?([A-Za-z0-9_]+)/g)].map((m) => m[1]),
   );

@@ -3,7 +3,7 @@
 // template: both must give back exactly what React draws.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { attributePatches, fill } from './prerender.mjs';
+import { attributePatches, cutCards, fill, fillCard } from './prerender.mjs';
 
 test('the dark drawing is the light one with its differing attributes, by element in document order', () => {
   const light =
@@ -34,4 +34,41 @@ test('a template filled with values escapes them as React does, in texts and att
     fill(template, { produit: `Noix d'"anacarde"`, qte: '<12> & plus' }),
     '<div aria-label="Noix d&#x27;&quot;anacarde&quot;">&lt;12&gt; &amp; plus Tonnes</div>',
   );
+});
+
+test("a list's markup is cut around its one card, even where the card's first tags are those after it", () => {
+  const none = '<div class="l"><div class="c">Vide</div></div>';
+  const card =
+    '<a href="/offreDetail?produit=%EE%80%80produit%EE%80%81"><div class="c">\uE000produit\uE001</div></a>';
+  assert.deepEqual(cutCards(none, none.replace('<div class="c">', card + '<div class="c">')), {
+    before: '<div class="l">',
+    card,
+    after: '<div class="c">Vide</div></div>',
+  });
+  const twin = '<div class="l"><div class="c">x</div></div>';
+  assert.deepEqual(cutCards(twin, '<div class="l"><div class="c">x</div><div class="c">x</div></div>'), {
+    before: '<div class="l"><div class="c">x</div>',
+    card: '<div class="c">x</div>',
+    after: '</div>',
+  });
+});
+
+test('a card is filled with an offer as the app shows its members, in its text and its address', () => {
+  const card =
+    '<a href="/o?p=%EE%80%80produit%EE%80%81&amp;q=%EE%80%80qte%EE%80%81">\uE000produit\uE001 \uE000qte\uE001</a>';
+  for (const [item, shown] of [
+    [
+      { produit: `Noix d'"é" & <b>`, qte: '1 2' },
+      '<a href="/o?p=Noix+d%27%22%C3%A9%22+%26+%3Cb%3E&amp;q=1+2">Noix d&#x27;&quot;é&quot; &amp; &lt;b&gt; 1 2</a>',
+    ],
+    [{ produit: 'Soja', qte: 12.5 }, '<a href="/o?p=Soja&amp;q=12.5">Soja 12.5</a>'],
+    [{ produit: null }, '<a href="/o?p=null&amp;q=null">null null</a>'],
+    [
+      { produit: ['a'], qte: { t: 1 } },
+      '<a href="/o?p=%5B%22a%22%5D&amp;q=%7B%22t%22%3A1%7D">[&quot;a&quot;] {&quot;t&quot;:1}</a>',
+    ],
+    [['Soja'], '<a href="/o?p=null&amp;q=null">null null</a>'],
+    ['Soja', '<a href="/o?p=null&amp;q=null">null null</a>'],
+  ])
+    assert.equal(fillCard(card, item), shown, JSON.stringify(item));
 });

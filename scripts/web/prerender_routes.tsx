@@ -12,8 +12,13 @@ import {
   TouteDemandesCall,
   TouteLesAnnoncesCall,
 } from '../../src/backend/api_requests/api_calls';
+import { itemParams, OFFER_PARAMS } from '../../src/components/item_values';
+import { MARKET_ROW_MIN_HEIGHT } from '../../src/components/market_card';
+import { MarketList } from '../../src/components/market_list';
+import type { ListCall } from '../../src/kit/lists/use_list_call';
 import { drawingPageFromHtml } from '../../src/lib/animations';
 import { AppTheme } from '../../src/lib/theme';
+import { routeHref } from '../../src/nav/nav';
 import { routeByName, type RouteName } from '../../src/nav/routes';
 import { preloadScreens, screens } from '../../src/screens';
 import { WebRoot } from '../../src/web/root';
@@ -49,6 +54,12 @@ export interface EntryRoute {
   /** The parameters its location may hold. */
   params: string[];
   lists: ListRequest[];
+  /**
+   * The page's offers are drawn from the reply to its first list as soon as
+   * that reply is in, before the code has come (scripts/web/prerender.mjs):
+   * they are what the page is for, and only the app would draw them otherwise.
+   */
+  cards?: boolean;
 }
 
 const get = (call: { apiUrl: string }): ListRequest => ({ url: call.apiUrl });
@@ -58,23 +69,23 @@ const post = (call: { apiUrl: string; members: readonly string[] }): ListRequest
 });
 
 /** The routes a visitor may land on, each drawn into a page of its own, and the lists each asks for first. */
-const ENTRY_ROUTES: readonly { name: RouteName; lists: ListRequest[] }[] = [
+const ENTRY_ROUTES: readonly Omit<EntryRoute, 'path' | 'params'>[] = [
   { name: '_initialize', lists: [get(LastAnnoncesCall), get(ListeactualiteCopyCall)] },
   { name: 'offres', lists: [get(TouteLesAnnoncesCall)] },
   { name: 'demandes', lists: [get(TouteDemandesCall)] },
   { name: 'actualite', lists: [get(ListeactualiteCopyCall)] },
   { name: 'offreDetail', lists: [] },
-  { name: 'produitDetail', lists: [post(OffreByProduitCall)] },
+  { name: 'produitDetail', lists: [post(OffreByProduitCall)], cards: true },
   { name: 'jachete', lists: [] },
   { name: 'je-vends', lists: [] },
   { name: 'login', lists: [] },
 ];
 
 function entryRoutes(): EntryRoute[] {
-  return ENTRY_ROUTES.map(({ name, lists }) => {
-    const spec = routeByName.get(name);
-    if (!spec) throw new Error(`No route ${name}`);
-    return { name, path: spec.path, params: spec.params.map((p) => p.name), lists };
+  return ENTRY_ROUTES.map((route) => {
+    const spec = routeByName.get(route.name);
+    if (!spec) throw new Error(`No route ${route.name}`);
+    return { ...route, path: spec.path, params: spec.params.map((p) => p.name) };
   });
 }
 
@@ -125,4 +136,27 @@ async function prerenderRoute({ name, params, scheme, width, height }: Drawing) 
   };
 }
 
-(globalThis as { prerender?: object }).prerender = { entryRoutes, prerenderRoute };
+/**
+ * A page's list of offers as the app draws it with `items` (each a link to
+ * the offer's page, as the product page links them), or while it waits for
+ * them (`items` null), in a scheme: its markup, and the least height a card
+ * takes in it.
+ */
+function prerenderCards({ scheme, items }: { scheme: 'light' | 'dark'; items: unknown[] | null }) {
+  AppTheme.assumeStoredMode(scheme === 'dark' ? 'true' : 'false');
+  const list: ListCall<unknown> = {
+    items: items ?? [],
+    loading: items === null,
+    failed: false,
+    refreshing: false,
+    reload() {},
+    refresh: async () => {},
+  };
+  const linkOf = (item: unknown) => ({
+    href: routeHref('offreDetail', itemParams(item, OFFER_PARAMS)),
+    onPress() {},
+  });
+  return { html: renderToString(<MarketList list={list} linkOf={linkOf} />), row: MARKET_ROW_MIN_HEIGHT };
+}
+
+(globalThis as { prerender?: object }).prerender = { entryRoutes, prerenderRoute, prerenderCards };
