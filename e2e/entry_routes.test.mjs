@@ -297,9 +297,13 @@ describe('entry routes drawn at build time', () => {
         }),
       );
 
-    for (const scheme of ['light', 'dark']) {
-      it(`${scheme} scheme: the same cards in the same places as the app then draws, and the code asked for after them`, async () => {
-        const page = await session.newPage({ colorScheme: scheme });
+    for (const { scheme, width, height } of [
+      { scheme: 'light', width: 390, height: 844 },
+      { scheme: 'dark', width: 320, height: 568 },
+      { scheme: 'light', width: 1280, height: 800 },
+    ]) {
+      it(`${scheme} scheme, ${width} px: the same cards in the same places as the app then draws, and the code asked for after them`, async () => {
+        const page = await session.newPage({ colorScheme: scheme, viewport: { width, height } });
         const reports = reportsOf(page);
         let release;
         const released = new Promise((done) => (release = done));
