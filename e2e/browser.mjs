@@ -38,7 +38,8 @@ export async function phonePage(browser, options = {}) {
 /**
  * Journeys act on the app: an address opened or a page reloaded without a
  * `waitUntil` of its own resolves once the app has the page drawn at build
- * time (or has drawn its own), not at the page's load, which may come before
+ * time (or has drawn its own) and its own cards in place of those the page
+ * drew from its list's reply, not at the page's load, which may come before
  * the scripts that the page asks for once it is painted. The journeys about
  * that page itself, before the app starts, open it with a `waitUntil`.
  */
@@ -49,7 +50,9 @@ function waitForTheApp(page) {
       const options = (name === 'goto' ? args[1] : args[0]) ?? {};
       const response = await navigate(...args);
       if (options.waitUntil === undefined)
-        await page.waitForFunction(() => !document.querySelector('#root[data-static-page]'));
+        await page.waitForFunction(
+          () => !document.querySelector('#root[data-static-page], [data-early-list]'),
+        );
       return response;
     };
   }

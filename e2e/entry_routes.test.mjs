@@ -278,13 +278,13 @@ describe('entry routes drawn at build time', () => {
     assert.ok((await cards.allTextContents()).every((card) => card.includes(offer.produit)));
   });
 
-  describe("the product page's offers, drawn from their reply before the code", () => {
+  describe("the lists' cards, drawn from their reply before the code", () => {
     const product = () => ROUTES.find((r) => r.path === '/produitDetail');
     // Before the page is parsed: when cards are first drawn outside the app's root.
     const watchLayer = (page) =>
       page.addInitScript(() => {
         new MutationObserver((changes, observer) => {
-          if (!document.querySelector('body > div:not(#root) a[href^="/offreDetail?"]')) return;
+          if (!document.querySelector('[data-early-list] a[href]')) return;
           window.__layerAt = performance.now();
           observer.disconnect();
         }).observe(document, { childList: true, subtree: true });
@@ -297,12 +297,15 @@ describe('entry routes drawn at build time', () => {
         }),
       );
 
-    for (const { scheme, width, height } of [
-      { scheme: 'light', width: 390, height: 844 },
-      { scheme: 'dark', width: 320, height: 568 },
-      { scheme: 'light', width: 1280, height: 800 },
+    for (const { path, scheme, width, height } of [
+      { path: '/produitDetail', scheme: 'light', width: 390, height: 844 },
+      { path: '/produitDetail', scheme: 'dark', width: 320, height: 568 },
+      { path: '/offres', scheme: 'light', width: 1280, height: 800 },
+      { path: '/offres', scheme: 'dark', width: 390, height: 844 },
+      { path: '/demandes', scheme: 'light', width: 320, height: 568 },
     ]) {
-      it(`${scheme} scheme, ${width} px: the same cards in the same places as the app then draws, and the code asked for after them`, async () => {
+      it(`${path}, ${scheme} scheme, ${width} px: the same cards in the same places as the app then draws, and the code asked for after them`, async () => {
+        const route = ROUTES.find((r) => r.path === path);
         const page = await session.newPage({ colorScheme: scheme, viewport: { width, height } });
         const reports = reportsOf(page);
         let release;
@@ -312,15 +315,17 @@ describe('entry routes drawn at build time', () => {
           await request.continue();
         });
         await watchLayer(page);
-        await page.goto(WEB + product().location(), { waitUntil: 'commit' });
-        const early = page.locator('body > div:not(#root) a[href^="/offreDetail?"]');
+        await page.goto(WEB + route.location(), { waitUntil: 'commit' });
+        const early = page.locator('[data-early-list] a[href]');
         await visible(early).first().waitFor();
         const drawn = await cardsOf(early);
         release();
-        const app = page.locator('#root a[href^="/offreDetail?"]');
+        const app = page.locator('#root a[href*="Detail?"]');
         await visible(app).first().waitFor();
         assert.equal(await early.count(), 0, 'the early cards are gone once the app has drawn its own');
-        assert.ok(drawn.length > 0 && drawn.every((card) => card.text.startsWith(`${offer.produit} `)));
+        assert.ok(drawn.length > 0 && drawn.every((card) => card.text.includes(' Tonnes')));
+        if (path === '/produitDetail')
+          assert.ok(drawn.every((card) => card.text.startsWith(`${offer.produit} `)));
         assert.deepEqual((await cardsOf(app)).slice(0, drawn.length), drawn);
         const { layerAt, asked } = await page.evaluate(() => ({
           layerAt: window.__layerAt,

@@ -179,13 +179,16 @@ export function withRouteHead(html, page) {
  * painted (its first contentful paint), not while it is read: on a slow network the fonts and the first
  * pictures have the connection to themselves until then, and that paint waits
  * for no script. A page that draws its offers from its list's reply before
- * the code asks once that is done too (EARLY_LIST, prerender.mjs). A page
+ * the code asks once that is done too (EARLY_LIST, prerender.mjs), or at
+ * most EARLY_LIST_WAIT_MS after the paint. A page
  * opened in the background, which paints no frame, asks at once. They run in
  * the page's order; the arrival of the last one lets the pictures left for
  * later come (the event CODE_ARRIVED, prerender.mjs).
  */
 // The longest the scripts wait for a first paint that the browser does not tell of.
 const FIRST_PAINT_WAIT_MS = 3000;
+// The longest they wait, once the page is painted, for its offers' reply: a slow service holds the app back no longer.
+const EARLY_LIST_WAIT_MS = 1000;
 
 function askForScriptsOncePainted(html) {
   const tag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+)"[^>]*><\/script>/g;
@@ -213,17 +216,21 @@ function askForScriptsOncePainted(html) {
   function askOncePainted() {
     if (painted && window.__staticPageList !== 'pending') ask();
   }
+  function onPainted() {
+    painted = true;
+    askOncePainted();
+    setTimeout(ask, ${EARLY_LIST_WAIT_MS});
+  }
   document.addEventListener(${JSON.stringify(EARLY_LIST)}, askOncePainted);
   // Once the browser tells of the page's first contentful paint (within ${FIRST_PAINT_WAIT_MS} ms);
   // where it does not tell of paints, two frames on.
   var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
   if (!types || types.indexOf('paint') < 0)
-    return requestAnimationFrame(function () { requestAnimationFrame(function () { painted = true; askOncePainted(); }); });
+    return requestAnimationFrame(function () { requestAnimationFrame(onPainted); });
   new PerformanceObserver(function (list, observer) {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    painted = true;
-    askOncePainted();
+    onPainted();
   }).observe({ type: 'paint', buffered: true });
 })(${JSON.stringify(srcs)});`;
   return html.replace(tag, '').replace('</body>', () => `  <script>${loader}</script>\n  </body>`);

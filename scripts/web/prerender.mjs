@@ -194,27 +194,26 @@ const SAMPLE_OFFERS = [
   { produit: 'Anacarde', qte: 12.5, pays: null, id: 7, reference: 'R-1', dat: '2026-12-01', detail: '' },
   { produit: 'Soja' },
 ];
-// The longest reply the page reads for its cards: reading a longer one would hold the page's thread.
-const CARDS_REPLY_MAX_CHARS = 1024 * 1024;
 
 /**
- * The page's list of offers as markup to be filled with a reply's items, in
- * each scheme: what comes before the cards, one card with the marks of an
+ * The page's market list (offers or requests) as markup to be filled with a
+ * reply's items, in each scheme: what comes before the cards, one card with the marks of an
  * offer's members, what comes after (cutCards); and which element of the page
  * is the list's place (its index among the page's elements, in document order).
  * Fails unless the list drawn with sample offers is exactly that markup filled
  * with them (fillCard), in both schemes.
  */
 function drawCards(prerender, route, pageHtml) {
-  const waiting = prerender.prerenderCards({ scheme: 'light', items: null }).html;
+  const target = route.cards;
+  const waiting = prerender.prerenderCards({ scheme: 'light', items: null, target }).html;
   const at = pageHtml.indexOf(waiting);
   if (at < 0 || pageHtml.lastIndexOf(waiting) !== at)
-    throw new Error(`${route.path} drawn at build time does not hold its list of offers, waiting, once`);
+    throw new Error(`${route.path} drawn at build time does not hold its market list, waiting, once`);
   const area = tokenize(pageHtml.slice(0, at)).filter((t) => t.tag !== undefined).length;
   const marked = Object.fromEntries(OFFER_FIELDS.map((name) => [name, mark(name)]));
-  const cards = { area, reply: CARDS_REPLY_MAX_CHARS };
+  const cards = { area };
   for (const scheme of ['light', 'dark']) {
-    const drawn = (items) => prerender.prerenderCards({ scheme, items });
+    const drawn = (items) => prerender.prerenderCards({ scheme, items, target });
     const { row } = drawn([]);
     const parts = cutCards(drawn([]).html, drawn([marked]).html);
     const filled =
@@ -222,11 +221,11 @@ function drawCards(prerender, route, pageHtml) {
     const withSamples = drawn(SAMPLE_OFFERS).html;
     if (filled !== withSamples || />null</.test(parts.card))
       throw new Error(
-        `${route.path}: its list drawn with offers is not its card's markup filled with them (${scheme} scheme): ` +
-          "a card must show an offer's members as their texts, and its link as their address",
+        `${route.path}: its list drawn with items is not its card's markup filled with them (${scheme} scheme): ` +
+          "a card must show an item's members as their texts, and its link as their address",
       );
     if ([SENTINEL_WIDTH, SENTINEL_HEIGHT].some((length) => withSamples.includes(`${length}px`)))
-      throw new Error(`${route.path}: its list of offers holds the window's size`);
+      throw new Error(`${route.path}: its market list holds the window's size`);
     cards[scheme] = parts;
     cards.row = row;
   }
@@ -278,6 +277,80 @@ export function fillCard(card, item) {
     .replace(/\uE000(\w+)\uE001/g, function (all, name) {
       return escape(text(name));
     });
+}
+
+/**
+ * Reads the items of a reply's list as its text comes, chunk by chunk, the
+ * way the app finds them: the list in the "data" member of the reply's top
+ * object. `more(chunk)` takes the next piece of the text and says whether
+ * more is worth reading: false once the list has ended, or once the text is
+ * seen to hold no such list (`items` then stays as it is). Each item is read
+ * by JSON.parse once its text is whole, so a long reply yields its first items
+ * long before it has all come. The page's own script runs this very function
+ * (its source).
+ */
+export function listReader() {
+  let text = '';
+  let at = 0;
+  let depth = 0;
+  let inString = false;
+  // Where the text being read at the top object's level starts, and the last such text: a member's name.
+  let nameStart = -1;
+  let name = null;
+  // The name of the member whose value comes.
+  let key = null;
+  let inList = false;
+  let itemStart = -1;
+  const reader = { items: [], ended: false };
+  const take = (end) => {
+    reader.items.push(JSON.parse(text.slice(itemStart, end)));
+    itemStart = -1;
+  };
+  const stop = () => {
+    reader.ended = true;
+    return false;
+  };
+  reader.more = function (chunk) {
+    if (reader.ended) return false;
+    text += chunk;
+    for (; at < text.length; at++) {
+      const c = text.charAt(at);
+      if (inString) {
+        if (c === '\\') {
+          // The escaped character may be in the next chunk.
+          if (at + 1 >= text.length) return true;
+          at++;
+        } else if (c === '"') {
+          inString = false;
+          if (depth === 1) name = text.slice(nameStart, at);
+          else if (inList && depth === 2 && itemStart >= 0) take(at + 1);
+        }
+        continue;
+      }
+      if (c === ' ' || c === '\n' || c === '\r' || c === '\t') continue;
+      if (depth === 0 && c !== '{') return stop();
+      if (inList && depth === 2 && itemStart < 0 && c !== ',' && c !== ']') itemStart = at;
+      if (c === '"') {
+        inString = true;
+        nameStart = at + 1;
+      } else if (c === '{' || c === '[') {
+        if (depth === 1 && c === '[' && key === 'data') inList = true;
+        depth++;
+      } else if (c === '}' || c === ']') {
+        if (inList && depth === 2 && itemStart >= 0) take(at);
+        depth--;
+        if (inList && depth === 2 && itemStart >= 0) take(at + 1);
+        if (depth <= 1 && (inList || depth === 0)) return stop();
+      } else if (c === ':' && depth === 1) {
+        key = name;
+      } else if (c === ',') {
+        if (depth === 1) key = null;
+        else if (inList && depth === 2 && itemStart >= 0) take(at);
+      }
+    }
+    return true;
+  };
+  return reader;
 }
 
 /**
@@ -417,10 +490,8 @@ function guard(page) {
     dark: page.dark,
     cards: page.cards ?? null,
   };
-  if (page.cards && !page.lists[0]?.post)
-    throw new Error(
-      `${page.path}: the page draws its cards from its first list, which must be asked for by a POST`,
-    );
+  if (page.cards && page.lists.length === 0)
+    throw new Error(`${page.path}: the page draws its cards from its first list, and asks for none`);
   return `(function (page) {
   var d = document.documentElement;
   var hide = function () { d.classList.add('no-static-page'); };
@@ -428,8 +499,9 @@ function guard(page) {
   var query = new URLSearchParams(location.search);
   var param = function (name) { return query.has(name) ? query.get(name) : null; };
   var early = [];
-  page.lists.forEach(function (list) {
-    if (!list.post) {
+  page.lists.forEach(function (list, i) {
+    // The list the page draws its cards from is read by the page itself: fetched here, like a POST.
+    if (!list.post && !(page.cards && i === 0)) {
       var link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'fetch';
@@ -437,10 +509,11 @@ function guard(page) {
       link.href = list.url;
       return document.head.appendChild(link);
     }
+    if (!list.post) return early.push({ url: list.url, method: 'GET', body: null, reply: fetch(list.url) });
     var body = {};
     list.post.forEach(function (name) { var v = param(name); body[name] = v === null ? 'null' : v; });
     body = JSON.stringify(body);
-    early.push({ url: list.url, body: body, reply: fetch(list.url, {
+    early.push({ url: list.url, method: 'POST', body: body, reply: fetch(list.url, {
       method: 'POST', body: body, credentials: 'include',
       headers: { 'Content-Type': 'application/json; charset=utf-8' }
     }) });
@@ -449,10 +522,11 @@ function guard(page) {
   if (early.length) {
     var send = window.fetch;
     window.fetch = function (input, init) {
+      var method = (init && init.method) || 'GET';
+      var sent = init && init.body !== undefined ? init.body : null;
       for (var i = 0; i < early.length; i++) {
         var e = early[i];
-        if (input === e.url && init && init.method === 'POST' && init.body === e.body)
-          return early.splice(i, 1)[0].reply;
+        if (input === e.url && method === e.method && sent === e.body) return early.splice(i, 1)[0].reply;
       }
       return send.apply(this, arguments);
     };
@@ -493,60 +567,78 @@ function guard(page) {
     for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
     window.__staticPageTap = path;
   }, true);
-  // The page's offers, drawn from the reply to its list as soon as both are
-  // in, in a layer over the list's place (the page itself stays as the app
-  // will take it over); the layer goes once the app has put something else in
-  // that place (its own cards). The code is asked for once this has settled
-  // (scripts/web/build.mjs): the cards do not share the network with it.
+  // The page's offers, drawn from the reply to its list as soon as the page
+  // is read and the reply holds as many as the list's place shows, in a layer
+  // over that place (the page itself stays as the app will take it over); the
+  // layer goes once the app has put something else in that place (its own
+  // cards). The code is asked for once this has settled (scripts/web/build.mjs):
+  // the first cards do not share the network with it.
   function drawCards(cards, reply, dark) {
     window.__staticPageList = 'pending';
     var read = new Promise(function (done) {
       if (document.readyState !== 'loading') done();
       else document.addEventListener('DOMContentLoaded', done);
     });
-    var text = reply.then(function (r) { return r.ok ? r.clone().text() : null; });
-    Promise.all([text, read]).then(function (got) {
-      if (got[0] !== null && got[0].length <= cards.reply) drawLayer(cards, JSON.parse(got[0]), dark);
+    var body = reply.then(function (r) { return r.ok && r.body ? r.clone().body : null; });
+    Promise.all([body, read]).then(function (got) {
+      var place = got[0] && listPlace(cards);
+      if (!place) return;
+      var stream = got[0].getReader();
+      var decoder = new TextDecoder();
+      var list = listReader();
+      var next = function () {
+        return stream.read().then(function (chunk) {
+          var more = !chunk.done && list.more(decoder.decode(chunk.value, { stream: true }));
+          if (more && list.items.length < place.count) return next();
+          stream.cancel().catch(function () {});
+          // A reply cut short is no list to the app: nothing is drawn from it.
+          if (list.ended || list.items.length >= place.count) drawLayer(cards, place, list.items.slice(0, place.count), dark);
+        });
+      };
+      return next();
     }).catch(function () {}).then(function () {
       window.__staticPageList = 'settled';
       document.dispatchEvent(new Event(${json(EARLY_LIST)}));
     });
   }
   var fillCard = ${fillCard.toString()};
-  function drawLayer(cards, body, dark) {
+  var listReader = ${listReader.toString()};
+  // The list's place in the page while the app has not taken it over, and how many cards it shows, and one more.
+  function listPlace(cards) {
     var root = document.getElementById('root');
-    if (!root || !root.hasAttribute('data-static-page') || d.classList.contains('no-static-page')) return;
-    // The items as the app reads them ("$.data", one item where it is not a list).
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
-    if (!Object.prototype.hasOwnProperty.call(body, 'data')) return;
-    var items = Array.isArray(body.data) ? body.data : [body.data];
+    if (!root || !root.hasAttribute('data-static-page') || d.classList.contains('no-static-page')) return null;
     var area = root.getElementsByTagName('*')[cards.area];
-    if (!area || items.length === 0) return;
+    if (!area) return null;
+    return { root: root, area: area, count: Math.ceil(area.getBoundingClientRect().height / cards.row) + 1 };
+  }
+  function drawLayer(cards, place, items, dark) {
+    var root = place.root;
+    var area = place.area;
+    if (items.length === 0 || !root.hasAttribute('data-static-page') || !area.isConnected) return;
     var waiting = area.firstElementChild;
     var look = dark ? cards.dark : cards.light;
     var layer = document.createElement('div');
-    var place = function () {
+    layer.setAttribute('data-early-list', '');
+    var fit = function () {
       var r = area.getBoundingClientRect();
       layer.style.cssText = 'position:fixed;display:flex;flex-direction:column;z-index:1;overflow:hidden;' +
         'top:' + r.top + 'px;left:' + r.left + 'px;width:' + r.width + 'px;height:' + r.height + 'px;' +
         'background-color:' + look.background;
-      return r;
     };
-    // As many as the place shows, and one more.
-    var count = Math.min(items.length, Math.ceil(place().height / cards.row) + 1);
+    fit();
     var markup = look.before;
-    for (var i = 0; i < count; i++) markup += fillCard(look.card, items[i]);
+    items.forEach(function (item) { markup += fillCard(look.card, item); });
     layer.innerHTML = markup + look.after;
     document.body.appendChild(layer);
-    var resized = window.ResizeObserver ? new ResizeObserver(place) : null;
+    var resized = window.ResizeObserver ? new ResizeObserver(fit) : null;
     if (resized) resized.observe(area);
-    window.addEventListener('resize', place);
+    window.addEventListener('resize', fit);
     // Gone once the place holds something else, or no longer shows (the app has moved on).
     var replaced = new MutationObserver(function () {
       if (area.isConnected && area.firstElementChild === waiting && (!area.checkVisibility || area.checkVisibility())) return;
       replaced.disconnect();
       if (resized) resized.disconnect();
-      window.removeEventListener('resize', place);
+      window.removeEventListener('resize', fit);
       layer.remove();
     });
     replaced.observe(root, { childList: true, subtree: true });

@@ -3,7 +3,7 @@
 // template: both must give back exactly what React draws.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { attributePatches, cutCards, fill, fillCard } from './prerender.mjs';
+import { attributePatches, cutCards, fill, fillCard, listReader } from './prerender.mjs';
 
 test('the dark drawing is the light one with its differing attributes, by element in document order', () => {
   const light =
@@ -71,4 +71,47 @@ test('a card is filled with an offer as the app shows its members, in its text a
     ['Soja', '<a href="/o?p=null&amp;q=null">null null</a>'],
   ])
     assert.equal(fillCard(card, item), shown, JSON.stringify(item));
+});
+
+/** What listReader holds once `text` has come in pieces of `size` characters, and whether it asked for more at the end. */
+function readInPieces(text, size) {
+  const reader = listReader();
+  let wanted = true;
+  for (let at = 0; at < text.length && wanted; at += size) wanted = reader.more(text.slice(at, at + size));
+  return { items: reader.items, ended: reader.ended };
+}
+
+test("a reply's list is read item by item as its text comes, in pieces of any size", () => {
+  const offers = [
+    { produit: 'Noix "de" cajou [brute]', qte: '12', detail: 'a\\b \u00e9 {x}, "y"' },
+    { produit: 'Soja', qte: 5, tags: [1, [2]], vide: {} },
+  ];
+  for (const [what, text, items, ended] of [
+    ['the list alone', JSON.stringify({ data: offers }), offers, true],
+    [
+      'after other members, some holding a "data" of their own',
+      JSON.stringify({ response: 'ok', more: { data: [9] }, list: [{ data: [8] }], data: offers, end: 1 }),
+      offers,
+      true,
+    ],
+    [
+      'spaces everywhere',
+      ' {\n "data" : [ 1 ,\t"deux" , null , true , {"a" : [ ]} ]\n} ',
+      [1, 'deux', null, true, { a: [] }],
+      true,
+    ],
+    ['an empty list', '{"data":[]}', [], true],
+    ['a "data" that is no list', '{"data":{"produit":"Soja"},"x":[1]}', [], true],
+    ['a reply that is a list', '[{"data":[1]}]', [], true],
+    ['no "data"', '{"response":0}', [], true],
+    ['a reply cut short', '{"data":[{"produit":"Soja"},{"produit":"Co', [{ produit: 'Soja' }], false],
+  ]) {
+    for (const size of [1, 2, 3, 7, text.length]) {
+      assert.deepEqual(readInPieces(text, size), { items, ended }, `${what}, in pieces of ${size}`);
+    }
+  }
+});
+
+test('a list item the text holds wrongly stops the reading', () => {
+  assert.throws(() => listReader().more('{"data":[{"produit":"Soja"}, {produit}]}'), SyntaxError);
 });

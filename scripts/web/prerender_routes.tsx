@@ -48,6 +48,9 @@ export interface ListRequest {
   post?: readonly string[];
 }
 
+/** The routes the market lists' cards lead to, with the item's values (src/components/item_values.ts). */
+type CardTarget = 'offreDetail' | 'DemandeDetail';
+
 export interface EntryRoute {
   name: RouteName;
   path: string;
@@ -55,11 +58,12 @@ export interface EntryRoute {
   params: string[];
   lists: ListRequest[];
   /**
-   * The page's offers are drawn from the reply to its first list as soon as
-   * that reply is in, before the code has come (scripts/web/prerender.mjs):
+   * The page's cards are drawn from the reply to its first list as soon as
+   * that reply holds them, before the code has come (scripts/web/prerender.mjs):
    * they are what the page is for, and only the app would draw them otherwise.
+   * The route each card leads to.
    */
-  cards?: boolean;
+  cards?: CardTarget;
 }
 
 const get = (call: { apiUrl: string }): ListRequest => ({ url: call.apiUrl });
@@ -71,11 +75,11 @@ const post = (call: { apiUrl: string; members: readonly string[] }): ListRequest
 /** The routes a visitor may land on, each drawn into a page of its own, and the lists each asks for first. */
 const ENTRY_ROUTES: readonly Omit<EntryRoute, 'path' | 'params'>[] = [
   { name: '_initialize', lists: [get(LastAnnoncesCall), get(ListeactualiteCopyCall)] },
-  { name: 'offres', lists: [get(TouteLesAnnoncesCall)] },
-  { name: 'demandes', lists: [get(TouteDemandesCall)] },
+  { name: 'offres', lists: [get(TouteLesAnnoncesCall)], cards: 'offreDetail' },
+  { name: 'demandes', lists: [get(TouteDemandesCall)], cards: 'DemandeDetail' },
   { name: 'actualite', lists: [get(ListeactualiteCopyCall)] },
   { name: 'offreDetail', lists: [] },
-  { name: 'produitDetail', lists: [post(OffreByProduitCall)], cards: true },
+  { name: 'produitDetail', lists: [post(OffreByProduitCall)], cards: 'offreDetail' },
   { name: 'jachete', lists: [] },
   { name: 'je-vends', lists: [] },
   { name: 'login', lists: [] },
@@ -137,12 +141,20 @@ async function prerenderRoute({ name, params, scheme, width, height }: Drawing) 
 }
 
 /**
- * A page's list of offers as the app draws it with `items` (each a link to
- * the offer's page, as the product page links them), or while it waits for
- * them (`items` null), in a scheme: its markup, and the least height a card
- * takes in it.
+ * A page's market list as the app draws it with `items`, each a link to
+ * `target` with the item's values as the pages link them, or while it waits
+ * for them (`items` null), in a scheme: its markup, and the least height a
+ * card takes in it.
  */
-function prerenderCards({ scheme, items }: { scheme: 'light' | 'dark'; items: unknown[] | null }) {
+function prerenderCards({
+  scheme,
+  items,
+  target,
+}: {
+  scheme: 'light' | 'dark';
+  items: unknown[] | null;
+  target: CardTarget;
+}) {
   AppTheme.assumeStoredMode(scheme === 'dark' ? 'true' : 'false');
   const list: ListCall<unknown> = {
     items: items ?? [],
@@ -153,7 +165,7 @@ function prerenderCards({ scheme, items }: { scheme: 'light' | 'dark'; items: un
     refresh: async () => {},
   };
   const linkOf = (item: unknown) => ({
-    href: routeHref('offreDetail', itemParams(item, OFFER_PARAMS)),
+    href: routeHref(target, itemParams(item, OFFER_PARAMS)),
     onPress() {},
   });
   return { html: renderToString(<MarketList list={list} linkOf={linkOf} />), row: MARKET_ROW_MIN_HEIGHT };
