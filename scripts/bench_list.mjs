@@ -3,7 +3,9 @@
 // service runs on a temporary database holding that many offers; the list opens in
 // Chromium at phone size with the CPU slowed down four times, three times by
 // its address ("/offres") and three times from home's "Voir plus", and the
-// script prints the time from the list's reply to its first card, then the
+// script prints the time from the list's reply to its first card (below zero
+// where the page drew it from the reply's first items, before its last bytes
+// had come), then the
 // longest main-thread task while the list opens and is scrolled to its end. A
 // measurement, not a test: it fails only when it cannot measure.
 import { Buffer } from 'node:buffer';
@@ -139,14 +141,16 @@ async function openList(browser, webUrl, fromHome) {
   );
   const load = await page.evaluate(() => {
     const { firstCard, longTasks, bodyRead } = window.__bench;
+    // The reply the first card comes from: the last one asked for before it. The page drawn at build
+    // time draws its first cards from the reply's first items, which may be before its last bytes.
     const reply = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/liste_annonce.php') && e.responseEnd <= firstCard)
+      .filter((e) => e.name.endsWith('/liste_annonce.php') && e.startTime <= firstCard)
       .at(-1)?.responseEnd;
     const during = longTasks.filter((t) => t.start + t.duration >= reply);
     return { reply, bodyRead, firstCard, longest: Math.max(0, ...during.map((t) => t.duration)) };
   });
-  if (load.reply === undefined) throw new Error('no reply of liste_annonce.php before the first card');
+  if (load.reply === undefined) throw new Error('no request of liste_annonce.php before the first card');
   return {
     page,
     firstCardMs: load.firstCard - load.reply,
@@ -236,9 +240,10 @@ await runBench({
         `  opened ${how}, reply to first card: median ${ms(firstCard)} (${verdict(firstCard, GOALS.firstCardMs)})`,
         `    each opening (bytes reaching the page's code + the page's own work; longest task until it settles): ` +
           loads
-            .map(
-              (l) =>
-                `${ms(l.firstCardMs)} (${ms(l.deliveryMs)} + ${ms(l.firstCardMs - l.deliveryMs)}; ${ms(l.longestMs)})`,
+            .map((l) =>
+              l.firstCardMs < l.deliveryMs
+                ? `${ms(l.firstCardMs)} (drawn by the page before its code had the reply; ${ms(l.longestMs)})`
+                : `${ms(l.firstCardMs)} (${ms(l.deliveryMs)} + ${ms(l.firstCardMs - l.deliveryMs)}; ${ms(l.longestMs)})`,
             )
             .join(', '),
       );
