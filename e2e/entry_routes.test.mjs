@@ -343,6 +343,37 @@ describe('entry routes drawn at build time', () => {
       });
     }
 
+    it('/offres: a menu opened by a tap made before the code came is not under the early cards', async () => {
+      const page = await session.newPage();
+      // A reply long enough for the app to read it with its sliced reader, whose code is held back
+      // with every script the page does not load itself: the app's own cards do not come meanwhile.
+      const many = Array.from({ length: 400 }, (_, i) => ({ ...offer, reference: `ANN-${i}` }));
+      await page.route('**/liste_annonce.php', (request) =>
+        request.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: many }) }),
+      );
+      const html = await (await page.request.get(WEB + '/offres')).text();
+      const own = new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+      let release;
+      const released = new Promise((done) => (release = done));
+      await page.route(CODE, async (request) => {
+        if (!own.has(new URL(request.request().url()).pathname)) return;
+        await released;
+        await request.continue();
+      });
+      await page.goto(WEB + '/offres', { waitUntil: 'commit' });
+      await visible(page.locator('[data-early-list] a[href]')).first().waitFor();
+      await page.getByLabel('Menu', { exact: true }).click();
+      release();
+      await visible(page.getByText('Espace vendeur', { exact: true })).waitFor();
+      assert.equal(
+        await page.locator('#root a[href*="Detail?"]').count(),
+        0,
+        "the app's cards have not come",
+      );
+      assert.equal(await page.locator('[data-early-list]').count(), 0);
+      await page.close();
+    });
+
     for (const { what, location, reply, shown } of [
       {
         what: 'a product without offers',

@@ -549,7 +549,7 @@ function guard(page) {
     d.classList.add('static-page-pending');
     if (dark) d.style.backgroundColor = page.dark;
   }
-  if (page.cards) drawCards(page.cards, firstReply, dark);
+  ${page.cards ? 'drawCards(page.cards, firstReply, dark);' : ''}
   document.addEventListener(${json(CODE_ARRIVED)}, function () {
     document.querySelectorAll('#root [data-background]').forEach(function (el) {
       el.style.backgroundImage = 'url("' + el.getAttribute('data-background') + '")';
@@ -567,7 +567,15 @@ function guard(page) {
     for (var n = e.target; n !== root; n = n.parentElement) path.unshift([].indexOf.call(n.parentElement.children, n));
     window.__staticPageTap = path;
   }, true);
-  // The page's offers, drawn from the reply to its list as soon as the page
+${page.cards ? earlyCards() : ''}})(${json(settings)});`;
+}
+
+/**
+ * The part of the guard of a page that draws its cards before the code: the
+ * functions it calls (drawCards first), written into that page alone.
+ */
+function earlyCards() {
+  return `  // The page's offers, drawn from the reply to its list as soon as the page
   // is read and the reply holds as many as the list's place shows, in a layer
   // over that place (the page itself stays as the app will take it over); the
   // layer goes once the app has put something else in that place (its own
@@ -633,17 +641,28 @@ function guard(page) {
     var resized = window.ResizeObserver ? new ResizeObserver(fit) : null;
     if (resized) resized.observe(area);
     window.addEventListener('resize', fit);
-    // Gone once the place holds something else, or no longer shows (the app has moved on).
-    var replaced = new MutationObserver(function () {
-      if (area.isConnected && area.firstElementChild === waiting && (!area.checkVisibility || area.checkVisibility())) return;
+    var drop = function () {
       replaced.disconnect();
       if (resized) resized.disconnect();
       window.removeEventListener('resize', fit);
+      PRESSES.forEach(function (type) { document.removeEventListener(type, pressed, true); });
       layer.remove();
+    };
+    // Gone once the place holds something else, or no longer shows (the app has moved on).
+    var replaced = new MutationObserver(function () {
+      if (area.isConnected && area.firstElementChild === waiting && (!area.checkVisibility || area.checkVisibility())) return;
+      drop();
     });
     replaced.observe(root, { childList: true, subtree: true });
+    // Gone too at a press or a key elsewhere once the app has the page (a menu it opens would be under
+    // the layer); a press on a card follows the card's link.
+    var PRESSES = ['pointerdown', 'click', 'keydown'];
+    var pressed = function (e) {
+      if (!root.hasAttribute('data-static-page') && !layer.contains(e.target)) drop();
+    };
+    PRESSES.forEach(function (type) { document.addEventListener(type, pressed, true); });
   }
-})(${json(settings)});`;
+`;
 }
 
 /**
