@@ -67,12 +67,15 @@ export async function recordShown(page, texts) {
           if (!watch.seen.includes(el.textContent)) watch.seen.push(el.textContent);
       if (watch.on) requestAnimationFrame(look);
     };
+    watch.look = look;
     look();
   }, texts);
   return {
+    // A last look: what shows now may have come since the last frame looked.
     stop: () =>
       page.evaluate(() => {
         window.__shown.on = false;
+        window.__shown.look();
         return window.__shown.seen;
       }),
   };
