@@ -62,6 +62,21 @@ const ROUTES = [
 
 const CODE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
+/** The scripts the page at `address` loads itself (its own, not those the app asks for later). */
+async function ownScripts(page, address) {
+  const html = await (await page.request.get(address)).text();
+  return new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+}
+
+/** When the page asked for each of the app's scripts, in the page's time. */
+const scriptsAskedAt = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
+      .map((entry) => entry.startTime),
+  );
+
 /** Holds every script of the app back by `ms`, as a slow network would; `through`: when the first is let through. */
 async function slowCode(page, ms) {
   let passed;
@@ -165,8 +180,7 @@ async function devTakeOver(session, route, options) {
   const reports = reportsOf(page);
   // A chunk the app fetches later than the page's own scripts (the table of titles) would make this
   // build reload the page, over and over if it comes before the take-over: it is held back.
-  const html = await (await page.request.get(DEV_WEB + route.location())).text();
-  const own = new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const own = await ownScripts(page, DEV_WEB + route.location());
   await page.route(CODE, (request) =>
     own.has(new URL(request.request().url()).pathname) ? request.continue() : undefined,
   );
@@ -234,13 +248,10 @@ describe('entry routes drawn at build time', () => {
     const page = await session.newPage();
     for (const path of ['/', '/offres', '/login']) {
       await page.goto(WEB + path);
-      const { painted, asked } = await page.evaluate(() => ({
-        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        asked: performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
-          .map((entry) => entry.startTime),
-      }));
+      const painted = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      );
+      const asked = await scriptsAskedAt(page);
       assert.ok(painted !== undefined && asked.length > 0, path);
       assert.ok(
         Math.min(...asked) > painted,
@@ -327,13 +338,8 @@ describe('entry routes drawn at build time', () => {
         if (path === '/produitDetail')
           assert.ok(drawn.every((card) => card.text.startsWith(`${offer.produit} `)));
         assert.deepEqual((await cardsOf(app)).slice(0, drawn.length), drawn);
-        const { layerAt, asked } = await page.evaluate(() => ({
-          layerAt: window.__layerAt,
-          asked: performance
-            .getEntriesByType('resource')
-            .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
-            .map((entry) => entry.startTime),
-        }));
+        const layerAt = await page.evaluate(() => window.__layerAt);
+        const asked = await scriptsAskedAt(page);
         assert.ok(
           Math.min(...asked) > layerAt,
           `a script asked at ${asked} ms, cards drawn at ${layerAt} ms`,
@@ -351,8 +357,7 @@ describe('entry routes drawn at build time', () => {
       await page.route('**/liste_annonce.php', (request) =>
         request.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: many }) }),
       );
-      const html = await (await page.request.get(WEB + '/offres')).text();
-      const own = new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+      const own = await ownScripts(page, WEB + '/offres');
       let release;
       const released = new Promise((done) => (release = done));
       await page.route(CODE, async (request) => {

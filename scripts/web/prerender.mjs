@@ -164,11 +164,8 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       if (patchTokens(template, patches) !== darkWithMarks.html)
         throw new Error(`${route.path}: the dark scheme changes its drawing with parameters otherwise`);
     }
-    const cards = route.cards ? drawCards(prerender, route, light.html) : null;
-    if (cards) {
-      cards.light.background = light.background;
-      cards.dark.background = dark.background;
-    }
+    const backgrounds = { light: light.background, dark: dark.background };
+    const cards = route.cards ? drawCards(prerender, route, light.html, backgrounds) : null;
     // The last drawing's sheet holds the rules of all of them.
     const { css } = await draw(prerender, route, {}, 'light');
     pages.push({
@@ -199,11 +196,12 @@ const SAMPLE_OFFERS = [
  * The page's market list (offers or requests) as markup to be filled with a
  * reply's items, in each scheme: what comes before the cards, one card with the marks of an
  * offer's members, what comes after (cutCards); and which element of the page
- * is the list's place (its index among the page's elements, in document order).
+ * is the list's place (its index among the page's elements, in document order);
+ * each scheme's markup with the page's background in it, the layer's own.
  * Fails unless the list drawn with sample offers is exactly that markup filled
  * with them (fillCard), in both schemes.
  */
-function drawCards(prerender, route, pageHtml) {
+function drawCards(prerender, route, pageHtml, backgrounds) {
   const target = route.cards;
   const waiting = prerender.prerenderCards({ scheme: 'light', items: null, target }).html;
   const at = pageHtml.indexOf(waiting);
@@ -211,11 +209,12 @@ function drawCards(prerender, route, pageHtml) {
     throw new Error(`${route.path} drawn at build time does not hold its market list, waiting, once`);
   const area = tokenize(pageHtml.slice(0, at)).filter((t) => t.tag !== undefined).length;
   const marked = Object.fromEntries(OFFER_FIELDS.map((name) => [name, mark(name)]));
-  const cards = { area };
+  const cards = { area, row: null };
   for (const scheme of ['light', 'dark']) {
     const drawn = (items) => prerender.prerenderCards({ scheme, items, target });
-    const { row } = drawn([]);
-    const parts = cutCards(drawn([]).html, drawn([marked]).html);
+    const none = drawn([]);
+    cards.row = none.row;
+    const parts = cutCards(none.html, drawn([marked]).html);
     const filled =
       parts.before + SAMPLE_OFFERS.map((item) => fillCard(parts.card, item)).join('') + parts.after;
     const withSamples = drawn(SAMPLE_OFFERS).html;
@@ -226,8 +225,7 @@ function drawCards(prerender, route, pageHtml) {
       );
     if ([SENTINEL_WIDTH, SENTINEL_HEIGHT].some((length) => withSamples.includes(`${length}px`)))
       throw new Error(`${route.path}: its market list holds the window's size`);
-    cards[scheme] = parts;
-    cards.row = row;
+    cards[scheme] = { ...parts, background: backgrounds[scheme] };
   }
   return cards;
 }
