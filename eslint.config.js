@@ -8,11 +8,11 @@ const prettier = require('eslint-config-prettier');
 // registry, start-up), and the web's own start-up (src/web: the page drawn at
 // build time and its take-over) on top, which nothing else imports. Each zone
 // lists what its files may not import: every floor above its own.
-const shell = ['./src/main.tsx', './src/router.tsx', './src/screens.ts', './src/testing.tsx'];
+const shell = ['./src/app', './src/testing.tsx'];
 const floors = [
   './src/lib',
   './src/backend',
-  './src/app_state.ts',
+  './src/state',
   './src/kit',
   './src/nav',
   './src/components',
@@ -22,7 +22,7 @@ const floors = [
 const layers = [
   ...floors.slice(0, -1).map((target, i) => ({ target, from: floors.slice(i + 1).flat() })),
   {
-    target: ['./src/*.{ts,tsx}', ...floors.slice(0, -1)],
+    target: ['./src/*.{ts,tsx}', ...floors.flat()],
     from: './src/web',
   },
 ];

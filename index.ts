@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { main, MyApp } from './src/main';
+import { main, MyApp } from './src/app/main';
 import { startWeb } from './src/web/start';
 
 const ready = main();

@@ -51,7 +51,7 @@ describe('import rules', () => {
     ],
     [
       'a page importing the router',
-      { 'a.ts': "import { createRouter } from '../../router';\nexport const a = createRouter;\n" },
+      { 'a.ts': "import { createRouter } from '../../app/router';\nexport const a = createRouter;\n" },
       ['import/no-restricted-paths'],
     ],
     [
@@ -69,14 +69,17 @@ describe('import rules', () => {
 
   // Each floor may import the floors below it and none above.
   it.each([
-    ['lib', "import { FFAppState } from '../../app_state';", true],
+    ['lib', "import { FFAppState } from '../../state/app_state';", true],
     ['lib', "import { ApiManager } from '../../backend/api_requests/api_manager';", true],
     ['lib', "import { useFormSubmit } from '../../kit/forms';", true],
     ['backend', "import { useFormSubmit } from '../../kit/forms';", true],
-    ['backend', "import { FFAppState } from '../../app_state';", true],
+    ['backend', "import { FFAppState } from '../../state/app_state';", true],
     ['backend', "import { jsonField } from '../../lib/json_util';", false],
     ['kit', "import { navigateTo } from '../../nav/nav';", true],
-    ['kit', "import { FFAppState } from '../../app_state';", false],
+    ['kit', "import { FFAppState } from '../../state/app_state';", false],
+    ['state', "import { useFormSubmit } from '../../kit/forms';", true],
+    ['state', "import { jsonField } from '../../lib/json_util';", false],
+    ['app', "import { WebRoot } from '../../web/root';", true],
     ['nav', "import { ButtonWidget } from '../../kit/controls/ff_button_widget';", false],
     ['components', "import { AccueilModel } from '../../pages/accueil/accueil_model';", true],
   ])(

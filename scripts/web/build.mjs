@@ -383,7 +383,7 @@ function definesScreen(code, name) {
 }
 
 /**
- * The chunk of each screen the app fetches apart (src/screens.ts), by the name
+ * The chunk of each screen the app fetches apart (src/app/screens.ts), by the name
  * its module exports the screen under: the files of the build (the shared
  * code it needs first) whose modules define that export.
  */

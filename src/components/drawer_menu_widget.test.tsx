@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, Text } from 'react-native';
-import { FFAppState } from '../app_state';
+import { FFAppState } from '../state/app_state';
 import { config } from '../config';
 import { renderScreen } from '../testing';
 import { TRANSITION_INFO_KEY } from '../nav/nav';

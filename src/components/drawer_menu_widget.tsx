@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppState } from '../app_state';
+import { FFAppState, useFFAppState } from '../state/app_state';
 import { config } from '../config';
 import { AppIconButton } from '../kit/controls/app_icon_button';
 import { AppLink } from '../kit/controls/app_link';

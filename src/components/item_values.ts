@@ -1,4 +1,4 @@
-import { FFAppState } from '../app_state';
+import { FFAppState } from '../state/app_state';
 import { getJsonField, jsonText } from '../lib/util';
 import type { AppNavigator, RouteLink } from '../nav/nav';
 import { serializeParam, withoutNulls } from '../nav/serialization_util';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
-import { FFAppState } from '../app_state';
+import { FFAppState } from '../state/app_state';
 import type { ListCall } from '../kit/lists/use_list_call';
 import { TRANSITION_INFO_KEY } from '../nav/nav';
 import { DemandesWidget } from '../pages/demandes/demandes_widget';

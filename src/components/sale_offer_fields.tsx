@@ -1,4 +1,4 @@
-import type { FFAppState } from '../app_state';
+import type { FFAppState } from '../state/app_state';
 import { fieldSet, OTHER, type FieldSet, type FormPageModel } from '../kit/forms';
 import {
   AVAILABILITY,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FFAppState } from '../app_state';
+import { FFAppState } from '../state/app_state';
 import { replyCode } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { useFormSubmit, type Outcome } from '../kit/forms';

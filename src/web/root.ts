@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { MyApp } from '../main';
+import { MyApp } from '../app/main';
 import { StaticPageTaps } from './static_page';
 
 /**

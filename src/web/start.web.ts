@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebRoot } from './root';
-import { loadScreen } from '../screens';
+import { loadScreen } from '../app/screens';
 import { adoptStaticPage, dropStaticPage } from './static_page';
 
 const APP_KEY = 'main';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { JacheteCall } from '../../backend/api_requests/api_calls';
 import { fillFields, renderScreen } from '../../testing';
 import * as feedback from '../feedback';

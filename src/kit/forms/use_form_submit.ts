@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { replyCode } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';

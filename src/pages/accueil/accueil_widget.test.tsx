@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { renderScreen } from '../../testing';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { AccueilWidget } from './accueil_widget';

@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
   type ViewStyle,
 } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { LastAnnoncesCall, ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';

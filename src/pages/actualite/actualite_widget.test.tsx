@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { renderScreen } from '../../testing';
 import { ActualiteWidget } from './actualite_widget';
 

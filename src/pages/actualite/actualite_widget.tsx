@@ -1,5 +1,5 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';

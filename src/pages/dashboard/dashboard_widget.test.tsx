@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { renderScreen } from '../../testing';
 import { DashboardWidget } from './dashboard_widget';

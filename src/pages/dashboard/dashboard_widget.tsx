@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { FFAppState, useFFAppState } from '../../state/app_state';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { FFButtonWidget } from '../../kit/controls/ff_button_widget';

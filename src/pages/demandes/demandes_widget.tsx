@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { TouteDemandesCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DrawerPage } from '../../components/drawer_page';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { FormatTextCall } from '../../backend/api_requests/api_calls';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme } from '../../lib/theme';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import type { ScreenInputs } from '../../nav/routes';
 import { renderScreen } from '../../testing';
 import { DetailAnnonceWidget } from './detail_annonce_widget';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { NbReponseOffreCall, replyCode } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { DetailSheet } from '../../components/detail_sheet';

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import * as feedback from '../../kit/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';
 import { AppTheme } from '../../lib/theme';

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import {
   AjoutProduitVendeurCall,
   DeleteVendorProductCall,

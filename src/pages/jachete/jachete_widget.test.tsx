@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import * as feedback from '../../kit/feedback';
 import { AppTheme } from '../../lib/theme';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';

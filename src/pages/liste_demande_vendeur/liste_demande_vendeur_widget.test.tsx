@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import { ApiCallResponse, ApiManager } from '../../backend/api_requests/api_manager';
 import * as feedback from '../../kit/feedback';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';

@@ -1,4 +1,4 @@
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import {
   DemandeAffectesEnAttenteCall,
   DemandeRecuesCall,

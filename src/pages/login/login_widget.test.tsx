@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FFAppState } from '../../app_state';
+import { FFAppState } from '../../state/app_state';
 import * as feedback from '../../kit/feedback';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { SERVICE_UNREACHABLE_MESSAGE } from '../../kit/forms';

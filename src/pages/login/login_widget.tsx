@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { FFAppState, useFFAppState } from '../../state/app_state';
 import { LoginCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AppLink } from '../../kit/controls/app_link';

@@ -1,5 +1,5 @@
 import { MdpOublierCall } from '../../backend/api_requests/api_calls';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { AppBarPage } from '../../components/app_bar_page';
 import { PasswordRecoveryForm } from '../../components/password_recovery_form';
 import { useDebouncedText } from '../../lib/debounce';

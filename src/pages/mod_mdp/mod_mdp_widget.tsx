@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { FFAppState, useFFAppState } from '../../state/app_state';
 import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { useDebouncedText } from '../../lib/debounce';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../state/app_state';
 import { ListeProduitVendeurCall, ModAnnonceCall } from '../../backend/api_requests/api_calls';
 import {
   AnnouncementFields,

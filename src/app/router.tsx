@@ -25,14 +25,14 @@ import {
   type ComponentRef,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
-import type { AppStateNotifier } from './app_state';
-import { EndOfPageFromHtml } from './lib/animations';
-import { useReducedMotion } from './lib/reduced_motion';
-import { documentTitle } from './nav/document_title';
-import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from './nav/nav';
-import { routeTable, type RouteName, type RouteSpec } from './nav/routes';
-import { preloadFeedbackViews } from './kit/feedback';
-import { PageLoadBoundary } from './kit/page_load_failure';
+import type { AppStateNotifier } from '../state/app_state';
+import { EndOfPageFromHtml } from '../lib/animations';
+import { useReducedMotion } from '../lib/reduced_motion';
+import { documentTitle } from '../nav/document_title';
+import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from '../nav/nav';
+import { routeTable, type RouteName, type RouteSpec } from '../nav/routes';
+import { preloadFeedbackViews } from '../kit/feedback';
+import { PageLoadBoundary } from '../kit/page_load_failure';
 import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<ParamListBase>();

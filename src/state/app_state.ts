@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
-import { config } from './config';
-import { ChangeNotifier } from './lib/change_notifier';
+import { config } from '../config';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 type Prefs = typeof AsyncStorage;
 

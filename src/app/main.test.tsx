@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
-import { ApiCallResponse, ApiManager } from './backend/api_requests/api_manager';
-import { FFAppState } from './app_state';
+import { ApiCallResponse, ApiManager } from '../backend/api_requests/api_manager';
+import { FFAppState } from '../state/app_state';
 import { main, MyApp } from './main';
 
 jest.mock(

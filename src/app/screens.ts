@@ -3,8 +3,8 @@
 // the first screen downloads only what it needs, and the pages the home screen
 // opens are fetched once it is idle.
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { perAttempt } from './lib/per_attempt';
-import type { RouteName, ScreenInputs } from './nav/routes';
+import { perAttempt } from '../lib/per_attempt';
+import type { RouteName, ScreenInputs } from '../nav/routes';
 import { AccueilWidget as BundledHome } from './home_screen';
 
 const preloads = new Map<ComponentType<object>, () => Promise<unknown>>();
@@ -57,36 +57,39 @@ export async function preloadScreens(names: readonly RouteName[]): Promise<void>
   }
 }
 
-const AccueilWidget = BundledHome ?? page(() => import('./pages/accueil/accueil_widget'), 'AccueilWidget');
+const AccueilWidget = BundledHome ?? page(() => import('../pages/accueil/accueil_widget'), 'AccueilWidget');
 const ListviewthemeWidget = page(
-  () => import('./pages/listviewtheme/listviewtheme_widget'),
+  () => import('../pages/listviewtheme/listviewtheme_widget'),
   'ListviewthemeWidget',
 );
-const JacheteWidget = page(() => import('./pages/jachete/jachete_widget'), 'JacheteWidget');
-const JeVendsWidget = page(() => import('./pages/je_vends/je_vends_widget'), 'JeVendsWidget');
-const AproposWidget = page(() => import('./pages/apropos/apropos_widget'), 'AproposWidget');
-const ActualiteWidget = page(() => import('./pages/actualite/actualite_widget'), 'ActualiteWidget');
-const ContactWidget = page(() => import('./pages/contact/contact_widget'), 'ContactWidget');
+const JacheteWidget = page(() => import('../pages/jachete/jachete_widget'), 'JacheteWidget');
+const JeVendsWidget = page(() => import('../pages/je_vends/je_vends_widget'), 'JeVendsWidget');
+const AproposWidget = page(() => import('../pages/apropos/apropos_widget'), 'AproposWidget');
+const ActualiteWidget = page(() => import('../pages/actualite/actualite_widget'), 'ActualiteWidget');
+const ContactWidget = page(() => import('../pages/contact/contact_widget'), 'ContactWidget');
 const DetailActualiteWidget = page(
-  () => import('./pages/detail_actualite/detail_actualite_widget'),
+  () => import('../pages/detail_actualite/detail_actualite_widget'),
   'DetailActualiteWidget',
 );
-const DemandesWidget = page(() => import('./pages/demandes/demandes_widget'), 'DemandesWidget');
-const OffresWidget = page(() => import('./pages/offres/offres_widget'), 'OffresWidget');
-const DetailWidget = page(() => import('./pages/detail/detail_widget'), 'DetailWidget');
+const DemandesWidget = page(() => import('../pages/demandes/demandes_widget'), 'DemandesWidget');
+const OffresWidget = page(() => import('../pages/offres/offres_widget'), 'OffresWidget');
+const DetailWidget = page(() => import('../pages/detail/detail_widget'), 'DetailWidget');
 const ProduitDetailWidget = page(
-  () => import('./pages/produit_detail/produit_detail_widget'),
+  () => import('../pages/produit_detail/produit_detail_widget'),
   'ProduitDetailWidget',
 );
 const DemandeDetailWidget = page(
-  () => import('./pages/demande_detail/demande_detail_widget'),
+  () => import('../pages/demande_detail/demande_detail_widget'),
   'DemandeDetailWidget',
 );
-const OffreDetailWidget = page(() => import('./pages/offre_detail/offre_detail_widget'), 'OffreDetailWidget');
-const AzertyWidget = page(() => import('./pages/azerty/azerty_widget'), 'AzertyWidget');
-const LoginWidget = page(() => import('./pages/login/login_widget'), 'LoginWidget');
+const OffreDetailWidget = page(
+  () => import('../pages/offre_detail/offre_detail_widget'),
+  'OffreDetailWidget',
+);
+const AzertyWidget = page(() => import('../pages/azerty/azerty_widget'), 'AzertyWidget');
+const LoginWidget = page(() => import('../pages/login/login_widget'), 'LoginWidget');
 const PasswordForgotWidget = page(() => import('./password_screens'), 'PasswordForgotWidget');
-const DashboardWidget = page(() => import('./pages/dashboard/dashboard_widget'), 'DashboardWidget');
+const DashboardWidget = page(() => import('../pages/dashboard/dashboard_widget'), 'DashboardWidget');
 const ListeannonceVendeurWidget = page(() => import('./vendor_space_screens'), 'ListeannonceVendeurWidget');
 const DetailAnnonceWidget = page(() => import('./vendor_space_screens'), 'DetailAnnonceWidget');
 const ListeDemandeVendeurWidget = page(() => import('./vendor_space_screens'), 'ListeDemandeVendeurWidget');
@@ -97,7 +100,7 @@ const DetailDemandeAffecteeWidget = page(
 );
 const GestionProduitWidget = page(() => import('./vendor_space_screens'), 'GestionProduitWidget');
 const ModannonceVendeurWidget = page(() => import('./vendor_space_screens'), 'ModannonceVendeurWidget');
-const ProfilWidget = page(() => import('./pages/profil/profil_widget'), 'ProfilWidget');
+const ProfilWidget = page(() => import('../pages/profil/profil_widget'), 'ProfilWidget');
 const MdpOublierWidget = page(() => import('./password_screens'), 'MdpOublierWidget');
 const ModMdpWidget = page(() => import('./password_screens'), 'ModMdpWidget');
 

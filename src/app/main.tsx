@@ -3,14 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { MD2DarkTheme, MD2LightTheme } from './lib/paper_themes';
+import { MD2DarkTheme, MD2LightTheme } from '../lib/paper_themes';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { AppStateNotifier, FFAppState } from './app_state';
-import { DialogBackground, FeedbackHost } from './kit/feedback';
-import { loadFonts } from './lib/load_fonts';
-import { paperIconSettings } from './lib/icon';
-import { AppTheme, useColorSchemeInForce } from './lib/theme';
-import { tidyBrowserLocation } from './nav/nav';
+import { AppStateNotifier, FFAppState } from '../state/app_state';
+import { DialogBackground, FeedbackHost } from '../kit/feedback';
+import { loadFonts } from '../lib/load_fonts';
+import { paperIconSettings } from '../lib/icon';
+import { AppTheme, useColorSchemeInForce } from '../lib/theme';
+import { tidyBrowserLocation } from '../nav/nav';
 import { createRouter } from './router';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */

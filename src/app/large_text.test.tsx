@@ -1,19 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
-import { FFAppState } from './app_state';
-import { AccueilWidget } from './pages/accueil/accueil_widget';
-import { DashboardWidget } from './pages/dashboard/dashboard_widget';
-import { DemandeDetailWidget } from './pages/demande_detail/demande_detail_widget';
-import { JacheteWidget } from './pages/jachete/jachete_widget';
-import { JeVendsWidget } from './pages/je_vends/je_vends_widget';
-import { ListeannonceVendeurWidget } from './pages/listeannonce_vendeur/listeannonce_vendeur_widget';
-import { ListeDemandeVendeurWidget } from './pages/liste_demande_vendeur/liste_demande_vendeur_widget';
-import { LoginWidget } from './pages/login/login_widget';
-import { ModMdpWidget } from './pages/mod_mdp/mod_mdp_widget';
-import { OffresWidget } from './pages/offres/offres_widget';
-import { ProfilWidget } from './pages/profil/profil_widget';
-import { renderScreen } from './testing';
+import { FFAppState } from '../state/app_state';
+import { AccueilWidget } from '../pages/accueil/accueil_widget';
+import { DashboardWidget } from '../pages/dashboard/dashboard_widget';
+import { DemandeDetailWidget } from '../pages/demande_detail/demande_detail_widget';
+import { JacheteWidget } from '../pages/jachete/jachete_widget';
+import { JeVendsWidget } from '../pages/je_vends/je_vends_widget';
+import { ListeannonceVendeurWidget } from '../pages/listeannonce_vendeur/listeannonce_vendeur_widget';
+import { ListeDemandeVendeurWidget } from '../pages/liste_demande_vendeur/liste_demande_vendeur_widget';
+import { LoginWidget } from '../pages/login/login_widget';
+import { ModMdpWidget } from '../pages/mod_mdp/mod_mdp_widget';
+import { OffresWidget } from '../pages/offres/offres_widget';
+import { ProfilWidget } from '../pages/profil/profil_widget';
+import { renderScreen } from '../testing';
 
 type Element = ReturnType<typeof screen.getByText>;
 

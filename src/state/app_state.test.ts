@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FFAppState } from './app_state';
-import { config } from './config';
+import { config } from '../config';
 
 async function startWith(store: Record<string, string>) {
   await AsyncStorage.clear();
