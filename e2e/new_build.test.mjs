@@ -41,8 +41,8 @@ function swappableHost() {
   );
 }
 
-const buildId = (dir) =>
-  JSON.parse(/^const BUILD = (.*);$/m.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))[1]).id;
+/** The build's id, which names its cache (sw.js, written by scripts/web/offline.mjs). */
+const buildId = (dir) => /"sambelo-([0-9a-f]{16})"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))[1];
 
 const cacheNames = (page) => page.evaluate(async () => (await caches.keys()).toSorted());
 

@@ -18,19 +18,24 @@ async function visit(page, path) {
   await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
-/** Every address the page's caches hold, by cache. */
+/** Every address the page's caches hold, by cache (without the revision Workbox keys some by). */
 const cachedAddresses = (page) =>
   page.evaluate(async () => {
     const held = {};
     for (const name of await caches.keys())
-      held[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+      held[name] = (await (await caches.open(name)).keys()).map((r) => {
+        const url = new URL(r.url);
+        url.searchParams.delete('__WB_REVISION__');
+        return url.href;
+      });
     return held;
   });
 
-/** What the build's worker lists as the build's files (sw.js, written by scripts/web/offline.mjs). */
+/** The build's id and the files its worker lists (Workbox's list, written into sw.js by scripts/web/offline.mjs). */
 async function workerBuild() {
   const source = await (await fetch(WEB + '/sw.js')).text();
-  return JSON.parse(/^const BUILD = (.*);$/m.exec(source)[1]);
+  const manifest = JSON.parse(/\[\{"revision":.*?\}\]/.exec(source)[0]);
+  return { id: /"sambelo-([0-9a-f]{16})"/.exec(source)[1], files: manifest.map((entry) => entry.url) };
 }
 
 describe('a returning visitor without a network', () => {

@@ -12,6 +12,7 @@ import { CODE_ARRIVED, EARLY_LIST, drawEntryRoutesSync, drawnResources, injectPa
 import { writeWebFonts } from './fonts.mjs';
 import { writeWebManifest } from './manifest.mjs';
 import { writeServiceWorker } from './offline.mjs';
+import { writeHostHeaders } from './headers.mjs';
 
 const routeTitles = JSON.parse(readFileSync(new URL('../../src/nav/titles.json', import.meta.url), 'utf8'));
 
@@ -53,12 +54,14 @@ export function postProcess(outDir, env = {}, { dev = false } = {}) {
 
 /**
  * The manifest and icons that let a visitor install the app, and, in the
- * release build alone, the service worker that opens it without a network.
- * Last: the worker lists the build's files as they are shipped.
+ * release build alone, the service worker that opens it without a network;
+ * then the hosts' headers (headers.mjs). Last: the worker lists the build's
+ * files, and the policy hashes the pages' scripts, as they are shipped.
  */
 function makeInstallable(outDir, env, { dev }) {
   writeWebManifest(outDir);
   if (!dev) writeServiceWorker(outDir, env);
+  writeHostHeaders(outDir, env);
 }
 
 // Asks V8 to compile every function of the first screen's scripts while they

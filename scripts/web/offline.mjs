@@ -1,17 +1,23 @@
-// The release web build's service worker (scripts/web/service_worker.js):
-// written into the build as sw.js with the list of the build's own files and
-// an id of the build, and registered by a few lines at the end of every page
-// once it has loaded, so that "/" loads not a byte more before it is usable.
+// The release web build's service worker (scripts/web/service_worker.js, on
+// Workbox): bundled into the build as sw.js with an id of the build and
+// Workbox's list of the build's own files (workbox-build's injectManifest),
+// and registered by a few lines at the end of every page once it has loaded,
+// so that "/" loads not a byte more before it is usable.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const SOURCE = new URL('./service_worker.js', import.meta.url);
-const BUILD_LINE = "const BUILD = { id: '', files: [], pages: [], service: '' };";
+const SOURCE = fileURLToPath(new URL('./service_worker.js', import.meta.url));
+const require = createRequire(import.meta.url);
 
-// Expo's note of what it exported: no page asks for it.
-const LEFT_OUT = new Set(['sw.js', 'metadata.json']);
+// Expo's note of what it exported and the hosts' headers: no page asks for them.
+const LEFT_OUT = ['sw.js', 'metadata.json', '_headers'];
+// Files named by their content: the browser's own copy will do, and Workbox needs no revision.
+const HASHED = /^(_expo|assets)\/|^fonts\/[^/]+\.[0-9a-f]{32}\.woff2$/;
 
 /** Every file of the build, as its path from `outDir` with forward slashes, in a stable order. */
 function buildFiles(outDir) {
@@ -40,7 +46,7 @@ function urlPath(file) {
 }
 
 /** The service's address in the build made with `env`, as src/config.ts reads it. */
-function serviceBaseUrl(env) {
+export function serviceBaseUrl(env) {
   const r = spawnSync(
     process.execPath,
     [
@@ -55,63 +61,120 @@ function serviceBaseUrl(env) {
   return r.stdout.trim();
 }
 
-/** The script at the end of each page: registers the worker once the page has loaded. */
+/**
+ * The script at the end of each page: registers the worker once the page has
+ * loaded, and does nothing where the browser has no service workers (switched
+ * off, or a page not served over HTTPS nor from localhost).
+ */
 export function registrationScript(buildId) {
   // A worker of a new build waits for the pages of the old one to be gone; a
   // page of that very build, alone in the browser, tells it not to wait.
-  return `if ('serviceWorker' in navigator) addEventListener('load', function () {
-  navigator.serviceWorker.register('/sw.js').then(function (r) {
-    function offer() { if (r.waiting) r.waiting.postMessage({ build: ${JSON.stringify(buildId)} }); }
-    offer();
-    r.addEventListener('updatefound', function () {
-      var w = r.installing;
-      if (w) w.addEventListener('statechange', function () { if (w.state === 'installed') offer(); });
-    });
-  }, function () {});
-});`;
+  return `(function (sw) {
+  if (!sw) return;
+  function register() {
+    sw.register('/sw.js').then(function (r) {
+      if (!r) return;
+      function offer() { if (r.waiting) r.waiting.postMessage({ type: 'SKIP_WAITING', build: ${JSON.stringify(buildId)} }); }
+      offer();
+      r.addEventListener('updatefound', function () {
+        var w = r.installing;
+        if (w) w.addEventListener('statechange', function () { if (w.state === 'installed') offer(); });
+      });
+    }).catch(function () {});
+  }
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register);
+})(navigator.serviceWorker);`;
 }
+
+const version = (name) => require(`${name}/package.json`).version;
 
 /**
  * Writes sw.js into `outDir` and registers it from each page; the build's
- * files are final by then. The id is a digest of them all and of the worker:
- * a build of the same sources and settings is the same build, and keeps its
- * visitors' copy.
+ * files are final by then. The id is a digest of them all, of the worker and
+ * of the packages it is made with: a build of the same sources and settings is
+ * the same build, and keeps its visitors' copy. Runs in a process of its own,
+ * so that the build stays synchronous (Workbox's and esbuild's calls are not).
  */
 export function writeServiceWorker(outDir, env = {}) {
-  const files = buildFiles(outDir).filter((f) => !LEFT_OUT.has(f));
-  const source = readFileSync(SOURCE, 'utf8');
-  // The worker's own code too: a new worker keeps a copy of its own.
-  const digest = createHash('sha256').update(source);
+  const r = spawnSync(process.execPath, [fileURLToPath(import.meta.url), outDir, serviceBaseUrl(env)], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('Writing the service worker failed');
+  return JSON.parse(r.stdout);
+}
+
+async function buildServiceWorker(outDir, service) {
+  const { build } = await import('esbuild');
+  const { injectManifest } = await import('workbox-build');
+  const files = buildFiles(outDir).filter((f) => !LEFT_OUT.includes(f));
+  const digest = createHash('sha256').update(readFileSync(SOURCE));
+  for (const name of ['esbuild', 'workbox-build', 'workbox-precaching']) digest.update(`${version(name)}\0`);
   for (const f of files)
     digest
       .update(`${f}\0`)
       .update(readFileSync(join(outDir, f)))
       .update('\0');
   const id = digest.digest('hex').slice(0, 16);
-  const pages = files.filter((f) => f.endsWith('.html'));
-  const build = {
-    id,
-    files: files.map((f) => (f.endsWith('.html') ? pageAddress(f) : urlPath(f))),
-    pages: pages.map(pageAddress),
-    service: serviceBaseUrl(env),
-  };
-  if (!source.includes(BUILD_LINE)) throw new Error(`${SOURCE.pathname} has no line ${BUILD_LINE}`);
-  writeFileSync(join(outDir, 'sw.js'), source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify(build)};`));
-  for (const page of pages) {
+  const pageFiles = files.filter((f) => f.endsWith('.html'));
+  const pages = pageFiles.map(pageAddress);
+  for (const page of pageFiles) {
     const file = join(outDir, page);
     const html = readFileSync(file, 'utf8');
-    if (!/<head>/.test(html) || !html.includes('</body>'))
-      throw new Error(`${page} has no <head> or no </body>`);
+    if (!html.includes('</body>')) throw new Error(`${page} has no </body>`);
     writeFileSync(
       file,
-      html
-        // At the top, where the worker reads a page's build (after the charset, which comes first).
-        .replace(
-          /<head>(\s*<meta charset[^>]*>)?/,
-          (head) => `${head}\n    <meta name="sambelo-build" content="${id}" />`,
-        )
-        .replace('</body>', `  <script>${registrationScript(id)}</script>\n  </body>`),
+      html.replace('</body>', () => `  <script>${registrationScript(id)}</script>\n  </body>`),
     );
   }
-  return build;
+
+  const work = mkdtempSync(join(tmpdir(), 'sambelo-sw-'));
+  try {
+    const swSrc = join(work, 'sw.js');
+    await build({
+      entryPoints: [SOURCE],
+      outfile: swSrc,
+      bundle: true,
+      format: 'iife',
+      minify: true,
+      target: 'es2020',
+      logLevel: 'warning',
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        BUILD_ID: JSON.stringify(id),
+        BUILD_PAGES: JSON.stringify(pages),
+        SERVICE: JSON.stringify(service),
+      },
+    });
+    const { warnings } = await injectManifest({
+      swSrc,
+      swDest: join(outDir, 'sw.js'),
+      globDirectory: outDir,
+      globPatterns: ['**/*'],
+      globIgnores: LEFT_OUT,
+      dontCacheBustURLsMatching: HASHED,
+      // Nothing of the build is left out for its size: a copy without it would not open.
+      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      // Pages by the address they are asked for, every file by its absolute path.
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((entry) => ({
+            ...entry,
+            url: entry.url.endsWith('.html') ? pageAddress(entry.url) : urlPath(entry.url),
+          })),
+          warnings: [],
+        }),
+      ],
+    });
+    if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('; ')}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return { id, files: files.map((f) => (f.endsWith('.html') ? pageAddress(f) : urlPath(f))), pages, service };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [outDir, service] = process.argv.slice(2);
+  process.stdout.write(JSON.stringify(await buildServiceWorker(outDir, service)));
 }

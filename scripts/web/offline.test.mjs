@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { writeServiceWorker } from './offline.mjs';
+import { registrationScript, writeServiceWorker } from './offline.mjs';
 
 const ORIGIN = 'https://sambelo.test';
 // The service on the app's own host, the case where only its address tells it apart.
@@ -21,7 +21,8 @@ const FILES = {
   'offres.html': '<!doctype html><head><title>offres</title></head><body><div id="root"></div></body>',
   '_expo/static/js/web/index-1.js': 'app()',
   'assets/assets/images/karit_(1).9f.jpg': 'jpeg',
-  'fonts/AppIcons.woff2': 'woff2',
+  'fonts/AppIcons.0123456789abcdef0123456789abcdef.woff2': 'woff2',
+  'icons/web-icon-192.png': 'png',
   'metadata.json': '{}',
 };
 
@@ -45,18 +46,31 @@ function cacheStorage() {
     return {
       put: async (request, reply) => void store.set(key(request), reply),
       match: async (request) => store.get(key(request))?.clone(),
-      keys: async () => [...store.keys()],
+      delete: async (request) => store.delete(key(request)),
+      keys: async () => [...store.keys()].map((url) => ({ url })),
     };
   };
   return {
     stores,
     open,
     keys: async () => [...stores.keys()],
+    has: async (name) => stores.has(name),
     delete: async (name) => stores.delete(name),
-    match: async (request, { cacheName }) =>
+    match: async (request, { cacheName } = {}) =>
       stores.has(cacheName) ? (await open(cacheName)).match(request) : undefined,
   };
 }
+
+/** A request as the page makes it (Node's Request refuses the mode of a navigation). */
+const request = (path, { mode = 'no-cors', method = 'GET' } = {}) => ({
+  url: path.startsWith('/') ? ORIGIN + path : path,
+  mode,
+  method,
+  headers: new Headers(),
+  clone() {
+    return this;
+  },
+});
 
 /**
  * Runs the build's sw.js in a stand-in worker scope. `host` answers its
@@ -65,26 +79,45 @@ function cacheStorage() {
 function startWorker(dir, host) {
   const listeners = {};
   const caches = cacheStorage();
+  class ExtendableEvent {
+    constructor(init) {
+      Object.assign(this, init);
+      this.waits = [];
+    }
+    waitUntil(promise) {
+      this.waits.push(promise);
+    }
+  }
+  class FetchEvent extends ExtendableEvent {
+    respondWith(reply) {
+      this.reply = reply;
+    }
+  }
   const worker = {
     caches,
     online: true,
     skipped: false,
     windows: [],
     fetched: [],
-    async fire(type, event) {
-      const waits = [];
-      let reply;
-      listeners[type]({ waitUntil: (p) => waits.push(p), respondWith: (r) => (reply = r), ...event });
-      await Promise.all(waits);
-      return reply;
+    /** Fires `type` at the worker; gives what it answered a fetch with (undefined: left to the network). */
+    async fire(type, init = {}) {
+      const event = new (type === 'fetch' ? FetchEvent : ExtendableEvent)({ type, ...init });
+      for (const run of listeners[type] ?? []) run(event);
+      // As a browser does: the event is over once every wait has settled, those added meanwhile too.
+      let settled = [];
+      while (settled.length < event.waits.length) settled = await Promise.allSettled([...event.waits]);
+      const failed = settled.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+      return event.reply;
     },
   };
   const self = {
     location: new URL('/sw.js', ORIGIN),
-    addEventListener: (type, run) => (listeners[type] = run),
+    addEventListener: (type, run) => (listeners[type] ??= []).push(run),
     skipWaiting: async () => void (worker.skipped = true),
     clients: { matchAll: async () => worker.windows },
-    registration: {},
+    registration: { scope: ORIGIN + '/' },
+    caches,
   };
   const fetch = async (request) => {
     const url = new URL(typeof request === 'string' ? request : request.url, ORIGIN);
@@ -94,12 +127,20 @@ function startWorker(dir, host) {
   };
   runInNewContext(readFileSync(join(dir, 'sw.js'), 'utf8'), {
     self,
+    location: self.location,
+    registration: self.registration,
     caches,
     fetch,
+    ExtendableEvent,
+    FetchEvent,
     URL,
     Headers,
+    Request,
     Response,
     TextDecoder,
+    console,
+    setTimeout,
+    clearTimeout,
   });
   return worker;
 }
@@ -119,22 +160,20 @@ function hostOf(dir, { pages = {} } = {}) {
   };
 }
 
-const request = (path, { mode = 'no-cors', method = 'GET' } = {}) => ({
-  url: path.startsWith('/') ? ORIGIN + path : path,
-  mode,
-  method,
-});
-
 describe('service worker of the web build', () => {
   const { dir, build } = makeBuild('a');
   const host = hostOf(dir, { pages: { '/offres': 'offres.html' } });
+  const CACHE = `sambelo-${build.id}`;
+  const FONT = '/fonts/AppIcons.0123456789abcdef0123456789abcdef.woff2';
+  const ICON = '/icons/web-icon-192.png';
 
   it('lists the build’s files once each, its pages by their address, and not its own note of the export', () => {
     assert.deepEqual(build.files.toSorted(), [
       '/',
       '/_expo/static/js/web/index-1.js',
       '/assets/assets/images/karit_(1).9f.jpg',
-      '/fonts/AppIcons.woff2',
+      FONT,
+      ICON,
       '/offres',
     ]);
     assert.deepEqual(build.pages.toSorted(), ['/', '/offres']);
@@ -149,7 +188,9 @@ describe('service worker of the web build', () => {
   it('keeps every file of the build on install, then answers from them without a network', async () => {
     const worker = startWorker(dir, host);
     await worker.fire('install');
-    assert.deepEqual([...worker.caches.stores.keys()], [`sambelo-${build.id}`]);
+    assert.deepEqual([...worker.caches.stores.keys()], [CACHE]);
+    const kept = [...worker.caches.stores.get(CACHE).keys()].map((url) => new URL(url).pathname);
+    assert.deepEqual(kept.toSorted(), build.files.map((path) => new URL(path, ORIGIN).pathname).toSorted());
     worker.online = false;
     for (const [path, text] of [
       ['/offres', 'offres'],
@@ -160,19 +201,36 @@ describe('service worker of the web build', () => {
       const reply = await worker.fire('fetch', { request: request(path, { mode: 'navigate' }) });
       assert.match(await (await reply).text(), new RegExp(`<title>${text}</title>`), path);
     }
-    const picture = await worker.fire('fetch', {
-      request: request('/assets/assets/images/karit_(1).9f.jpg'),
-    });
-    assert.equal(await (await picture).text(), 'jpeg');
+    for (const [path, text] of [
+      ['/assets/assets/images/karit_(1).9f.jpg', 'jpeg'],
+      [FONT, 'woff2'],
+      [ICON, 'png'],
+    ]) {
+      const reply = await worker.fire('fetch', { request: request(path) });
+      assert.equal(await (await reply).text(), text, path);
+    }
   });
 
-  it('asks the network first for a page, and leaves the service, other sites and writes to the network', async () => {
+  it('asks the network first for a page and a file named alike in every build, its copy for the others', async () => {
     const worker = startWorker(dir, host);
     await worker.fire('install');
-    worker.fetched = [];
-    const page = await worker.fire('fetch', { request: request('/offres', { mode: 'navigate' }) });
-    assert.match(await (await page).text(), /<title>offres<\/title>/);
-    assert.deepEqual(worker.fetched, ['/offres']);
+    for (const [path, mode, fetched] of [
+      ['/offres', 'navigate', ['/offres']],
+      [ICON, 'no-cors', [ICON]],
+      [FONT, 'cors', []],
+      ['/_expo/static/js/web/index-1.js', 'no-cors', []],
+    ]) {
+      worker.fetched = [];
+      const reply = await worker.fire('fetch', { request: request(path, { mode }) });
+      assert.ok(reply, path);
+      await (await reply).text();
+      assert.deepEqual(worker.fetched, fetched, path);
+    }
+  });
+
+  it('leaves the service, other sites, writes and what is not of the build to the network', async () => {
+    const worker = startWorker(dir, host);
+    await worker.fire('install');
     for (const passed of [
       request('/sambelo/last_annonce.php', { mode: 'cors' }),
       request('/sambelo/admin/assets/images/news.jpg'),
@@ -187,33 +245,6 @@ describe('service worker of the web build', () => {
         undefined,
         `${passed.method} ${passed.url}`,
       );
-  });
-
-  it('gives a page of a newer build, fetched while it is in charge, the files named alike in both from the network', async () => {
-    const { dir: next } = makeBuild('newer', {
-      ...FILES,
-      'fonts/AppIcons.woff2': 'woff2 with one more icon',
-    });
-    let hostNow = host;
-    const worker = startWorker(dir, (path) => hostNow(path));
-    await worker.fire('install');
-    const navigate = (path, client) =>
-      worker.fire('fetch', { request: request(path, { mode: 'navigate' }), resultingClientId: client });
-    const get = async (path, client) => {
-      worker.fetched = [];
-      const reply = await await worker.fire('fetch', { request: request(path), clientId: client });
-      return [await reply.text(), worker.fetched.length > 0 ? 'network' : 'copy'];
-    };
-    await (await navigate('/offres', 'own-page')).text();
-    hostNow = hostOf(next);
-    await (await navigate('/', 'newer-page')).text();
-    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'newer-page'), [
-      'woff2 with one more icon',
-      'network',
-    ]);
-    assert.deepEqual(await get('/assets/assets/images/karit_(1).9f.jpg', 'newer-page'), ['jpeg', 'copy']);
-    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'own-page'), ['woff2', 'copy']);
-    assert.deepEqual(await get('/fonts/AppIcons.woff2', 'a page from before this worker'), ['woff2', 'copy']);
   });
 
   it('keeps nothing when the host holds another build or lacks a file', async () => {
@@ -237,19 +268,58 @@ describe('service worker of the web build', () => {
     for (const name of ['sambelo-0123456789abcdef', 'other-app']) await worker.caches.open(name);
     await worker.fire('install');
     await worker.fire('activate');
-    assert.deepEqual([...worker.caches.stores.keys()].toSorted(), ['other-app', `sambelo-${build.id}`]);
+    assert.deepEqual([...worker.caches.stores.keys()].toSorted(), ['other-app', CACHE]);
   });
 
   it('takes over at once only when asked by a page of its build alone in the browser', async () => {
-    for (const [what, asker, windows, skips] of [
-      ['its page, alone', build.id, ['w1'], true],
-      ['its page, beside another', build.id, ['w1', 'w2'], false],
-      ['a page of another build, alone', '0123456789abcdef', ['w1'], false],
+    for (const [what, data, windows, skips] of [
+      ['its page, alone', { type: 'SKIP_WAITING', build: build.id }, ['w1'], true],
+      ['its page, beside another', { type: 'SKIP_WAITING', build: build.id }, ['w1', 'w2'], false],
+      ['a page of another build, alone', { type: 'SKIP_WAITING', build: '0123456789abcdef' }, ['w1'], false],
+      ['another message', { type: 'PING', build: build.id }, ['w1'], false],
     ]) {
       const worker = startWorker(dir, host);
       worker.windows = windows.map((id) => ({ id }));
-      await worker.fire('message', { data: { build: asker }, source: { id: 'w1' } });
+      await worker.fire('message', { data, source: { id: 'w1' } });
       assert.equal(worker.skipped, skips, what);
     }
+  });
+});
+
+describe('the page’s registration of the worker', () => {
+  /** Runs the script in a page whose navigator has `serviceWorker`; gives what went wrong, and the messages sent. */
+  async function runIn(serviceWorker) {
+    const errors = [];
+    const sent = [];
+    const onLoad = [];
+    const context = {
+      navigator: serviceWorker === undefined ? {} : { serviceWorker },
+      document: { readyState: 'loading' },
+      addEventListener: (type, run) => type === 'load' && onLoad.push(run),
+    };
+    const rejected = (reason) => errors.push(reason);
+    process.on('unhandledRejection', rejected);
+    try {
+      runInNewContext(registrationScript('0123456789abcdef'), context);
+      for (const run of onLoad) run();
+      await new Promise((done) => setImmediate(done));
+      await new Promise((done) => setImmediate(done));
+    } catch (error) {
+      errors.push(error);
+    } finally {
+      process.off('unhandledRejection', rejected);
+    }
+    return { errors, sent, onLoad: onLoad.length };
+  }
+
+  it('works on without a word where the browser has no service workers, or refuses this one', async () => {
+    const waiting = { postMessage() {} };
+    for (const [what, serviceWorker] of [
+      ['none at all', undefined],
+      ['a registration that resolves to nothing', { register: async () => undefined }],
+      ['a registration refused', { register: async () => Promise.reject(new Error('SecurityError')) }],
+      ['a worker waiting', { register: async () => ({ waiting, addEventListener() {} }) }],
+    ])
+      assert.deepEqual((await runIn(serviceWorker)).errors, [], what);
   });
 });

@@ -5,12 +5,16 @@
 // visit, answered by a 304 without a body when the browser's copy is still the
 // one on disk; an entry route's path is answered with its own page (offres.html
 // for /offres) and any other path that is not a file with index.html, so deep links reach the
-// app's router. `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
+// app's router. Every file goes with the build's security headers (its
+// `_headers` file, headers.mjs); a path that is not one a browser makes gets
+// 400, and a client that is slow to send its request is cut off.
+// `node scripts/web/serve_dist.mjs [dir]` (PORT, default 8080).
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { HEADERS_FILE, HSTS, parseHostHeaders } from './headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -61,9 +65,52 @@ function notModified(req, etag, mtimeMs) {
   return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
-export function serveDist(dir, port = 0, host = '127.0.0.1') {
+// As the service's own server: the request's head within 10 s, the whole of it within 30 s.
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+// Far above any address of the build or of a deep link into the app.
+export const MAX_PATH_LENGTH = 2048;
+
+/**
+ * The path of a request's target, decoded, or null when it is not one a
+ * browser makes for a page or a file: not from "/", too long, badly encoded,
+ * with control or invisible characters, backslashes, empty, "." or ".."
+ * segments, or an encoded "/" that decoding would turn into another path.
+ */
+export function requestPath(target) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.length > MAX_PATH_LENGTH) return null;
+  const raw = target.split(/[?#]/, 1)[0];
+  if (/%2f|%5c/i.test(raw)) return null;
+  let path;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  // Controls, unpaired halves of surrogates, format characters (bidi overrides, zero widths), noncharacters.
+  if (/[\p{Cc}\p{Cs}\p{Cf}\uFFFE\uFFFF\\]/u.test(path) || path !== path.normalize('NFC')) return null;
+  const segments = path.split('/').slice(1);
+  if (segments.slice(0, -1).some((s) => s === '') || segments.some((s) => s === '.' || s === '..'))
+    return null;
+  return path;
+}
+
+/** Serves the build in `dir`; `timeouts` for a test to cut sooner. */
+export function serveDist(
+  dir,
+  port = 0,
+  host = '127.0.0.1',
+  { headersTimeoutMs = HEADERS_TIMEOUT_MS, requestTimeoutMs = REQUEST_TIMEOUT_MS } = {},
+) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
+  const headersFile = join(root, HEADERS_FILE);
+  const security = existsSync(headersFile) ? parseHostHeaders(readFileSync(headersFile, 'utf8')) : {};
+  /** The security headers for a request: HSTS only to one that came over HTTPS (through a proxy that says so). */
+  const securityFor = (req) => {
+    const https = req.socket.encrypted === true || req.headers['x-forwarded-proto'] === 'https';
+    return Object.fromEntries(Object.entries(security).filter(([name]) => https || name !== HSTS));
+  };
   /** Per file: its content as last read, its hash and its gzip copy (made on first demand). */
   const files = new Map();
   const read = (file, stat) => {
@@ -76,14 +123,13 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
     }
     return entry;
   };
-  const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      path = '/';
+  const answer = (req, res) => {
+    const path = requestPath(req.url);
+    if (path === null) {
+      res.writeHead(400, { ...securityFor(req), 'Content-Type': 'text/plain; charset=utf-8' });
+      return void res.end(req.method === 'HEAD' ? undefined : 'Bad Request\n');
     }
-    let file = normalize(join(root, path));
+    let file = join(root, path);
     const fileAt = (f) => {
       const found = statSync(f, { throwIfNoEntry: false });
       return found?.isFile() ? found : null;
@@ -91,7 +137,8 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
     let stat = null;
     // Within the folder itself: a sibling whose name starts with the folder's (dist-secret) is outside.
     // An entry route has a page of its own (offres.html for /offres); any other path gets index.html.
-    if (file.startsWith(root + sep)) {
+    // The hosts' headers are the host's, not a file of the site.
+    if (file.startsWith(root + sep) && file !== headersFile) {
       stat = fileAt(file);
       if (!stat && (stat = fileAt(`${file}.html`))) file = `${file}.html`;
     }
@@ -105,6 +152,7 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
     // Strong validators: one entity tag per byte sequence, so the gzip copy has its own.
     const etag = `"${entry.hash}${gzip ? '-gzip' : ''}"`;
     const headers = {
+      ...securityFor(req),
       'Cache-Control': file === index ? REVALIDATE : cacheControl(file),
       ETag: etag,
       'Last-Modified': new Date(entry.mtimeMs).toUTCString(),
@@ -124,7 +172,25 @@ export function serveDist(dir, port = 0, host = '127.0.0.1') {
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // Node looks for late requests every 30 s by default, which would delay every cut.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 10))),
+    },
+    (req, res) => {
+      try {
+        answer(req, res);
+      } catch (error) {
+        // Whatever a request does, the next one is served.
+        console.error(error);
+        if (!res.headersSent) res.writeHead(500, securityFor(req));
+        res.end();
+      }
+    },
+  );
   return new Promise((ok) =>
     server.listen(port, host, () =>
       ok({ url: `http://${host}:${server.address().port}`, close: () => server.close() }),

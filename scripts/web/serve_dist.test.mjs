@@ -1,10 +1,12 @@
 // The local static server of the web build serves the build's own files and nothing beside it:
 // an entry route's page at its address, index.html at any other; it lets browsers keep what is
-// named by its content, and answers a repeat visit with 304s.
+// named by its content, and answers a repeat visit with 304s; it sends the build's security
+// headers, refuses a hostile path and serves on, and cuts a client slow to send its request.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -13,6 +15,15 @@ import { IMMUTABLE, REVALIDATE, serveDist } from './serve_dist.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const PAGE = '<!doctype html><title>app</title>';
+const HOST_HEADERS = `# The host's headers
+/*
+  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'
+  X-Frame-Options: DENY
+  Strict-Transport-Security: max-age=63072000; includeSubDomains
+
+/admin/*
+  X-Robots-Tag: noindex
+`;
 const work = mkdtempSync(join(tmpdir(), 'sambelo-serve-'));
 const dist = join(work, 'dist');
 const put = (path, content) => {
@@ -35,6 +46,7 @@ before(async () => {
   put('manifest.webmanifest', '{"name":"Sambelo"}');
   put('metadata.json', '{}');
   put('login.html', '<!doctype html><title>login</title>');
+  put('_headers', HOST_HEADERS);
   mkdirSync(join(work, 'dist-secret'));
   writeFileSync(join(work, 'dist-secret/x.txt'), 'secret');
   writeFileSync(join(work, 'secret.txt'), 'secret');
@@ -67,10 +79,10 @@ test("serves the files of the build, an entry route's page at its address, and i
     ['/login', '<!doctype html><title>login</title>'],
     ['/login/x', '<!doctype html><title>app</title>'],
     ['/offres', '<!doctype html><title>app</title>'],
-    ['/..%2Fsecret', '<!doctype html><title>app</title>'],
-    ['/..%2Fdist-secret%2Fx.txt', '<!doctype html><title>app</title>'],
-    ['/..%2Fsecret.txt', '<!doctype html><title>app</title>'],
-    ['/%2E%2E/dist-secret/x.txt', '<!doctype html><title>app</title>'],
+    ['/offres/', '<!doctype html><title>app</title>'],
+    ['/produitDetail?produit=Caf%C3%A9&x=%2F..%2F', '<!doctype html><title>app</title>'],
+    ['/caf%C3%A9', '<!doctype html><title>app</title>'],
+    ['/_headers', '<!doctype html><title>app</title>'],
   ];
   for (const [path, body] of cases) {
     const r = await fetch(web.url + path);
@@ -78,22 +90,97 @@ test("serves the files of the build, an entry route's page at its address, and i
   }
 });
 
-test('a path that climbs out of the folder, once decoded, gets the page, never the file', async () => {
-  const page = await get('/');
-  for (const path of [
-    '/fonts/..%2F..%2Fsecret.txt',
-    '/%2e%2e%2fsecret.txt',
-    '/_expo/%2E%2E%2F%2E%2E%2Fdist-secret%2Fx.txt',
-    '/..%2F..%2F..%2F..%2F..%2F..%2Fetc%2Fhostname',
-    '/%2Fetc%2Fhostname',
+/** A request written byte for byte on a socket of its own (Node's client refuses some): its reply's status. */
+function rawStatus(target) {
+  return new Promise((resolve, reject) => {
+    const socket = connect(new URL(web.url).port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0)));
+    socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, 'latin1');
+  });
+}
+
+test('a hostile path gets 400, never a file, and the next request is served', async () => {
+  const cases = [
+    ['NUL, encoded', '/x%00y'],
+    ['NUL alone', '/%00'],
+    ['a line break, encoded', '/x%0D%0Ay'],
+    ['bad percent-encoding', '/%zz'],
+    ['a cut percent-encoding', '/%E0%A4%A'],
+    ['a lone percent', '/%'],
+    ['an unpaired surrogate', '/%ED%A0%80'],
+    ['overlong UTF-8 dots', '/%C0%AE%C0%AE/secret.txt'],
+    ['encoded dots and slash', '/..%2Fsecret.txt'],
+    ['encoded dots', '/%2e%2e/secret.txt'],
+    ['encoded dots and slashes, upper case', '/%2E%2E%2Fdist-secret%2Fx.txt'],
+    ['climbing out of a folder', '/fonts/..%2F..%2Fsecret.txt'],
+    ['an encoded leading slash', '/%2Fetc%2Fhostname'],
+    ['dots as they are', '/../secret.txt'],
+    ['a dot segment', '/./index.html'],
+    ['a backslash', '/..\\secret.txt'],
+    ['an encoded backslash', '/%5C..%5Csecret.txt'],
+    ['a double slash first', '//etc/hostname'],
+    ['a double slash inside', '/fonts//Lato_400Regular.woff2'],
+    ['a very long path', '/' + 'a'.repeat(5000)],
+    ['a bidi override', '/%E2%80%AEtxt.exe'],
+    ['a zero-width space', '/off%E2%80%8Bres'],
+    ['a byte order mark', '/%EF%BB%BFindex.html'],
+    ['a noncharacter', '/%EF%BF%BF'],
+    ['a decomposed accent', '/caf%65%CC%81'],
+    ['an absolute address', 'http://127.0.0.1/secret.txt'],
+  ];
+  for (const [what, target] of cases) {
+    assert.equal(await rawStatus(target), 400, what);
+    const after = await get('/');
+    assert.deepEqual([after.status, after.body.toString()], [200, PAGE], `after ${what}`);
+  }
+});
+
+test('every reply carries the build’s security headers, and HSTS only over HTTPS', async () => {
+  const expected = {
+    'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  };
+  const first = await get('/');
+  for (const [what, path, headers, status] of [
+    ['a page', '/', {}, 200],
+    ['a file', `/_expo/static/js/web/index-${HASH}.js`, {}, 200],
+    ['a deep link', '/offres/12', {}, 200],
+    ['a copy still current', '/', { 'If-None-Match': first.headers.etag }, 304],
+    ['a hostile path', '/%2e%2e/secret.txt', {}, 400],
   ]) {
-    for (const method of ['GET', 'HEAD']) {
-      const r = await get(path, {}, method);
-      assert.equal(r.status, 200, path);
-      assert.equal(r.body.toString(), method === 'GET' ? PAGE : '', path);
-      assert.equal(r.headers.etag, page.headers.etag, path);
-      assert.equal(r.headers['cache-control'], REVALIDATE, path);
+    for (const https of [false, true]) {
+      const r = await get(path, https ? { ...headers, 'X-Forwarded-Proto': 'https' } : headers);
+      assert.equal(r.status, status, what);
+      for (const [name, value] of Object.entries(expected)) assert.equal(r.headers[name], value, what);
+      assert.equal(
+        r.headers['strict-transport-security'],
+        https ? 'max-age=63072000; includeSubDomains' : undefined,
+        `${what}, ${https ? 'HTTPS' : 'HTTP'}`,
+      );
+      // Only the rule for every path.
+      assert.equal(r.headers['x-robots-tag'], undefined, what);
     }
+  }
+});
+
+test('a client slow to send its request is cut off, and the others are served meanwhile', async () => {
+  const slow = await serveDist(dist, 0, '127.0.0.1', { headersTimeoutMs: 200, requestTimeoutMs: 400 });
+  try {
+    const socket = connect(new URL(slow.url).port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk));
+    const closed = new Promise((done) => socket.on('close', done));
+    // A head that never ends.
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    const other = await fetch(slow.url + '/');
+    assert.equal(await other.text(), PAGE);
+    await closed;
+    assert.match(reply, /^HTTP\/1\.1 408 /);
+  } finally {
+    slow.close();
   }
 });
 
