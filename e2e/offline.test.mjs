@@ -146,3 +146,37 @@ describe('the service’s replies', () => {
     },
   );
 });
+
+describe('a browser without service workers', () => {
+  const session = useBrowser();
+
+  for (const [what, options, init] of [
+    // Where the page is not served over HTTPS nor from localhost, or the visitor switched them off.
+    [
+      'none at all',
+      {},
+      () => Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined }),
+    ],
+    // A browser that lets the page ask and registers nothing.
+    ['a registration that comes to nothing', { serviceWorkers: 'block' }, null],
+  ]) {
+    it(`runs the app without a word: ${what}`, { timeout: WAIT_MS }, async () => {
+      const page = await session.newPage(options);
+      if (init) await page.addInitScript(init);
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+      await page.goto(WEB + '/');
+      await visible(page.getByText('Des produits à la sélection', { exact: true })).waitFor();
+      await offerCards(page).first().waitFor();
+      await page.goto(WEB + '/offres');
+      await page.waitForLoadState('load');
+      await offerCards(page).first().waitFor();
+      assert.deepEqual(errors, []);
+      assert.equal(
+        await page.evaluate(async () => (await navigator.serviceWorker?.getRegistration()) ?? null),
+        null,
+      );
+    });
+  }
+});
