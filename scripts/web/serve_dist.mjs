@@ -71,28 +71,37 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 // Far above any address of the build or of a deep link into the app.
 export const MAX_PATH_LENGTH = 2048;
 
+// What no address of a page or a file holds once decoded: controls, and no file's name holds a backslash.
+const BAD_CHARACTER = /[\p{Cc}\\]/u;
+// Invisible or misleading: unpaired halves of surrogates, format characters (bidi overrides, zero widths), noncharacters.
+const ODD_CHARACTER = /[\p{Cs}\p{Cf}\uFFFE\uFFFF]/u;
+
 /**
- * The path of a request's target, decoded, or null when it is not one a
- * browser makes for a page or a file: not from "/", too long, badly encoded,
- * with control or invisible characters, backslashes, empty, "." or ".."
- * segments, or an encoded "/" that decoding would turn into another path.
+ * The path of a request's target, decoded; or the status that answers it
+ * when it is not an address of the build: 400 for what no browser asks for
+ * (not from "/", too long, a control character), 404 for an address that
+ * names no file whatever the folder holds (bad percent-encoding, an encoded
+ * "/" or "\\", empty, "." or ".." segments, odd Unicode). A 404 still gets the
+ * app's page, whose router shows what it shows at any unknown address; the
+ * folder is never looked at for either.
  */
 export function requestPath(target) {
-  if (typeof target !== 'string' || !target.startsWith('/') || target.length > MAX_PATH_LENGTH) return null;
+  if (typeof target !== 'string' || !target.startsWith('/') || target.length > MAX_PATH_LENGTH)
+    return { status: 400 };
   const raw = target.split(/[?#]/, 1)[0];
-  if (/%2f|%5c/i.test(raw)) return null;
+  if (/%(?:0[0-9a-f]|1[0-9a-f]|7f)/i.test(raw)) return { status: 400 };
   let path;
   try {
     path = decodeURIComponent(raw);
   } catch {
-    return null;
+    return { status: 404 };
   }
-  // Controls, unpaired halves of surrogates, format characters (bidi overrides, zero widths), noncharacters.
-  if (/[\p{Cc}\p{Cs}\p{Cf}\uFFFE\uFFFF\\]/u.test(path) || path !== path.normalize('NFC')) return null;
+  if (/%2f|%5c/i.test(raw) || BAD_CHARACTER.test(path) || ODD_CHARACTER.test(path)) return { status: 404 };
+  if (path !== path.normalize('NFC')) return { status: 404 };
   const segments = path.split('/').slice(1);
   if (segments.slice(0, -1).some((s) => s === '') || segments.some((s) => s === '.' || s === '..'))
-    return null;
-  return path;
+    return { status: 404 };
+  return { path };
 }
 
 /** Serves the build in `dir`; `timeouts` for a test to cut sooner. */
@@ -124,12 +133,12 @@ export function serveDist(
     return entry;
   };
   const answer = (req, res) => {
-    const path = requestPath(req.url);
-    if (path === null) {
+    const { path, status = 200 } = requestPath(req.url);
+    if (status === 400) {
       res.writeHead(400, { ...securityFor(req), 'Content-Type': 'text/plain; charset=utf-8' });
       return void res.end(req.method === 'HEAD' ? undefined : 'Bad Request\n');
     }
-    let file = join(root, path);
+    let file = status === 200 ? join(root, path) : index;
     const fileAt = (f) => {
       const found = statSync(f, { throwIfNoEntry: false });
       return found?.isFile() ? found : null;
@@ -158,7 +167,11 @@ export function serveDist(
       'Last-Modified': new Date(entry.mtimeMs).toUTCString(),
       ...(COMPRESSED.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     };
-    if ((req.method === 'GET' || req.method === 'HEAD') && notModified(req, etag, entry.mtimeMs)) {
+    if (
+      status === 200 &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      notModified(req, etag, entry.mtimeMs)
+    ) {
       res.writeHead(304, headers);
       return void res.end();
     }
@@ -170,7 +183,7 @@ export function serveDist(
     }
     headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
     headers['Content-Length'] = body.length;
-    res.writeHead(200, headers);
+    res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
   const server = createServer(

@@ -90,49 +90,56 @@ test("serves the files of the build, an entry route's page at its address, and i
   }
 });
 
-/** A request written byte for byte on a socket of its own (Node's client refuses some): its reply's status. */
-function rawStatus(target) {
+/** A request written byte for byte on a socket of its own (Node's client refuses some): its reply's status and body. */
+function rawGet(target) {
   return new Promise((resolve, reject) => {
     const socket = connect(new URL(web.url).port, '127.0.0.1');
     let reply = '';
     socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
     socket.on('error', reject);
-    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0)));
+    socket.on('close', () =>
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0),
+        body: reply.slice(reply.indexOf('\r\n\r\n') + 4),
+      }),
+    );
     socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, 'latin1');
   });
 }
 
-test('a hostile path gets 400, never a file, and the next request is served', async () => {
+test('a hostile path gets 400, or 404 with the app’s page, never a file, and the next request is served', async () => {
   const cases = [
-    ['NUL, encoded', '/x%00y'],
-    ['NUL alone', '/%00'],
-    ['a line break, encoded', '/x%0D%0Ay'],
-    ['bad percent-encoding', '/%zz'],
-    ['a cut percent-encoding', '/%E0%A4%A'],
-    ['a lone percent', '/%'],
-    ['an unpaired surrogate', '/%ED%A0%80'],
-    ['overlong UTF-8 dots', '/%C0%AE%C0%AE/secret.txt'],
-    ['encoded dots and slash', '/..%2Fsecret.txt'],
-    ['encoded dots', '/%2e%2e/secret.txt'],
-    ['encoded dots and slashes, upper case', '/%2E%2E%2Fdist-secret%2Fx.txt'],
-    ['climbing out of a folder', '/fonts/..%2F..%2Fsecret.txt'],
-    ['an encoded leading slash', '/%2Fetc%2Fhostname'],
-    ['dots as they are', '/../secret.txt'],
-    ['a dot segment', '/./index.html'],
-    ['a backslash', '/..\\secret.txt'],
-    ['an encoded backslash', '/%5C..%5Csecret.txt'],
-    ['a double slash first', '//etc/hostname'],
-    ['a double slash inside', '/fonts//Lato_400Regular.woff2'],
-    ['a very long path', '/' + 'a'.repeat(5000)],
-    ['a bidi override', '/%E2%80%AEtxt.exe'],
-    ['a zero-width space', '/off%E2%80%8Bres'],
-    ['a byte order mark', '/%EF%BB%BFindex.html'],
-    ['a noncharacter', '/%EF%BF%BF'],
-    ['a decomposed accent', '/caf%65%CC%81'],
-    ['an absolute address', 'http://127.0.0.1/secret.txt'],
+    ['NUL, encoded', '/x%00y', 400],
+    ['NUL alone', '/%00', 400],
+    ['a line break, encoded', '/x%0D%0Ay', 400],
+    ['a very long path', '/' + 'a'.repeat(5000), 400],
+    ['an absolute address', 'http://127.0.0.1/secret.txt', 400],
+    ['bad percent-encoding', '/%zz', 404],
+    ['a cut percent-encoding', '/%E0%A4%A', 404],
+    ['a lone percent', '/%', 404],
+    ['an unpaired surrogate', '/%ED%A0%80', 404],
+    ['overlong UTF-8 dots', '/%C0%AE%C0%AE/secret.txt', 404],
+    ['encoded dots and slash', '/..%2Fsecret.txt', 404],
+    ['encoded dots', '/%2e%2e/secret.txt', 404],
+    ['encoded dots and slashes, upper case', '/%2E%2E%2Fdist-secret%2Fx.txt', 404],
+    ['climbing out of a folder', '/fonts/..%2F..%2Fsecret.txt', 404],
+    ['an encoded leading slash', '/%2Fetc%2Fhostname', 404],
+    ['dots as they are', '/../secret.txt', 404],
+    ['a dot segment', '/./index.html', 404],
+    ['a backslash', '/..\\secret.txt', 404],
+    ['an encoded backslash', '/%5C..%5Csecret.txt', 404],
+    ['a double slash first', '//etc/hostname', 404],
+    ['a double slash inside', '/fonts//Lato_400Regular.woff2', 404],
+    ['a bidi override', '/%E2%80%AEtxt.exe', 404],
+    ['a zero-width space', '/off%E2%80%8Bres', 404],
+    ['a byte order mark', '/%EF%BB%BFindex.html', 404],
+    ['a noncharacter', '/%EF%BF%BF', 404],
+    ['a decomposed accent', '/caf%65%CC%81', 404],
   ];
-  for (const [what, target] of cases) {
-    assert.equal(await rawStatus(target), 400, what);
+  for (const [what, target, status] of cases) {
+    const r = await rawGet(target);
+    assert.equal(r.status, status, what);
+    if (status === 404) assert.equal(r.body, PAGE, what);
     const after = await get('/');
     assert.deepEqual([after.status, after.body.toString()], [200, PAGE], `after ${what}`);
   }
@@ -149,7 +156,8 @@ test('every reply carries the build’s security headers, and HSTS only over HTT
     ['a file', `/_expo/static/js/web/index-${HASH}.js`, {}, 200],
     ['a deep link', '/offres/12', {}, 200],
     ['a copy still current', '/', { 'If-None-Match': first.headers.etag }, 304],
-    ['a hostile path', '/%2e%2e/secret.txt', {}, 400],
+    ['a hostile path', '/%2e%2e/secret.txt', {}, 404],
+    ['a request no browser makes', '/x%00y', {}, 400],
   ]) {
     for (const https of [false, true]) {
       const r = await get(path, https ? { ...headers, 'X-Forwarded-Proto': 'https' } : headers);
