@@ -140,7 +140,11 @@ export function accounts(
           setCookie(SESSION_COOKIE, session, policy.sessionMs, context.secure),
           setCookie(DEVICE_COOKIE, device, DEVICE_MS, context.secure),
         );
-        return { errorlogin: null, loginData: vendorRecord(v) };
+        return {
+          errorlogin: null,
+          loginData: vendorRecord(v),
+          ...(which === 'mailed' && { mdpProvisoire: true }),
+        };
       },
     },
     'mdp_oublie.php': {

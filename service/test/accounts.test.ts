@@ -261,7 +261,8 @@ describe('mdp_oublie.php', () => {
     expect(again).not.toBe(password);
     expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBe(1);
     // Using the mailed password makes it the password, and logs the other devices out.
-    expect((await login(DEMO_EMAIL_2, again!)).errorlogin).toBeNull();
+    // The reply says so, for the app to have the vendor choose a password of their own.
+    expect(await login(DEMO_EMAIL_2, again!)).toMatchObject({ errorlogin: null, mdpProvisoire: true });
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBe(1);
     expect((await before.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(401);
     const v = await t.loggedIn(DEMO_EMAIL_2, again!);
