@@ -5,6 +5,13 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 export const SERVICE_UNREACHABLE_MESSAGE =
   'Le service est injoignable. Vos informations sont conservées, réessayez.';
 
+/**
+ * What the vendor is told when the service has ended their session (it lasts a while, and a
+ * logout or a change of password elsewhere ends it) while the app still holds their login.
+ */
+export const SESSION_ENDED_MESSAGE =
+  'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.';
+
 /** A code the screens read: the integer "response", or the login's "errorlogin" member. */
 function carriesCode(body: unknown): boolean {
   return replyCode(body) !== null || (typeof body === 'object' && body !== null && 'errorlogin' in body);
@@ -55,6 +62,8 @@ export function serviceFailureMessage(
   if (status === null || status < 400) {
     return body === null || body === undefined ? SERVICE_UNREACHABLE_MESSAGE : null;
   }
+  // Whatever the refusal carries: no code can be acted on without a session.
+  if (response.sessionEnded) return SESSION_ENDED_MESSAGE;
   if (carriesCode(body)) return null;
   // A browser hides Retry-After from a page of another origin unless the service exposes it; the
   // service also writes the wait into its message, which is read then.
@@ -68,10 +77,6 @@ export function serviceFailureMessage(
         ? `Un texte dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`
         : `Le champ «\u00a0${label}\u00a0» dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`;
     }
-    case 401:
-      // The vendor's session on the service has ended (it lasts a while, and a password change
-      // elsewhere ends it) while the app still holds the login record.
-      return 'Votre session a expiré. Déconnectez-vous, reconnectez-vous, puis réessayez.';
     case 408:
     case 504:
       return "Le service n'a pas répondu à temps. Vos informations sont conservées, réessayez.";
