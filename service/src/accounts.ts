@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
 import { Refusal, takeAll, type RateLimiter } from './limits';
 import type { Mailer } from './mail';
+import { passwordProblem } from './password_policy';
 import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
 import { vendorRecord, type SharedStatements, type VendorRow } from './records';
 import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie } from './sessions';
@@ -180,7 +181,7 @@ export function accounts(
         const refund = guessLimits(v, v.email, context, true);
         if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
         refund();
-        if (f.newMdp === '') return refused;
+        if (passwordProblem(f.newMdp) !== null) return { response: 11 };
         const hash = await hashes.run(() => hashPassword(f.newMdp));
         // Whoever had the old password is logged out everywhere else.
         await write(() =>
