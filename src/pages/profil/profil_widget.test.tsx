@@ -5,9 +5,9 @@ import * as feedback from '../../kit/feedback';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
 import { AppTheme } from '../../lib/theme';
 import { press, renderScreen } from '../../testing';
+import { ProfilWidget } from './profil_widget';
 
 const light = AppTheme.of('light');
-import { ProfilWidget } from './profil_widget';
 
 afterEach(() => jest.restoreAllMocks());
 
