@@ -1,16 +1,12 @@
 import { replyCode } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { SESSION_ENDED_MESSAGE } from '../session_ended';
+
+export { SESSION_ENDED_MESSAGE };
 
 /** What a form says when its call got no readable reply at all: the visitor's values stay. */
 export const SERVICE_UNREACHABLE_MESSAGE =
   'Le service est injoignable. Vos informations sont conservées, réessayez.';
-
-/**
- * What the vendor is told when the service has ended their session (it lasts a while, and a
- * logout or a change of password elsewhere ends it) while the app still holds their login.
- */
-export const SESSION_ENDED_MESSAGE =
-  'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.';
 
 /** A code the screens read: the integer "response", or the login's "errorlogin" member. */
 function carriesCode(body: unknown): boolean {

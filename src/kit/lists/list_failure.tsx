@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FFButtonWidget } from '../controls/ff_button_widget';
 import { useAppTheme } from '../../lib/theme';
-import { SESSION_ENDED_MESSAGE } from '../forms/service_failure';
+import { SESSION_ENDED_MESSAGE } from '../session_ended';
 import type { ListCall } from './use_list_call';
 
 /** What a list shows in its place when its call got no readable reply (or a page, its `message`). */
