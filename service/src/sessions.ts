@@ -5,7 +5,7 @@ import type { Db } from './db';
 export const SESSION_COOKIE = 'sambelo_session';
 /**
  * The cookie of a browser or phone that logged in to an account before. It outlives the session
- * (a logout in the app is local, an expired session is no reason to forget the device), and only
+ * (neither a logout nor an expired session is a reason to forget the device), and only
  * spares the device the failures that strangers spend on the account.
  */
 export const DEVICE_COOKIE = 'sambelo_appareil';
