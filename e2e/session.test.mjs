@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addVendor, logIn, pathOf, serviceClient, storedLogin } from './account_steps.mjs';
+import { addVendor, logIn, mailsTo, pathOf, serviceClient, storedLogin } from './account_steps.mjs';
 import { openDrawer, SERVICE, useBrowser, visible, WEB } from './browser.mjs';
+import { untilEnabled } from './waits.mjs';
 
 // Sessions that end: a logout ends the session on the service too, and a session the service
-// ended (from another device, by a password change, by time) is told on the vendor's lists.
+// ended (from another device, by a password change, by time) is told on the vendor's lists. A
+// password mailed by a reset is replaced at once, by one that meets the rule.
 
 const PASSWORD = 'session-e2e-2026';
 const ENDED = 'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.';
@@ -105,5 +107,48 @@ describe('a session the service has ended', () => {
       assert.equal(await storedLogin(page), 'null');
       assert.equal(await text(page, heading).count(), 0);
     }
+  });
+});
+
+describe('a login with the password a reset mailed', () => {
+  const session = useBrowser();
+
+  it('opens the password change, which says why and tells the rule as the vendor types', async () => {
+    const email = addVendor('provisoire', PASSWORD, 'Coopérative Provisoire');
+    assert.deepEqual(await serviceClient().post('mdp_oublie.php', { email }), { response: 1 });
+    const mailed = /Votre nouveau mot de passe : (\S+)/.exec(mailsTo(email)[0])?.[1];
+    assert.ok(mailed, 'the mail holds the new password');
+
+    const page = await session.newPage();
+    await page.goto(WEB + '/login');
+    await logIn(page, email, mailed);
+    await page.waitForURL((url) => url.pathname === '/modMdp');
+    const why = visible(page.getByText(/^Vous vous êtes connecté avec le mot de passe reçu par email\./));
+    await why.waitFor();
+
+    const field = (label) => visible(page.getByLabel(label, { exact: true }));
+    for (const [typed, said] of [
+      ['court', 'Le mot de passe doit compter au moins 8 caractères.'],
+      [
+        'Password1',
+        'Ce mot de passe fait partie des plus courants, choisissez-en un moins facile à deviner.',
+      ],
+      ['Mangue-Bobo-2026', 'Ce mot de passe convient.'],
+    ]) {
+      await field('Nouveau mot de passe').fill(typed);
+      await text(page, said).waitFor();
+    }
+    await field('Ancien mot de passe').fill(mailed);
+    await field('Confirmer le mot de passe').fill('Mangue-Bobo-2026');
+    const button = visible(page.getByRole('button', { name: 'Changer mon mot de passe', exact: true }));
+    await untilEnabled(button);
+    await button.click();
+    await text(page, 'Modifications enrégistrés').waitFor();
+    await why.waitFor({ state: 'hidden' });
+
+    // The page opened over the dashboard: "Retour" leads there.
+    await visible(page.getByLabel('Retour', { exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await text(page, 'Coopérative Provisoire').waitFor();
   });
 });
