@@ -9,6 +9,10 @@ export const PASSWORD_MAX_LENGTH = 128;
 /** The rule as the password change page tells it before anything is typed. */
 export const PASSWORD_RULE = `Au moins ${PASSWORD_MIN_LENGTH} caractères, et pas un mot de passe trop courant.`;
 
+/** What a common password is told: also the app's text for the service's refusal (code 11). */
+export const TOO_COMMON =
+  'Ce mot de passe fait partie des plus courants, choisissez-en un moins facile à deviner.';
+
 /**
  * What is wrong with `password` as a new password, in French, or null when it meets the rule.
  * Characters are counted as a person sees them (an emoji is one); `common` holds lowercase
@@ -25,8 +29,6 @@ export function passwordProblemAmong(
   if (length > PASSWORD_MAX_LENGTH) {
     return `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX_LENGTH} caractères.`;
   }
-  if (common.has(password.toLowerCase())) {
-    return 'Ce mot de passe fait partie des plus courants, choisissez-en un moins facile à deviner.';
-  }
+  if (common.has(password.toLowerCase())) return TOO_COMMON;
   return null;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
-import { PASSWORD_RULE, passwordProblemAmong } from '../../backend/api_requests/password_rule';
+import { PASSWORD_RULE, passwordProblemAmong, TOO_COMMON } from '../../backend/api_requests/password_rule';
 import { AppBarPage } from '../../components/app_bar_page';
 import { useDebouncedText } from '../../lib/debounce';
 import { AppTextField, FormSubmitButton, useFormSubmit } from '../../kit/forms';
@@ -69,10 +69,7 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
       },
       0: { message: 'Une erreur est survenue', color: 'error' },
       10: { message: "L'ancien mot de passe est incorrect", color: 'tertiary' },
-      11: {
-        message: 'Ce mot de passe fait partie des plus courants, choisissez-en un moins facile à deviner.',
-        color: 'tertiary',
-      },
+      11: { message: TOO_COMMON, color: 'tertiary' },
     },
   });
 
