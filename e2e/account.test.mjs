@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openDrawer, screenshot, useBrowser, visible, WEB } from './browser.mjs';
 import { addVendor, logIn, mailsTo, pathOf, snackBar, storedLogin } from './account_steps.mjs';
+import { logInDemoVendor } from './every_route.mjs';
 import { animationsEnded, frames, settledBox, untilEnabled } from './waits.mjs';
 
 const DEMO = { email: 'vendeur@sambelo.test', password: 'sambelo2026', name: 'Coopérative Wend-Panga' };
@@ -311,6 +312,7 @@ describe('profile and password change', () => {
         return null;
       };
     });
+    await logInDemoVendor(page);
     await page.goto(WEB + '/profil');
     for (const text of [
       'Données du compte',

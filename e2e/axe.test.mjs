@@ -24,12 +24,14 @@ describe('axe-core and target sizes', { concurrency: 4 }, () => {
     return p;
   };
 
+  // Logged out, a vendor's route shows the login page, audited on its own route.
+  const routes = (vendor) => EVERY_ROUTE.filter(([, , inVendorSpace]) => vendor || !inVendorSpace);
   for (const colorScheme of ['light', 'dark']) {
     for (const vendor of [false, true]) {
-      it(`the 29 routes in the ${colorScheme} scheme, ${vendor ? 'the demo vendor logged in' : 'logged out'}`, async () => {
+      it(`the ${routes(vendor).length} routes in the ${colorScheme} scheme, ${vendor ? 'the demo vendor logged in' : 'logged out'}`, async () => {
         const p = await page(colorScheme, vendor);
         const report = {};
-        for (const [path, text] of EVERY_ROUTE) {
+        for (const [path, text] of routes(vendor)) {
           await openRoute(p, path, text);
           await audit(p, path, report);
         }

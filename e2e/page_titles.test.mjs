@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
+import { logInDemoVendor } from './every_route.mjs';
 
 const HOME = 'Sambelo · Produits agricoles tropicaux';
 
@@ -51,6 +52,8 @@ describe('page titles', () => {
 
   it('gives each of the 29 routes a title and a description of its own', async () => {
     const page = await session.newPage();
+    // The vendor's pages show to a vendor only.
+    await logInDemoVendor(page);
     const heads = {};
     for (const path of PATHS) {
       await page.goto(WEB + path);

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { openDrawer, useBrowser, visible, WEB } from './browser.mjs';
+import { logInDemoVendor } from './every_route.mjs';
 
 // What each path shows, by a text only its page carries.
+// The vendor's pages (from /dashboard on, but for /mdpOublier) show only to a logged-in vendor.
 const pages = [
   ['/', 'Des produits à la sélection'],
   ['/accueil', 'Des produits à la sélection'],
@@ -35,22 +37,39 @@ const pages = [
   ['/modMdp', 'Changement de mot de passe'],
 ];
 
+const VENDOR_PATHS = new Set(
+  pages
+    .slice(18)
+    .map(([path]) => path)
+    .filter((path) => path !== '/mdpOublier'),
+);
+
 describe('routes', () => {
   const session = useBrowser();
   let page;
+  let vendorPage;
   before(async () => {
     page = await session.newPage();
+    vendorPage = await session.newPage();
+    await logInDemoVendor(vendorPage);
   });
 
-  it('opens every one of the 29 paths on its own page', async () => {
+  it('opens every one of the 29 paths on its own page, the login page for a vendor path without a vendor', async () => {
     assert.equal(pages.length, 29);
+    assert.equal(VENDOR_PATHS.size, 10);
     for (const [path, text] of pages) {
+      await vendorPage.goto(WEB + path);
+      await vendorPage.getByText(text, { exact: true }).waitFor();
+    }
+    for (const path of VENDOR_PATHS) {
       await page.goto(WEB + path);
-      await page.getByText(text, { exact: true }).waitFor();
+      await page.waitForURL((url) => url.pathname === '/login');
+      await visible(page.getByText('Bon retour parmis nous!!!', { exact: true })).waitFor();
     }
   });
 
   it('hands query parameters to the screen exactly as sent, defaults only for absent ones', async () => {
+    const page = vendorPage;
     const comment = () => page.getByLabel("Commentaire de l'administration", { exact: true });
     await page.goto(`${WEB}/detailAnnonce?produit=N%C3%A9r%C3%A9`);
     await page.getByText('Néré', { exact: true }).waitFor();

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
 import { Refusal, takeAll, type RateLimiter } from './limits';
 import type { Mailer } from './mail';
+import { passwordProblem } from './password_policy';
 import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
 import { vendorRecord, type SharedStatements, type VendorRow } from './records';
 import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie } from './sessions';
@@ -140,7 +141,11 @@ export function accounts(
           setCookie(SESSION_COOKIE, session, policy.sessionMs, context.secure),
           setCookie(DEVICE_COOKIE, device, DEVICE_MS, context.secure),
         );
-        return { errorlogin: null, loginData: vendorRecord(v) };
+        return {
+          errorlogin: null,
+          loginData: vendorRecord(v),
+          ...(which === 'mailed' && { mdpProvisoire: true }),
+        };
       },
     },
     'mdp_oublie.php': {
@@ -176,7 +181,7 @@ export function accounts(
         const refund = guessLimits(v, v.email, context, true);
         if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
         refund();
-        if (f.newMdp === '') return refused;
+        if (passwordProblem(f.newMdp) !== null) return { response: 11 };
         const hash = await hashes.run(() => hashPassword(f.newMdp));
         // Whoever had the old password is logged out everywhere else.
         await write(() =>

@@ -1,7 +1,8 @@
-// The marketplace's endpoints, by area: the vendors' accounts, the visitors' forms, the public
-// lists and the vendor space.
+// The marketplace's endpoints, by area: the vendors' accounts and their logouts, the visitors'
+// forms, the public lists and the vendor space.
 import { accounts } from './accounts';
 import type { Db } from './db';
+import { logout } from './logout';
 import { routes, type Endpoint, type Handlers, type Policy } from './endpoint';
 import type { Mailer } from './mail';
 import { publicLists } from './public_lists';
@@ -9,7 +10,7 @@ import { sharedStatements } from './records';
 import { vendorChecks, vendorSpace } from './vendor_space';
 import { visitorForms } from './visitor_forms';
 
-/** The 26 operations of the service, by endpoint file name. */
+/** The operator's 26 operations and our logouts, by endpoint file name. */
 export function createEndpoints(
   db: Db,
   mailer: Mailer,
@@ -20,6 +21,7 @@ export function createEndpoints(
   const vendors = vendorChecks(policy.sessions, shared);
   const handlers: Handlers = {
     ...accounts(db, mailer, log, policy, shared, vendors),
+    ...logout(policy),
     ...visitorForms(db, policy, shared),
     ...publicLists(db, policy),
     ...vendorSpace(db, policy, shared, vendors),

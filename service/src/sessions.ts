@@ -5,7 +5,7 @@ import type { Db } from './db';
 export const SESSION_COOKIE = 'sambelo_session';
 /**
  * The cookie of a browser or phone that logged in to an account before. It outlives the session
- * (a logout in the app is local, an expired session is no reason to forget the device), and only
+ * (neither a logout nor an expired session is a reason to forget the device), and only
  * spares the device the failures that strangers spend on the account.
  */
 export const DEVICE_COOKIE = 'sambelo_appareil';
@@ -52,6 +52,8 @@ export interface Sessions {
   open(vendorId: number, lifetimeMs: number): string;
   /** The vendor of a session that has not expired. */
   vendorOf(token: string | undefined): number | undefined;
+  /** Ends the session of the token, if there is one. */
+  end(token: string | undefined): void;
   /** Ends the vendor's sessions but the one given (the device that changed the password). */
   endOthers(vendorId: number, keep: string | undefined): void;
   /** True when the device cookie comes from an earlier login to this account. */
@@ -69,6 +71,7 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
     find: db.prepare<[string, string], { vendeur_id: number }>(
       'SELECT vendeur_id FROM session WHERE jeton_hash = ? AND expire_le > ?',
     ),
+    end: db.prepare<[string]>('DELETE FROM session WHERE jeton_hash = ?'),
     endOthers: db.prepare<[number, string]>('DELETE FROM session WHERE vendeur_id = ? AND jeton_hash <> ?'),
     expired: db.prepare<[number, string]>('DELETE FROM session WHERE vendeur_id = ? AND expire_le <= ?'),
     device: db.prepare<[string, number, string], { vendeur_id: number }>(
@@ -91,6 +94,9 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
     },
     vendorOf(token) {
       return token === undefined ? undefined : q.find.get(tokenHash(token), iso(now()))?.vendeur_id;
+    },
+    end(token) {
+      if (token !== undefined) q.end.run(tokenHash(token));
     },
     endOthers(vendorId, keep) {
       q.endOthers.run(vendorId, keep === undefined ? '' : tokenHash(keep));

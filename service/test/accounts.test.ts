@@ -144,7 +144,7 @@ describe('sessions', () => {
 });
 
 describe('updatePassword.php', () => {
-  test('10 for a wrong old password, refused for another vendor, 0 for an empty new one, 1 when changed', async () => {
+  test('10 for a wrong old password, refused for another vendor, 11 for a weak new one, 1 when changed', async () => {
     const v = await t.loggedIn(DEMO_EMAIL);
     const change = async (oldMdp: string, newMdp: string, id: string) =>
       (await v.post('updatePassword.php', { oldMdp, newMdp, id })).json.response;
@@ -156,7 +156,9 @@ describe('updatePassword.php', () => {
     expect((await t.post('updatePassword.php', { oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '1' })).status).toBe(
       401,
     );
-    expect(await change(DEMO_PASSWORD, '', '1')).toBe(0);
+    // A new password outside the rule (8 to 128 characters, not a common one) changes nothing.
+    for (const weak of ['', 'x', 'court12', 'a'.repeat(129), 'Password1', 'azertyuiop'])
+      expect(await change(DEMO_PASSWORD, weak, '1')).toBe(11);
     expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
 
     const next = 'Nouveau "mdp" \\ 2026 é';
@@ -261,7 +263,8 @@ describe('mdp_oublie.php', () => {
     expect(again).not.toBe(password);
     expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBe(1);
     // Using the mailed password makes it the password, and logs the other devices out.
-    expect((await login(DEMO_EMAIL_2, again!)).errorlogin).toBeNull();
+    // The reply says so, for the app to have the vendor choose a password of their own.
+    expect(await login(DEMO_EMAIL_2, again!)).toMatchObject({ errorlogin: null, mdpProvisoire: true });
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBe(1);
     expect((await before.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(401);
     const v = await t.loggedIn(DEMO_EMAIL_2, again!);

@@ -35,17 +35,18 @@ describe('the deployed service', () => {
   });
 
   // The build keeps the layout of the sources from the repository's root: the service's own
-  // modules, and of the app only the table of the wire format, which imports nothing.
+  // modules, and of the app only the table of the wire format and the password rule, which import nothing.
   const built = () =>
     readdirSync(join(deployed, 'dist'), { recursive: true, encoding: 'utf8' })
       .filter((f) => f.endsWith('.js'))
       .map((f) => f.split(sep).join('/'));
 
-  it('holds the service and, of the app, the wire format alone', () => {
+  it('holds the service and, of the app, the wire format and the password rule alone', () => {
     const files = built();
     expect(files).toContain('service/src/main.js');
     expect(files).toContain('service/src/admin.js');
-    expect(files.filter((f) => !f.startsWith('service/src/'))).toEqual([
+    expect(files.filter((f) => !f.startsWith('service/src/')).sort()).toEqual([
+      'src/backend/api_requests/password_rule.js',
       'src/backend/api_requests/wire_contract.js',
     ]);
     expect(manifest.main).toBe('dist/service/src/main.js');

@@ -19,18 +19,19 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
   type RefObject,
   type ComponentRef,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
-import type { AppStateNotifier } from '../state/app_state';
+import { FFAppState, type AppStateNotifier } from '../state/app_state';
 import { EndOfPageFromHtml } from '../lib/animations';
 import { useReducedMotion } from '../lib/reduced_motion';
 import { documentTitle } from '../nav/document_title';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from '../nav/nav';
-import { routeTable, type RouteName, type RouteSpec } from '../nav/routes';
+import { routeTable, vendorRoutes, type RouteName, type RouteSpec } from '../nav/routes';
 import { preloadFeedbackViews } from '../kit/feedback';
 import { PageLoadBoundary } from '../kit/page_load_failure';
 import { preloadScreens, screens } from './screens';
@@ -199,6 +200,32 @@ function slideOut(node: HTMLElement, info: TransitionInfo) {
   run.oncancel = remove;
 }
 
+const holdsVendor = () => {
+  const { loginData } = FFAppState.instance();
+  return loginData !== null && loginData !== undefined;
+};
+const onStateChange = (listener: () => void) => FFAppState.instance().addListener(listener);
+
+/**
+ * A page of the vendor space, drawn only while the app holds a vendor. Once the vendor is
+ * forgotten (a logout, a session the service ended) or never was, the login page replaces it:
+ * the browser's back after a logout shows none of the vendor's pages again.
+ */
+function VendorOnly({
+  navigation,
+  children,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  children: ReactNode;
+}) {
+  const held = useSyncExternalStore(onStateChange, holdsVendor, holdsVendor);
+  useEffect(() => {
+    // Only from the page on top: a page left on the way (a logout to home) goes nowhere.
+    if (!held && navigation.isFocused()) navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+  }, [held, navigation]);
+  return held ? children : null;
+}
+
 function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<any> {
   function RoutePage({
     route,
@@ -210,7 +237,13 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const still = useReducedMotion();
     const info = useMemo(() => pageTransition(route.params, still), [route.params, still]);
-    const screen = <Screen {...inputs} />;
+    const screen = vendorRoutes.has(spec.name as RouteName) ? (
+      <VendorOnly navigation={navigation}>
+        <Screen {...inputs} />
+      </VendorOnly>
+    ) : (
+      <Screen {...inputs} />
+    );
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (
       <PageLoadBoundary>

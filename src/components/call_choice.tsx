@@ -1,6 +1,6 @@
 import { FormChoice } from '../kit/forms';
 import type { FormFieldController } from '../lib/form_field_controller';
-import { ListFailure } from '../kit/lists/list_failure';
+import { ListCallFailure } from '../kit/lists/list_failure';
 import { ListLoading } from '../kit/lists/list_loading';
 import type { ListCall } from '../kit/lists/use_list_call';
 
@@ -15,6 +15,6 @@ export function CallChoice({
   hint: string;
 }) {
   if (list.loading) return <ListLoading />;
-  if (list.failed) return <ListFailure onRetry={list.reload} />;
+  if (list.failed) return <ListCallFailure list={list} />;
   return <FormChoice controller={controller} hint={hint} options={list.items} />;
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { FFAppState } from '../state/app_state';
-import { replyCode } from '../backend/api_requests/api_calls';
+import { DeconnexionCall, replyCode } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { useFormSubmit, type Outcome } from '../kit/forms';
 import { getJsonField, jsonText } from '../lib/util';
@@ -8,6 +8,15 @@ import { getJsonField, jsonText } from '../lib/util';
 /** The vendor as the vendor-space calls name it: the text form of the stored record's "id", read at each call. */
 export function vendorId(): string {
   return jsonText(getJsonField(FFAppState.instance().loginData, '$.id'));
+}
+
+/**
+ * Logs the vendor out: the service is asked to end this device's session, and the app forgets
+ * the vendor at once, whatever the answer (none comes offline).
+ */
+export function logOut(): void {
+  DeconnexionCall.call().catch(() => {});
+  FFAppState.instance().forgetVendor();
 }
 
 /** What the vendor's pages say when the service refuses an action. */

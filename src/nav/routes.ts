@@ -104,3 +104,17 @@ export type ScreenInputs<N extends RouteName> = {
 };
 
 export const routeByName: ReadonlyMap<string, RouteSpec> = new Map(routeTable.map((r) => [r.name, r]));
+
+/** The vendor space's pages: shown only while the app holds a vendor's login. */
+export const vendorRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'dashboard',
+  'ListeannonceVendeur',
+  'detailAnnonce',
+  'ListeDemandeVendeur',
+  'detailDemanderecue',
+  'detailDemandeAffectee',
+  'gestionProduit',
+  'ModannonceVendeur',
+  'profil',
+  'modMdp',
+]);

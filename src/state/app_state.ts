@@ -26,6 +26,12 @@ export class FFAppState extends ChangeNotifier {
   baseUri: string = config.serviceBaseUrl;
   private _loginData: unknown = null;
   loginError: unknown = null;
+  /** The address the login page opens with: the vendor's, when the service ended their session. */
+  loginEmail = '';
+  /** The service ended the vendor's session while the app still held it: the login page says so. */
+  sessionEnded = false;
+  /** The vendor logged in with the password a reset mailed and is to choose one of their own. */
+  mailedPassword = false;
   /** Bumped at every announced change, so hooks can tell a new state apart. */
   private version = 0;
 
@@ -66,7 +72,28 @@ export class FFAppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Applies `change` to the plain fields (codeReponse, disponibilite, poste) and announces it. */
+  /** Forgets the vendor (a logout): nothing of theirs stays for whoever uses the device next. */
+  forgetVendor(): void {
+    this.loginEmail = '';
+    this.sessionEnded = false;
+    this.mailedPassword = false;
+    this.loginData = null;
+  }
+
+  /**
+   * The service has ended the vendor's session: the vendor is forgotten once, however many calls
+   * were refused, and the login page opens with their address and says why.
+   */
+  sessionHasEnded(): void {
+    if (this._loginData === null || this._loginData === undefined) return;
+    const email = (this._loginData as { email?: unknown }).email;
+    this.loginEmail = typeof email === 'string' ? email : '';
+    this.sessionEnded = true;
+    this.mailedPassword = false;
+    this.loginData = null;
+  }
+
+  /** Applies `change` to the plain fields (codeReponse, loginEmail...) and announces it. */
   update(change: (state: this) => void): void {
     change(this);
     this.version++;

@@ -15,6 +15,9 @@ const SECOND_VENDOR = 'lagunes@sambelo.test';
 const BLOCKED_VENDOR = 'bloque@sambelo.test';
 const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'Soja'];
 
+// The vendor's password once the password tests below have changed it.
+const CHANGED_PASSWORD = 'Nouveau "mdp"\\2026';
+
 const TYPED_TEXT = 'Sacs de "80 kg"\\lot B\nLivraison à Bobo-Dioulasso\n\t– 🥥';
 
 let tmp: string;
@@ -345,7 +348,7 @@ describe('passwords', () => {
       reponse(await c.ChangerMdpCall.call({ oldMdp: DEMO_PASSWORD, newMdp: 'x', id: '999999' })),
     ).toBeNull();
 
-    const next = 'Nouveau "mdp"\\2026';
+    const next = CHANGED_PASSWORD;
     expect(reponse(await c.ChangerMdpCall.call({ oldMdp: DEMO_PASSWORD, newMdp: next, id: vendeur }))).toBe(
       1,
     );
@@ -371,8 +374,38 @@ describe('passwords', () => {
     expect(text).toContain(SECOND_VENDOR);
     const password = /mot de passe : (\S+)/.exec(text)?.[1];
     expect(password).toBeDefined();
-    // The mailed password, once used, replaces the one the account had.
-    expect((await login(SECOND_VENDOR, password!)).errorlogin).toBeNull();
+    // The mailed password, once used, replaces the one the account had; the reply says the vendor
+    // logged in with it, which an ordinary login does not.
+    const mailed = (await c.LoginCall.call({ email: SECOND_VENDOR, password: password! })).body;
+    expect([c.LoginCall.errorlogin(mailed), c.LoginCall.mdpProvisoire(mailed)]).toEqual([null, true]);
+    const again = (await c.LoginCall.call({ email: SECOND_VENDOR, password: password! })).body;
+    expect([c.LoginCall.errorlogin(again), c.LoginCall.mdpProvisoire(again)]).toEqual([null, false]);
     expect((await login(SECOND_VENDOR, DEMO_PASSWORD)).errorlogin).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  const listStatus = async () => (await c.ListeannonceVendeurCall.call({ vendeur })).status;
+
+  // The jar is swapped to play two devices of the vendor.
+  const use = (cookies: Map<string, string>) => {
+    jar.clear();
+    for (const [k, v] of cookies) jar.set(k, v);
+  };
+
+  it('ends the other sessions, then this one: its cookie, kept, is refused', async () => {
+    await login(VENDOR, CHANGED_PASSWORD);
+    const kept = new Map(jar);
+    await login(VENDOR, CHANGED_PASSWORD);
+    expect(reponse(await c.DeconnexionAutresCall.call())).toBe(1);
+    expect(await listStatus()).toBe(200);
+    const current = new Map(jar);
+    use(kept);
+    expect(await listStatus()).toBe(401);
+
+    use(current);
+    expect(reponse(await c.DeconnexionCall.call())).toBe(1);
+    use(current);
+    expect(await listStatus()).toBe(401);
   });
 });

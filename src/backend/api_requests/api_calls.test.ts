@@ -53,6 +53,8 @@ const catalogue: [keyof typeof Calls, string, string, string, string[]][] = [
   ['LoginCall', 'login', 'connexion_vendeur.php', 'POST', ['password', 'email']],
   ['MdpOublierCall', 'MDP OUBLIER', 'mdp_oublie.php', 'POST', ['email']],
   ['ChangerMdpCall', 'changer mdp', 'updatePassword.php', 'POST', ['oldMdp', 'newMdp', 'id']],
+  ['DeconnexionCall', 'deconnexion', 'deconnexion.php', 'POST', []],
+  ['DeconnexionAutresCall', 'deconnexion autres', 'deconnexionAutres.php', 'POST', []],
   [
     'JacheteCall',
     'jachete',

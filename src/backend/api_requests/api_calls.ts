@@ -79,6 +79,8 @@ const READERS = {
     /** 0 blocked account, 1 wrong password, 2 unknown address; null when the login is accepted. */
     errorlogin: (body: unknown): unknown => getJsonField(body, '$.errorlogin'),
     loginData: (body: unknown): unknown => getJsonField(body, '$.loginData'),
+    /** True when the vendor logged in with the password a reset mailed, and is to choose one. */
+    mdpProvisoire: (body: unknown): boolean => getJsonField(body, '$.mdpProvisoire') === true,
   },
   text: { data: (body: unknown): unknown => getJsonField(body, '$.data') },
 } as const satisfies Record<ReplyShape, object>;
@@ -120,6 +122,12 @@ export class LoginCall extends wireCall('login', 'connexion_vendeur.php') {}
 export class MdpOublierCall extends wireCall('MDP OUBLIER', 'mdp_oublie.php') {}
 
 export class ChangerMdpCall extends wireCall('changer mdp', 'updatePassword.php') {}
+
+/** Ends the session of this device on the service. */
+export class DeconnexionCall extends wireCall('deconnexion', 'deconnexion.php') {}
+
+/** Ends every other session of the vendor on the service. */
+export class DeconnexionAutresCall extends wireCall('deconnexion autres', 'deconnexionAutres.php') {}
 
 /** The integer "response" of a reply, or null when it has none (a malformed one counts as none). */
 export function replyCode(body: unknown): number | null {

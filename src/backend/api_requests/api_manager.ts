@@ -46,6 +46,14 @@ export class ApiCallResponse {
   ) {}
 
   /**
+   * The service no longer knows the session the call was sent with: it expired, was ended by a
+   * logout elsewhere or by a change of password. Only the vendor-space calls answer so.
+   */
+  get sessionEnded(): boolean {
+    return this.status === 401;
+  }
+
+  /**
    * Reads and decodes the reply. A long one holds the page's thread in short slices only (see
    * readText and parseJsonInSlices); once `signal` is aborted the reading stops at its next turn.
    */

@@ -6,13 +6,14 @@
  * What a reply holds:
  * - `list`: `data`, a list of items whose values are all texts;
  * - `code`: `response`, an integer (1 for a success);
- * - `login`: `errorlogin`, a code or null, and `loginData`, the vendor's record or null;
+ * - `login`: `errorlogin`, a code or null, and `loginData`, the vendor's record or null; with a
+ *   login by the password a reset mailed, also `mdpProvisoire` true (the vendor is to choose one);
  * - `text`: `data`, a text.
  */
 export interface WireReplies {
   list: { data: Record<string, string>[] };
   code: { response: number };
-  login: { errorlogin: number | null; loginData: Record<string, string> | null };
+  login: { errorlogin: number | null; loginData: Record<string, string> | null; mdpProvisoire?: true };
   text: { data: string };
 }
 
@@ -31,6 +32,10 @@ export const WIRE_CONTRACT = {
   'connexion_vendeur.php': { method: 'POST', members: ['password', 'email'], reply: 'login' },
   'mdp_oublie.php': { method: 'POST', members: ['email'], reply: 'code' },
   'updatePassword.php': { method: 'POST', members: ['oldMdp', 'newMdp', 'id'], reply: 'code' },
+  // Our own, beside the operator's: a logout ends the request's session on the service, and the
+  // vendor can end every other session of the account.
+  'deconnexion.php': { method: 'POST', members: [], reply: 'code' },
+  'deconnexionAutres.php': { method: 'POST', members: [], reply: 'code' },
 
   // Visitors' forms
   'ajout_demande.php': {

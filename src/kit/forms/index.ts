@@ -14,6 +14,7 @@ export { FormPageModel } from './form_page_model';
 export { TextFieldController } from '../../lib/text_field_controller';
 export {
   SERVICE_UNREACHABLE_MESSAGE,
+  SESSION_ENDED_MESSAGE,
   useFormSubmit,
   type FormSubmission,
   type Outcome,

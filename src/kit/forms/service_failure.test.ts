@@ -120,7 +120,14 @@ describe('the message of a reply', () => {
       401,
       { error: 'no session: log in first' },
       null,
-      'Votre session a expiré. Déconnectez-vous, reconnectez-vous, puis réessayez.',
+      'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.',
+    ],
+    [
+      'a vendor session that has ended, even with a code',
+      401,
+      { response: 0 },
+      null,
+      'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.',
     ],
     [
       'another refusal',

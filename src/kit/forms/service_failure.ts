@@ -1,5 +1,8 @@
 import { replyCode } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { SESSION_ENDED_MESSAGE } from '../session_ended';
+
+export { SESSION_ENDED_MESSAGE };
 
 /** What a form says when its call got no readable reply at all: the visitor's values stay. */
 export const SERVICE_UNREACHABLE_MESSAGE =
@@ -55,6 +58,8 @@ export function serviceFailureMessage(
   if (status === null || status < 400) {
     return body === null || body === undefined ? SERVICE_UNREACHABLE_MESSAGE : null;
   }
+  // Whatever the refusal carries: no code can be acted on without a session.
+  if (response.sessionEnded) return SESSION_ENDED_MESSAGE;
   if (carriesCode(body)) return null;
   // A browser hides Retry-After from a page of another origin unless the service exposes it; the
   // service also writes the wait into its message, which is read then.
@@ -68,10 +73,6 @@ export function serviceFailureMessage(
         ? `Un texte dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`
         : `Le champ «\u00a0${label}\u00a0» dépasse ${tooLong[2]} caractères\u00a0: raccourcissez-le, puis réessayez.`;
     }
-    case 401:
-      // The vendor's session on the service has ended (it lasts a while, and a password change
-      // elsewhere ends it) while the app still holds the login record.
-      return 'Votre session a expiré. Déconnectez-vous, reconnectez-vous, puis réessayez.';
     case 408:
     case 504:
       return "Le service n'a pas répondu à temps. Vos informations sont conservées, réessayez.";

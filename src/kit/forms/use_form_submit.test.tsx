@@ -306,6 +306,35 @@ describe('refusals that carry no code', () => {
   });
 });
 
+describe('a write whose session has ended on the service', () => {
+  it('says so in a message that outlives the page, forgets the vendor and keeps their address', async () => {
+    const { ApiCallResponse } = jest.requireActual('../../backend/api_requests/api_manager');
+    FFAppState.instance().loginData = { id: '3', email: 'vendeur@sambelo.test' };
+    const dismissed = jest.spyOn(feedback, 'dismissSnackBar');
+    // Refused with a code as well: the ended session comes first.
+    const view = renderScreen(<ProbeForm />, {
+      replies: { 'ajout_demande.php': new ApiCallResponse({ response: 0 }, 401) },
+    });
+    fillFields({ Quantité: '12', Nom: 'Ouédraogo' });
+    await press();
+    expect(snack.mock.calls).toEqual([
+      [
+        'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.',
+        light.error,
+      ],
+    ]);
+    const state = FFAppState.instance();
+    expect([state.loginData, state.loginEmail, state.sessionEnded, state.codeReponse]).toEqual([
+      null,
+      'vendeur@sambelo.test',
+      true,
+      0,
+    ]);
+    view.unmount();
+    expect(dismissed).not.toHaveBeenCalled();
+  });
+});
+
 describe('a form whose page goes', () => {
   const filled = { Quantité: '12', Nom: 'Ouédraogo' };
   const leave = (view: ReturnType<typeof renderScreen>) =>

@@ -6,7 +6,7 @@ import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';
 import { useAppTheme, type ThemeColors } from '../../lib/theme';
 import { serviceFailureMessage } from './service_failure';
 
-export { SERVICE_UNREACHABLE_MESSAGE } from './service_failure';
+export { SERVICE_UNREACHABLE_MESSAGE, SESSION_ENDED_MESSAGE } from './service_failure';
 
 export type OutcomeColor = keyof Pick<ThemeColors, 'secondary' | 'success' | 'error' | 'tertiary'>;
 
@@ -128,6 +128,12 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
         response = new ApiCallResponse(null);
       }
       const failure = serviceFailureMessage(response, s.labels);
+      if (response.sessionEnded) {
+        // The vendor is forgotten and the page leaves for the login page: the message goes along.
+        showSnackBar(failure!, latest.current.theme.error);
+        FFAppState.instance().sessionHasEnded();
+        return;
+      }
       if (failure !== null) {
         show({ message: failure, color: 'error' });
         return;

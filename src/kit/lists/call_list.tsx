@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ListFailure } from './list_failure';
+import { ListCallFailure } from './list_failure';
 import { ListLoading } from './list_loading';
 import { useAppTheme } from '../../lib/theme';
 import type { ListCall } from './use_list_call';
@@ -81,7 +81,7 @@ export function CallList<T>({
     settings;
   const theme = useAppTheme();
   if (list.loading) return <ListLoading />;
-  if (list.failed) return <ListFailure onRetry={list.reload} />;
+  if (list.failed) return <ListCallFailure list={list} />;
   if (horizontal && Platform.OS === 'web' && list.items.length <= WHOLE_BAND_MAX_ITEMS) {
     return (
       <ScrollView

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { FFAppState } from '../../state/app_state';
 import { CallList } from './call_list';
 import { renderScreen } from '../../testing';
 import { useListCall } from './use_list_call';
@@ -59,12 +60,16 @@ describe('useListCall', () => {
   });
 
   it.each([
-    ['a null body', 'failed', null],
-    ['a reply without a list', 'items:', { data: null }],
-    ['a reply without the member', 'items:', {}],
-    ['a list', 'items:Néré,Coco', { data: ['Néré', 'Coco'] }],
-  ])('shows %s as "%s"', async (_case, shown, body) => {
-    renderScreen(<Names call={async () => new ApiCallResponse(body)} />);
+    ['a null body', 'failed', null, 200],
+    ['a reply without a list', 'items:', { data: null }, 200],
+    ['a reply without the member', 'items:', {}, 200],
+    ['a list', 'items:Néré,Coco', { data: ['Néré', 'Coco'] }, 200],
+    // A refusal is no empty list, whatever its body says.
+    ['an internal error with a JSON body', 'failed', { error: 'internal error' }, 500],
+    ['a busy service with a list in its body', 'failed', { data: [] }, 503],
+    ['a refusal', 'failed', { error: 'this account is blocked' }, 403],
+  ])('shows %s as "%s"', async (_case, shown, body, status) => {
+    renderScreen(<Names call={async () => new ApiCallResponse(body, status)} />);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 
@@ -143,6 +148,45 @@ describe('useListCall gives up a call whose reply can no longer show', () => {
     const view = renderScreen(<Names call={call} />);
     view.unmount();
     expect(pending[0].signal.aborted).toBe(true);
+  });
+});
+
+describe('a list whose session has ended on the service', () => {
+  const VENDOR = { id: '3', email: 'vendeur@sambelo.test' };
+  const ended = async () => new ApiCallResponse({ error: 'the session has ended, log in again' }, 401);
+
+  beforeEach(() => {
+    FFAppState.reset();
+    FFAppState.instance().loginData = VENDOR;
+  });
+
+  it('says so, and the app forgets the vendor but keeps their address for the login page', async () => {
+    function Lists() {
+      // Two lists of one page refused at once: the vendor is forgotten once.
+      const first = useListCall<string>(ended, data);
+      const second = useListCall<string>(ended, data);
+      return (
+        <>
+          <CallList list={first} renderItem={(item) => <Text>{item}</Text>} />
+          <CallList list={second} renderItem={(item) => <Text>{item}</Text>} />
+        </>
+      );
+    }
+    const changes = jest.fn();
+    FFAppState.instance().addListener(changes);
+    renderScreen(<Lists />);
+    expect(
+      await screen.findAllByText(
+        'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.',
+      ),
+    ).toHaveLength(2);
+    const state = FFAppState.instance();
+    expect([state.loginData, state.loginEmail, state.sessionEnded]).toEqual([
+      null,
+      'vendeur@sambelo.test',
+      true,
+    ]);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,13 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { FFAppState } from '../../state/app_state';
 
 export interface ListCall<T> {
   items: T[];
   /** True until the first reply, and never again. */
   loading: boolean;
-  /** The last reply was unreadable (no network, time limit, not JSON). */
+  /** The last reply was unreadable (no network, time limit, not JSON) or a refusal (an HTTP error status). */
   failed: boolean;
+  /** The last reply said the vendor's session has ended on the service (a failure too). */
+  sessionEnded?: boolean;
   /** A pull-to-refresh is waiting for its reply. */
   refreshing: boolean;
   reload(): void;
@@ -18,13 +21,17 @@ interface Shown<T> {
   items: T[];
   loading: boolean;
   failed: boolean;
+  sessionEnded: boolean;
 }
 
 /**
  * Loads a list when the page is first shown, each time it comes back into
  * view, when `deps` change and on reload. Only the latest call's reply is
  * shown; the previous items stay meanwhile. A readable reply without a list
- * is an empty list, not a failure.
+ * is an empty list, not a failure; a reply with an error status is a failure
+ * whatever its body, so that a refusal never reads as a list with nothing in
+ * it. A reply saying that the vendor's session has ended also has the app
+ * forget the vendor (see FFAppState.sessionHasEnded).
  *
  * `call` is given a signal, aborted when its reply can no longer show: a newer
  * call supersedes it, the page is left or goes away. A long list then stops
@@ -36,7 +43,12 @@ export function useListCall<T = unknown>(
   select: (body: unknown) => T[] | null,
   deps: readonly unknown[] = [],
 ): ListCall<T> {
-  const [shown, setShown] = useState<Shown<T>>({ items: [], loading: true, failed: false });
+  const [shown, setShown] = useState<Shown<T>>({
+    items: [],
+    loading: true,
+    failed: false,
+    sessionEnded: false,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const latestCall = useRef(call);
   const latestSelect = useRef(select);
@@ -63,8 +75,11 @@ export function useListCall<T = unknown>(
     running.current = null;
     const body = response.body;
     let next: Shown<T>;
-    if (body === null || body === undefined) {
-      next = { items: [], loading: false, failed: true };
+    if (response.sessionEnded) {
+      next = { items: [], loading: false, failed: true, sessionEnded: true };
+      FFAppState.instance().sessionHasEnded();
+    } else if (body === null || body === undefined || (response.status ?? 0) >= 400) {
+      next = { items: [], loading: false, failed: true, sessionEnded: false };
     } else {
       let items: T[] | null;
       try {
@@ -72,7 +87,7 @@ export function useListCall<T = unknown>(
       } catch {
         items = null;
       }
-      next = { items: Array.isArray(items) ? items : [], loading: false, failed: false };
+      next = { items: Array.isArray(items) ? items : [], loading: false, failed: false, sessionEnded: false };
     }
     if (!answered.current) {
       // The first reply takes the spinner's place at once: the list draws only the cards that show.

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FFAppState } from '../../state/app_state';
 import { TRANSITION_INFO_KEY } from '../../nav/nav';
-import { renderScreen } from '../../testing';
+import { press, renderScreen } from '../../testing';
 import { DashboardWidget } from './dashboard_widget';
 
 beforeEach(async () => {
@@ -28,14 +29,23 @@ describe('dashboard', () => {
     expect(screen.queryByText('null')).toBeNull();
   });
 
-  it('logs out for good and replaces the stack with the home page', async () => {
-    FFAppState.instance().loginData = { id: '1', nom_structure: 'Coopérative Wend-Panga' };
-    const view = renderScreen(<DashboardWidget />);
-    fireEvent.press(screen.getByLabelText('Déconnexion'));
-    expect(FFAppState.instance().loginData).toBeNull();
-    expect(await AsyncStorage.getItem('ff_loginData')).toBe('null');
-    expect(view.stack()).toEqual(['Accueil']);
-  });
+  it.each<[string, unknown]>([
+    ['ended', { response: 1 }],
+    ['out of reach', null],
+    ['in error', new ApiCallResponse({ error: 'internal error' }, 500)],
+    ['throwing', new Error('network down')],
+  ])(
+    'asks the service to end the session and, with the service %s, logs out for good to the home page',
+    async (_case, reply) => {
+      FFAppState.instance().loginData = { id: '1', nom_structure: 'Coopérative Wend-Panga' };
+      const view = renderScreen(<DashboardWidget />, { replies: { 'deconnexion.php': reply } });
+      await press(screen.getByLabelText('Déconnexion'));
+      expect(view.sent('deconnexion.php')).toHaveLength(1);
+      expect(FFAppState.instance().loginData).toBeNull();
+      expect(await AsyncStorage.getItem('ff_loginData')).toBe('null');
+      expect(view.stack()).toEqual(['Accueil']);
+    },
+  );
 
   it.each([
     ['Voir Mes annonces', 'ListeannonceVendeur'],

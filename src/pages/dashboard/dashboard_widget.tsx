@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppState } from '../../state/app_state';
+import { useFFAppState } from '../../state/app_state';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
+import { logOut } from '../../components/vendor_space';
 import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { FFButtonWidget } from '../../kit/controls/ff_button_widget';
 import { Icon, type IconName } from '../../lib/icon';
@@ -84,8 +85,8 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
   const name = structureName(appState.loginData);
 
   const logout = () => {
-    FFAppState.instance().loginData = null;
     nav.go('Accueil');
+    logOut();
   };
 
   return (

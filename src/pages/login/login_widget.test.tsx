@@ -153,3 +153,48 @@ describe('login', () => {
     expect(screen.queryByText('Mot de passe incorrect')).toBeNull();
   });
 });
+
+describe('login after the service ended the session', () => {
+  const ENDED = 'Votre session a pris fin. Reconnectez-vous avec votre adresse email et votre mot de passe.';
+
+  it('opens with the address filled in and says why, until the vendor is back in', async () => {
+    const state = FFAppState.instance();
+    state.loginData = RECORD;
+    state.sessionHasEnded();
+    const view = renderScreen(<LoginWidget />, {
+      replies: { 'connexion_vendeur.php': { errorlogin: null, loginData: RECORD } },
+    });
+    expect(screen.getByLabelText('Email').props.value).toBe('vendeur@sambelo.test');
+    expect(screen.getByText(ENDED)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'sambelo2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    });
+    expect(view.sent('connexion_vendeur.php')[0].body).toEqual({
+      password: 'sambelo2026',
+      email: 'vendeur@sambelo.test',
+    });
+    expect(view.stack()).toEqual(['dashboard']);
+    expect(state.sessionEnded).toBe(false);
+  });
+
+  it('opens empty after a logout', () => {
+    const state = FFAppState.instance();
+    state.loginData = RECORD;
+    state.forgetVendor();
+    renderScreen(<LoginWidget />);
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
+});
+
+describe('login with the password a reset mailed', () => {
+  it.each([
+    ['opens the password change over the dashboard', true, ['dashboard', 'modMdp']],
+    ['opens the dashboard alone for an ordinary login', undefined, ['dashboard']],
+  ])('%s', async (_case, mdpProvisoire, stack) => {
+    const view = await logIn({ errorlogin: null, loginData: RECORD, mdpProvisoire });
+    expect(view.stack()).toEqual(stack);
+    expect(FFAppState.instance().mailedPassword).toBe(mdpProvisoire === true);
+  });
+});

@@ -5,7 +5,13 @@ import { LoginCall } from '../../backend/api_requests/api_calls';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AppLink } from '../../kit/controls/app_link';
 import { animateOnPageLoad, TiltEffect, type AnimationInfo } from '../../lib/animations';
-import { AppTextField, FormSubmitButton, useFormSubmit, type Outcome } from '../../kit/forms';
+import {
+  AppTextField,
+  FormSubmitButton,
+  SESSION_ENDED_MESSAGE,
+  useFormSubmit,
+  type Outcome,
+} from '../../kit/forms';
 import { linearGradient } from '../../lib/gradient';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme } from '../../lib/theme';
@@ -43,9 +49,14 @@ const REFUSALS: Readonly<Record<number, string>> = {
 function loginOutcome(body: unknown, openDashboard: () => void): Outcome {
   const loginData = LoginCall.loginData(body);
   const loginError = LoginCall.errorlogin(body);
+  const loggedIn = loginError === null && loginData !== null;
   FFAppState.instance().update((state) => {
     state.loginData = loginData;
     state.loginError = loginError;
+    if (loggedIn) {
+      state.sessionEnded = false;
+      state.mailedPassword = LoginCall.mdpProvisoire(body);
+    }
   });
   if (loginError === null) return loginData === null ? {} : { then: openDashboard };
   let code: number | null;
@@ -65,15 +76,21 @@ function loginOutcome(body: unknown, openDashboard: () => void): Outcome {
 
 export function LoginWidget(_props: ScreenInputs<'login'>) {
   const model = useModel(LoginModel, () => new LoginModel());
-  useFFAppState();
+  const appState = useFFAppState();
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const email = model.text('email');
+  // The service ended the vendor's session: the page opens with their address, to type the password only.
+  const email = model.text('email', appState.loginEmail);
   const password = model.text('password');
 
   const form = useFormSubmit({
     call: () => LoginCall.call({ email: email.text, password: password.text }),
-    onReply: (body) => loginOutcome(body, () => nav.go('dashboard', {}, toDashboard)),
+    onReply: (body) =>
+      loginOutcome(body, () => {
+        nav.go('dashboard', {}, toDashboard);
+        // A password a reset mailed is to be replaced at once; going back leads to the dashboard.
+        if (FFAppState.instance().mailedPassword) nav.push('modMdp', {}, toDashboard);
+      }),
   });
 
   const link = theme.roles.link;
@@ -91,6 +108,11 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                 <Text style={[theme.labelLarge, styles.text, styles.greeting]}>
                   Bon retour parmis nous!!!
                 </Text>
+                {appState.sessionEnded ? (
+                  <Text accessibilityLiveRegion="polite" style={[theme.bodyMedium, styles.text]}>
+                    {SESSION_ENDED_MESSAGE}
+                  </Text>
+                ) : null}
                 <AppTextField
                   controller={email}
                   label="Email"

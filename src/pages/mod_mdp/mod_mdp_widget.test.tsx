@@ -9,6 +9,10 @@ const light = AppTheme.of('light');
 const button = () => screen.getByRole('button', { name: 'Changer mon mot de passe' });
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const FIELDS = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer le mot de passe'] as const;
+const RULE = 'Au moins 8 caractères, et pas un mot de passe trop courant.';
+const SHORT = 'Le mot de passe doit compter au moins 8 caractères.';
+const LONG = 'Le mot de passe ne doit pas dépasser 128 caractères.';
+const COMMON = 'Ce mot de passe fait partie des plus courants, choisissez-en un moins facile à deviner.';
 
 function fill(values: readonly string[]) {
   values.forEach((text, i) => fireEvent.changeText(screen.getByLabelText(FIELDS[i]), text));
@@ -69,6 +73,11 @@ describe('password change', () => {
     );
   });
 
+  it('reply 11, a password the service finds too common, says so', async () => {
+    await change(['ancien', 'Nouveau 1', 'Nouveau 1'], { response: 11 });
+    expect(snack.mock.calls).toEqual([[COMMON, light.tertiary]]);
+  });
+
   it.each([
     ['one character', 'Nouveau 2'],
     ['case', 'nouveau 1'],
@@ -82,13 +91,13 @@ describe('password change', () => {
   });
 
   it('a code outside the table shows nothing', async () => {
-    await change(['a', 'b', 'b'], { response: 4 });
+    await change(['a', 'Nouveau 1', 'Nouveau 1'], { response: 4 });
     expect(snack).not.toHaveBeenCalled();
   });
 
   it('sends the identifier "null" when nobody is logged in', async () => {
     FFAppState.instance().loginData = null;
-    const view = await change(['a', 'b', 'b']);
+    const view = await change(['a', 'Nouveau 1', 'Nouveau 1']);
     expect(view.calls[0].body).toMatchObject({ id: 'null' });
   });
 
@@ -98,5 +107,57 @@ describe('password change', () => {
     const everything = JSON.stringify({ state: FFAppState.instance(), route: view.currentRoute() });
     expect(everything).not.toMatch(/secret/);
     for (const spy of spies) expect(JSON.stringify(spy.mock.calls)).not.toMatch(/secret/);
+  });
+});
+
+describe('the password rule', () => {
+  it('is told under the new password as the vendor types, once the typing pauses', async () => {
+    renderScreen(<ModMdpWidget />);
+    expect(screen.getByText(RULE)).toBeOnTheScreen();
+    for (const [typed, said] of [
+      ['court', SHORT],
+      ['Password1', COMMON],
+      ['Kx7!pQz9', 'Ce mot de passe convient.'],
+      ['', RULE],
+    ]) {
+      fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), typed);
+      await wait(100);
+      expect(screen.getByText(said)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['too short', 'court12', SHORT],
+    ['too long', 'é'.repeat(129), LONG],
+    ['among the most common', 'FootBall', COMMON],
+  ])('refuses a new password %s before anything is sent', async (_case, password, message) => {
+    const view = await change(['ancien', password, password]);
+    expect(view.calls).toHaveLength(0);
+    expect(snack.mock.calls).toEqual([[message, light.tertiary]]);
+  });
+});
+
+describe('after a login with the password a reset mailed', () => {
+  const WHY =
+    'Vous vous êtes connecté avec le mot de passe reçu par email. Choisissez dès maintenant le vôtre : saisissez le mot de passe reçu comme ancien mot de passe.';
+  const why = () => screen.queryByText(WHY.replace(' :', '\u00a0:'));
+
+  it('says why the page opened, until the new password is stored', async () => {
+    FFAppState.instance().update((state) => {
+      state.mailedPassword = true;
+    });
+    await change(['Ab12cd34Ef56', 'Nouveau 1', 'Nouveau 1'], { response: 10 });
+    expect(why()).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button()));
+    expect(why()).toBeOnTheScreen();
+  });
+
+  it('is no longer said once the password has changed', async () => {
+    FFAppState.instance().update((state) => {
+      state.mailedPassword = true;
+    });
+    await change(['Ab12cd34Ef56', 'Nouveau 1', 'Nouveau 1'], { response: 1 });
+    expect(why()).toBeNull();
+    expect(FFAppState.instance().mailedPassword).toBe(false);
   });
 });

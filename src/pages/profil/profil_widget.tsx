@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DeconnexionAutresCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
+import { FAILED, failureWithoutCode } from '../../components/vendor_space';
 import { config } from '../../config';
 import { linkProps, type LinkTarget } from '../../kit/controls/app_link';
+import { useFormSubmit } from '../../kit/forms';
 import { Icon, type IconName } from '../../lib/icon';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme, type AppTheme } from '../../lib/theme';
@@ -56,6 +59,18 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   const icon = (name: IconName, color = onCard) => <Icon name={name} size={24} color={color} />;
   const chevron = icon('chevron-right');
   const card = [styles.card, { backgroundColor: theme.primary }];
+  // A phone lost or lent, a computer left logged in: the vendor ends those sessions from here.
+  const endOthers = useFormSubmit({
+    confirm: {
+      title: 'Déconnecter vos autres appareils ?',
+      message:
+        "Vos sessions ouvertes sur d'autres téléphones ou ordinateurs prendront fin. Cet appareil reste connecté.",
+    },
+    call: () => DeconnexionAutresCall.call(),
+    outcomes: { 1: { message: 'Vos autres appareils ont été déconnectés', color: 'success' } },
+    otherwise: FAILED,
+    onReply: failureWithoutCode(FAILED),
+  });
 
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
@@ -69,6 +84,13 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           leading={icon('lock')}
           trailing={chevron}
           link={nav.link('modMdp', {}, slide)}
+        />
+        <Row
+          theme={theme}
+          label="Déconnecter mes autres appareils"
+          leading={icon('logout')}
+          trailing={chevron}
+          onPress={endOthers.submit}
         />
         <Row
           theme={theme}
