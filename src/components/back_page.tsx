@@ -29,7 +29,9 @@ export function BackPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: backgroundColor ?? theme.secondaryBackground }]}>
       <View style={styles.strip}>
-        <BackChevron color={chevronColor ?? theme.secondaryText} />
+        <View role="navigation" aria-label="Retour à la page précédente">
+          <BackChevron color={chevronColor ?? theme.secondaryText} />
+        </View>
         {header}
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>

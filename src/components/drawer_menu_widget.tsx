@@ -69,20 +69,22 @@ export function DrawerMenuWidget() {
           accessibilityLabel="Fermer le menu"
         />
       </View>
-      {ENTRIES.map((entry) => (
-        <AppLink
-          key={entry.label}
-          href={routeHref(entry.route())}
-          onPress={() => nav.push(entry.route(), {}, entry.extra?.())}
-          style={styles.entry}
-        >
-          <View style={styles.entryRow}>
-            <Icon name={entry.icon} size={24} color={theme.primary} />
-            <Text style={[theme.roles.itemTitle, styles.entryLabel]}>{entry.label}</Text>
-          </View>
-          <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
-        </AppLink>
-      ))}
+      <View role="navigation" aria-label="Sections du site">
+        {ENTRIES.map((entry) => (
+          <AppLink
+            key={entry.label}
+            href={routeHref(entry.route())}
+            onPress={() => nav.push(entry.route(), {}, entry.extra?.())}
+            style={styles.entry}
+          >
+            <View style={styles.entryRow}>
+              <Icon name={entry.icon} size={24} color={theme.primary} />
+              <Text style={[theme.roles.itemTitle, styles.entryLabel]}>{entry.label}</Text>
+            </View>
+            <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
+          </AppLink>
+        ))}
+      </View>
       <View style={styles.footer}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo sambelo" />
         <Text style={theme.bodyMedium}>V 1.0.0</Text>

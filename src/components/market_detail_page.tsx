@@ -6,6 +6,7 @@ import { useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 import { heading } from '../lib/heading';
+import { PageTitle } from './page_title';
 
 /** The values of a request or an offer that its detail page shows, as the route hands them over. */
 export interface MarketDetailInputs {
@@ -29,9 +30,12 @@ export function MarketDetailPage({
   inputs,
   detailLabel,
   formHeading,
+  detailOf,
   children,
 }: {
   inputs: MarketDetailInputs;
+  /** What the page is the detail of, in what a screen reader calls it ("l’offre"). */
+  detailOf?: string;
   detailLabel: string;
   formHeading: string;
   children: ReactNode;
@@ -41,10 +45,15 @@ export function MarketDetailPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
-        <BackButton />
-        <Text accessibilityRole="header" style={[theme.headlineMedium, styles.shrink]}>
+        <View role="navigation" aria-label="Retour à la page précédente">
+          <BackButton />
+        </View>
+        <PageTitle
+          label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, '')}`.trim() : undefined}
+          style={[theme.headlineMedium, styles.shrink]}
+        >
           Details
-        </Text>
+        </PageTitle>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
         <DismissKeyboardArea style={styles.grow}>

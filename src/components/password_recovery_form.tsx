@@ -5,6 +5,7 @@ import { Icon } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import { responsiveVisibility } from '../lib/util';
 import { heading } from '../lib/heading';
+import { PageTitle } from './page_title';
 
 /** The column of the password recovery pages: heading, explanation, the address field and the page's button. */
 export function PasswordRecoveryForm({
@@ -31,9 +32,13 @@ export function PasswordRecoveryForm({
           <Text style={theme.bodyMedium}>Back</Text>
         </View>
       ) : null}
-      <Text {...heading(headingLevel)} style={theme.headlineMedium}>
-        Réinitialisation du mot de passe
-      </Text>
+      {headingLevel === 1 ? (
+        <PageTitle style={theme.headlineMedium}>Réinitialisation du mot de passe</PageTitle>
+      ) : (
+        <Text {...heading(headingLevel)} style={theme.headlineMedium}>
+          Réinitialisation du mot de passe
+        </Text>
+      )}
       <Text style={theme.labelMedium}>
         Veuillez entrer votre adresse email. Nous vous y enverrons un nouveau mot de passe afin de pouvoir
         accéder à nouveau à votre compte

@@ -15,6 +15,7 @@ import type { FormFieldController } from '../../lib/form_field_controller';
 import { Icon, type IconName } from '../../lib/icon';
 import { inertBesides } from '../../lib/modal_focus';
 import { useReducedMotion } from '../../lib/reduced_motion';
+import { focusBox } from '../focus_ring';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {
@@ -157,6 +158,7 @@ export function AppDropDown<T>({
   };
   return (
     <View
+      {...focusBox}
       style={[
         styles.box,
         {

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+import { focusBox } from '../focus_ring';
 import { linkProps, type LinkTarget } from './app_link';
 
 /** Insets by side; start and end follow the writing direction, `horizontal`/`vertical` set both sides. */
@@ -232,7 +233,7 @@ export function FFButtonWidget({
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
-      <View style={[shape, { width, height }, styles.iconOnly]}>
+      <View {...focusBox} style={[shape, { width, height }, styles.iconOnly]}>
         <TouchableRipple
           {...a11y}
           {...press}

@@ -14,6 +14,7 @@ import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
+import { focusBox } from '../focus_ring';
 import type { TextFieldController } from '../../lib/text_field_controller';
 
 export interface AppTextFieldProps {
@@ -120,12 +121,13 @@ export function AppTextField({
 
   return (
     <View
+      {...focusBox}
       style={[
         styles.box,
         {
           minHeight: Math.max(SINGLE_HEIGHT, labelRoom),
           backgroundColor: theme.secondaryBackground,
-          borderColor: focused ? theme.primary : theme.alternate,
+          borderColor: focused ? theme.primary : theme.secondaryText,
         },
       ]}
     >

@@ -36,6 +36,11 @@ import { BannerCarousel, type BannerPage } from './banner_carousel';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
 import { OfferCard } from './offer_card';
+import { PageTitle } from '../../components/page_title';
+import { heading as headingProps } from '../../lib/heading';
+
+// The page is named by its hidden title; its bands are its sections.
+const sectionLevel = headingProps(2);
 
 // Built at load time: the navigation helpers must not depend on any page.
 const slide = transition('bottomToTop', 300);
@@ -130,7 +135,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
   const sectionHeading = (title: string, moreLabel: string, more: RouteLink) => (
     <View style={styles.headingRow}>
-      <Text accessibilityRole="header" style={[heading, styles.headingText]}>
+      <Text {...sectionLevel} style={[heading, styles.headingText]}>
         {title}
       </Text>
       <AppLink {...more} accessibilityLabel={moreLabel} style={styles.more}>
@@ -141,6 +146,7 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
   return (
     <DrawerPage drawerModel={model.drawerMenuModel}>
+      <PageTitle hidden>Accueil Sambelo</PageTitle>
       <ScrollView
         style={{ backgroundColor: theme.primaryBackground }}
         refreshControl={
@@ -249,7 +255,7 @@ function HomeShowcase({
       </View>
 
       <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
-        <Text accessibilityRole="header" style={[theme.roles.bandHeading, styles.centred]}>
+        <Text {...sectionLevel} style={[theme.roles.bandHeading, styles.centred]}>
           Des produits à la sélection
         </Text>
       </View>

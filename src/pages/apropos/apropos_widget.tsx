@@ -8,6 +8,7 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AproposModel } from './apropos_model';
 import { APROPOS_TEXT } from './apropos_text';
+import { PageTitle } from '../../components/page_title';
 
 export function AproposWidget(_props: ScreenInputs<'apropos'>) {
   const model = useModel(AproposModel, () => new AproposModel());
@@ -24,9 +25,7 @@ export function AproposWidget(_props: ScreenInputs<'apropos'>) {
             resizeMode="cover"
             style={styles.picture}
           />
-          <Text accessibilityRole="header" style={[theme.roles.aboutHeading, styles.inset]}>
-            A Propos
-          </Text>
+          <PageTitle style={[theme.roles.aboutHeading, styles.inset]}>A Propos</PageTitle>
           <Text style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</Text>
         </DismissKeyboardArea>
       </ScrollView>

@@ -7,6 +7,7 @@ import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';
 import { CONTRAT_DOCUMENT } from './contrat_document';
 import { decodeEntities } from './markup_text';
+import { PageTitle } from '../../components/page_title';
 
 // Everything in the document is escaped, so it renders as one text with no
 // tags, and therefore no links, of its own.
@@ -22,9 +23,7 @@ export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
     >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.primary }}>
         <View style={styles.appBar}>
-          <Text accessibilityRole="header" style={theme.roles.appBarTitleCompact}>
-            Page Title
-          </Text>
+          <PageTitle style={theme.roles.appBarTitleCompact}>Page Title</PageTitle>
         </View>
       </SafeAreaView>
       {/* The keyboard scrolls the long document once it has the focus. */}

@@ -10,6 +10,7 @@ import { useAppTheme, type AppTextStyle } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ContactModel } from './contact_model';
+import { PageTitle } from '../../components/page_title';
 
 const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
   { icon: 'facebook', label: 'Facebook', color: '#1877F2' },
@@ -34,9 +35,9 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
         <PublicHeader />
         <ScrollView>
           <DismissKeyboardArea style={styles.column}>
-            <Text accessibilityRole="header" style={[theme.roles.pageHeading, styles.centred]}>
+            <PageTitle style={[theme.roles.pageHeading, styles.centred]}>
               Rejoignez-nous sur nos différents canaux
-            </Text>
+            </PageTitle>
             <View style={styles.channels}>
               {CHANNELS.map((c) => (
                 <Surface key={c.label} elevation={2} style={[styles.channel, { backgroundColor: c.color }]}>

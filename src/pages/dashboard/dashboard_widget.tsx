@@ -12,6 +12,7 @@ import { transition, useAppNavigation } from '../../nav/nav';
 import type { RouteName, ScreenInputs } from '../../nav/routes';
 import { DashboardModel } from './dashboard_model';
 import { PictureCarousel, type CarouselPicture } from './picture_carousel';
+import { PageTitle } from '../../components/page_title';
 
 const slide = transition('bottomToTop', 100);
 
@@ -104,10 +105,12 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 accessibilityLabel="Profil"
               />
               {name !== null ? (
-                <Text accessibilityRole="header" style={[theme.roles.itemTitle, styles.name]}>
+                <PageTitle label={`${name} : tableau de bord`} style={[theme.roles.itemTitle, styles.name]}>
                   {name}
-                </Text>
-              ) : null}
+                </PageTitle>
+              ) : (
+                <PageTitle hidden>Tableau de bord</PageTitle>
+              )}
             </View>
             <AppIconButton
               icon={{ name: 'logout', size: 24, color: theme.primaryText }}

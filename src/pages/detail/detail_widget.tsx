@@ -6,6 +6,7 @@ import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DetailModel } from './detail_model';
+import { PageTitle } from '../../components/page_title';
 
 const ABOUT_THE_GAME =
   'By protecting and preserving our oceans, we can effectively reduce global warming as healthy oceans absorb a ' +
@@ -23,9 +24,7 @@ export function DetailWidget(_props: ScreenInputs<'detail'>) {
       </View>
       <ScrollView>
         <DismissKeyboardArea style={styles.panel}>
-          <Text accessibilityRole="header" style={theme.headlineMedium}>
-            Wagner vs. Mastoria
-          </Text>
+          <PageTitle style={theme.headlineMedium}>Wagner vs. Mastoria</PageTitle>
           <Image
             source={require('../../../assets/images/basketball-match.jpg')}
             accessibilityLabel="Match de basket-ball en salle"

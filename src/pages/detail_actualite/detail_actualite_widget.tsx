@@ -9,6 +9,7 @@ import { BackPage } from '../../components/back_page';
 import { InfoChip } from '../../components/info_chip';
 import { newsImageUrl } from '../../components/item_values';
 import { DetailActualiteModel } from './detail_actualite_model';
+import { PageTitle } from '../../components/page_title';
 
 const orPlaceholder = (value: string | null, placeholder: string) =>
   value === null || value === '' ? placeholder : value;
@@ -47,9 +48,7 @@ export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs
           style={[styles.sheet, { borderColor: theme.secondary, backgroundColor: theme.secondaryBackground }]}
         >
           <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text accessibilityRole="header" style={theme.roles.articleTitle}>
-              {title}
-            </Text>
+            <PageTitle style={theme.roles.articleTitle}>{title}</PageTitle>
             <InfoChip icon="calendar" text={orPlaceholder(dat, 'date')} />
             <Text style={[theme.labelMedium, styles.body]}>{orPlaceholder(contenu, 'contenu')}</Text>
           </ScrollView>

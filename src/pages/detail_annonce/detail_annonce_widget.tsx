@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../../state/app_state';
 import { NbReponseOffreCall, replyCode } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
@@ -39,7 +39,12 @@ export function DetailAnnonceWidget({
 
   const label = theme.roles.itemTitle;
   return (
-    <AppBarPage title="Details" scroll contentStyle={styles.page}>
+    <AppBarPage
+      title="Details"
+      titleLabel={`Details de l’annonce ${ref ?? ''}`.trim()}
+      scroll
+      contentStyle={styles.page}
+    >
       <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
       {resultat !== '' || comments !== '' ? (
         <View style={styles.result}>
@@ -55,8 +60,7 @@ export function DetailAnnonceWidget({
             style={[
               theme.bodyMedium,
               styles.comment,
-              webNoOutline,
-              { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate },
+              { backgroundColor: theme.secondaryBackground, borderColor: theme.secondaryText },
             ]}
           />
         </View>
@@ -64,8 +68,6 @@ export function DetailAnnonceWidget({
     </AppBarPage>
   );
 }
-
-const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 32 },

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListviewthemeModel } from './listviewtheme_model';
+import { PageTitle } from '../../components/page_title';
 
 const REVIEWS = [1, 2, 3, 4];
 const STARS = [1, 2, 3, 4, 5];
@@ -30,6 +31,7 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
         />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
+        <PageTitle hidden>Notes et avis</PageTitle>
         <View style={[styles.summary, { backgroundColor: theme.secondaryBackground }]}>
           <View style={styles.figure}>
             <Text style={figure}>2,503</Text>

@@ -13,6 +13,7 @@ import { castToType } from '../../lib/util';
 import { routeHref, transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { LoginModel } from './login_model';
+import { PageTitle } from '../../components/page_title';
 
 const toDashboard = transition('bottomToTop', 100);
 const toHome = transition('fade', 300);
@@ -85,9 +86,7 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
           <DismissKeyboardArea style={styles.centred}>
             {animateOnPageLoad(
               <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-                <Text accessibilityRole="header" style={[theme.displaySmall, styles.text]}>
-                  Connexion
-                </Text>
+                <PageTitle style={[theme.displaySmall, styles.text]}>Connexion</PageTitle>
                 <Text style={[theme.labelLarge, styles.text, styles.greeting]}>
                   Bon retour parmis nous!!!
                 </Text>

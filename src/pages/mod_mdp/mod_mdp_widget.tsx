@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../lib/theme';
 import { getJsonField, jsonText } from '../../lib/util';
 import type { ScreenInputs } from '../../nav/routes';
 import { ModMdpModel } from './mod_mdp_model';
+import { PageTitle } from '../../components/page_title';
 
 const DEBOUNCE_MS = 100;
 
@@ -48,9 +49,7 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
 
   return (
     <AppBarPage scroll contentStyle={styles.column}>
-      <Text accessibilityRole="header" style={[theme.headlineMedium, styles.heading]}>
-        Changement de mot de passe
-      </Text>
+      <PageTitle style={[theme.headlineMedium, styles.heading]}>Changement de mot de passe</PageTitle>
       <AppTextField
         controller={ancienmdp}
         label="Ancien mot de passe"
