@@ -9,6 +9,8 @@ export interface SnackRequest {
   id: number;
   text: string;
   backgroundColor: string;
+  spoken?: string;
+  untilDismissed?: boolean;
 }
 
 export interface ConfirmRequest {
@@ -92,18 +94,33 @@ export default function FeedbackViews({
       <Snackbar
         key={snack?.id ?? 0}
         visible={snack !== null}
-        duration={duration}
+        duration={snack?.untilDismissed ? Number.POSITIVE_INFINITY : duration}
         onDismiss={() => onSnackGone(snack?.id)}
+        action={
+          snack?.untilDismissed
+            ? {
+                label: 'Fermer',
+                textColor: snackText,
+                accessibilityLabel: 'Fermer le message',
+                uppercase: false,
+              }
+            : undefined
+        }
         style={{ backgroundColor: snack?.backgroundColor }}
         accessibilityLiveRegion="polite"
       >
-        <Text style={[theme.bodyMedium, { color: snackText }]}>{snack?.text ?? ''}</Text>
+        <Text style={[theme.bodyMedium, { color: snackText }]}>
+          {snack?.text ?? ''}
+          {snack?.spoken ? <Text style={styles.unseen}>{snack.spoken.slice(snack.text.length)}</Text> : null}
+        </Text>
       </Snackbar>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // Read, not shown: the names of the fields, after the sentence the form shows.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   actions: { flexDirection: 'row', gap: 8 },
   // A finger's reach, not the 40 of the toolkit's buttons.
   action: { minHeight: 48, minWidth: 48 },

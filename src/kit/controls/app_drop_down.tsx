@@ -1,4 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import {
   Modal,
   Platform,
@@ -16,6 +25,7 @@ import { Icon, type IconName } from '../../lib/icon';
 import { inertBesides } from '../../lib/modal_focus';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { focusBox } from '../focus_ring';
+import { unmark, useFieldMark } from '../field_marks';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {
@@ -49,6 +59,9 @@ function store<T>(controller: FormFieldController<T>, value: T): void {
 function labelOf(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
+
+// The error colour of both schemes, for a field found empty on sending.
+const INVALID = '#FF5963';
 
 // Phones know no list box role: a list is what their screen readers announce.
 const LISTBOX = (Platform.OS === 'web' ? 'listbox' : 'list') as 'list';
@@ -92,6 +105,7 @@ export function AppDropDown<T>({
   useEffect(
     () =>
       controller.addListener(() => {
+        unmark(controller);
         rerender();
         changed.current(controller.value);
       }),
@@ -103,6 +117,9 @@ export function AppDropDown<T>({
   const arrow = icon ?? { name: 'menu-down' as const, size: 24, color: textStyle.color ?? '#57636C' };
   const name = accessibilityLabel ?? hintText;
   const listId = useId();
+  const fieldRef = useRef<ComponentRef<typeof Pressable>>(null);
+  const focus = useCallback(() => fieldRef.current?.focus(), []);
+  const mark = useFieldMark(controller, { label: name, focus });
   const choose = (option: T) => {
     setOpen(false);
     store(controller, option);
@@ -167,14 +184,17 @@ export function AppDropDown<T>({
           // At least its height: a long choice, or large text, goes on over more lines.
           minHeight: height,
           backgroundColor: fillColor,
-          borderColor,
+          borderColor: mark.invalid ? INVALID : borderColor,
           borderWidth,
           borderRadius,
         },
       ]}
     >
       <Pressable
+        ref={fieldRef}
         role="combobox"
+        aria-required={mark.required}
+        aria-invalid={mark.invalid}
         accessibilityLabel={name}
         accessibilityValue={{ text: shown }}
         aria-expanded={open}
@@ -185,6 +205,7 @@ export function AppDropDown<T>({
         {...keys(onFieldKey)}
       >
         <Text style={[textStyle, styles.value]}>{shown}</Text>
+        {mark.invalid ? <Icon name="alert-circle-outline" size={20} color={INVALID} /> : null}
         <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
       </Pressable>
       <Modal

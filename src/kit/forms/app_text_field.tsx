@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   Animated,
   Platform,
@@ -15,6 +15,7 @@ import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
 import { focusBox } from '../focus_ring';
+import { unmark, useFieldMark } from '../field_marks';
 import type { TextFieldController } from '../../lib/text_field_controller';
 
 export interface AppTextFieldProps {
@@ -85,6 +86,8 @@ export function AppTextField({
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const focus = useCallback(() => inputRef.current?.focus(), []);
+  const mark = useFieldMark(controller, { label, focus });
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
   useEffect(() => {
@@ -127,7 +130,7 @@ export function AppTextField({
         {
           minHeight: Math.max(SINGLE_HEIGHT, labelRoom),
           backgroundColor: theme.secondaryBackground,
-          borderColor: focused ? theme.primary : theme.secondaryText,
+          borderColor: mark.invalid ? theme.error : focused ? theme.primary : theme.secondaryText,
         },
       ]}
     >
@@ -147,6 +150,12 @@ export function AppTextField({
         ]}
       >
         {label}
+        {mark.invalid ? (
+          <>
+            {' '}
+            <Icon name="alert-circle-outline" size={16} color={theme.error} />
+          </>
+        ) : null}
       </Animated.Text>
       <View style={styles.row}>
         {icon ? (
@@ -157,8 +166,11 @@ export function AppTextField({
         <TextInput
           ref={inputRef}
           accessibilityLabel={label}
+          aria-required={mark.required}
+          aria-invalid={mark.invalid}
           value={text}
           onChangeText={(t) => {
+            unmark(controller);
             controller.setText(t);
             onChangeText?.(t);
           }}

@@ -22,6 +22,7 @@ function Row({
   trailing,
   onPress,
   link,
+  external = false,
 }: {
   theme: AppTheme;
   label: string;
@@ -30,6 +31,8 @@ function Row({
   onPress?: () => void;
   /** Where the row leads: a link on the web, a press on phones. */
   link?: LinkTarget;
+  /** The link opens its address outside the app. */
+  external?: boolean;
 }) {
   const content = (
     <>
@@ -38,7 +41,7 @@ function Row({
       {trailing}
     </>
   );
-  const press = link ? linkProps(link.href, link.onPress) : onPress ? { onPress } : null;
+  const press = link ? linkProps(link.href, link.onPress, external) : onPress ? { onPress } : null;
   return press ? (
     <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.row} {...press}>
       {content}
@@ -70,13 +73,8 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           trailing={chevron}
           link={nav.link('modMdp', {}, slide)}
         />
-        <Row
-          theme={theme}
-          label="Politique de confidentialité"
-          leading={icon('shield-account')}
-          trailing={chevron}
-        />
-        <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
+        <Row theme={theme} label="Politique de confidentialité" leading={icon('shield-account')} />
+        <Row theme={theme} label="Mentions légales" leading={icon('gavel')} />
       </View>
       <View style={card}>
         <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
@@ -87,9 +85,13 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           theme={theme}
           label="Facebook"
           trailing={icon('facebook')}
-          onPress={() => {
-            // When the platform cannot open it, the page stays as it is.
-            launchURL(config.organisationUrl).catch((e) => console.debug(String(e)));
+          external
+          link={{
+            href: config.organisationUrl,
+            onPress: () => {
+              // When the platform cannot open it, the page stays as it is.
+              launchURL(config.organisationUrl).catch((e) => console.debug(String(e)));
+            },
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
