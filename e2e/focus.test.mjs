@@ -52,6 +52,16 @@ async function tabTo(page, name, max = 60) {
   assert.fail(`"${name}" never took the focus`);
 }
 
+/** Tab until a link to `path` has the focus; gives where the focus is then. */
+async function tabToLink(page, path, max = 60) {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const href = await page.evaluate(() => document.activeElement?.getAttribute('href') ?? '');
+    if (href.startsWith(path)) return focusIs(page);
+  }
+  assert.fail(`no link to ${path} took the focus`);
+}
+
 describe('the focus after each step, keyboard alone', () => {
   const session = useBrowser();
 
@@ -63,7 +73,7 @@ describe('the focus after each step, keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/offres');
     await focusOn(page, 'h1 Les offres du moment');
-    const card = await tabTo(page, 'Voir');
+    const card = await tabToLink(page, '/offreDetail');
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/offreDetail');
     await focusOn(page, 'h1 Details de l’offre ' + (await new URL(page.url()).searchParams.get('ref')));
@@ -103,7 +113,7 @@ describe('the focus after each step, keyboard alone', () => {
     const page = await session.newPage();
     await page.goto(WEB + '/actualite');
     await visible(page.getByRole('heading', { name: 'Actualités' })).waitFor();
-    const card = await tabTo(page, 'Lire la suite');
+    const card = await tabToLink(page, '/detailActualite');
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/detailActualite');
     await page.waitForFunction(() => document.activeElement?.tagName === 'H1');

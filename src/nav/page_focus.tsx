@@ -117,6 +117,7 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
       stopWaiting();
       const back = arrived;
       arrived = true;
+      if (page) page.inert = false;
       if (!back && first) return;
       if (!web) {
         toHeadingNative();
@@ -133,6 +134,8 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
     const offBlur = navigation.addListener('blur', () => {
       on = false;
       stopWaiting();
+      // A page covered by the next one stays drawn below it: out of the keyboard's and the readers' reach.
+      if (page) page.inert = true;
     });
     if (navigation.isFocused()) onFocus();
     return () => {
