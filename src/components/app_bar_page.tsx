@@ -47,9 +47,7 @@ export function AppBarPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.bar, { backgroundColor: theme.primary }]}>
-        <View role="navigation" aria-label="Retour à la page précédente">
-          <BackButton color={backColor ?? theme.onPrimary} />
-        </View>
+        <BackButton color={backColor ?? theme.onPrimary} />
         {title !== undefined ? (
           <PageTitle label={titleLabel} style={[theme.roles.appBarTitle, styles.title]}>
             {title}

@@ -29,9 +29,7 @@ export function BackPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: backgroundColor ?? theme.secondaryBackground }]}>
       <View style={styles.strip}>
-        <View role="navigation" aria-label="Retour à la page précédente">
-          <BackChevron color={chevronColor ?? theme.secondaryText} />
-        </View>
+        <BackChevron color={chevronColor ?? theme.secondaryText} />
         {header}
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>

@@ -45,9 +45,7 @@ export function MarketDetailPage({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
-        <View role="navigation" aria-label="Retour à la page précédente">
-          <BackButton />
-        </View>
+        <BackButton />
         <PageTitle
           label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, '')}`.trim() : undefined}
           style={[theme.headlineMedium, styles.shrink]}

@@ -22,8 +22,12 @@ export function PageTitle({
   style?: StyleProp<TextStyle>;
 }) {
   const ref = usePageHeadingRef();
-  return (
-    <AppText ref={ref} {...heading(1)} accessibilityLabel={label} style={hidden ? styles.hidden : style}>
+  // Unseen, it holds no text of its own: what it says is its name, so that a search of the page's
+  // texts finds only what shows.
+  return hidden ? (
+    <AppText ref={ref} {...heading(1)} accessibilityLabel={label ?? children} style={styles.hidden} />
+  ) : (
+    <AppText ref={ref} {...heading(1)} accessibilityLabel={label} style={style}>
       {children}
     </AppText>
   );

@@ -109,10 +109,10 @@ export default function FeedbackViews({
         style={{ backgroundColor: snack?.backgroundColor }}
         accessibilityLiveRegion="polite"
       >
-        <Text style={[theme.bodyMedium, { color: snackText }]}>
-          {snack?.text ?? ''}
+        <View>
+          <Text style={[theme.bodyMedium, { color: snackText }]}>{snack?.text ?? ''}</Text>
           {snack?.spoken ? <Text style={styles.unseen}>{snack.spoken.slice(snack.text.length)}</Text> : null}
-        </Text>
+        </View>
       </Snackbar>
     </Portal>
   );

@@ -17,13 +17,14 @@ export function focusRingCss(colors: Pick<ThemeColors, 'primaryText'>): string {
   return [
     `:focus-visible { outline: ${ring} !important; outline-offset: 2px; }`,
     // A control drawn inside a rounded, clipped box (a field, an icon button) rings the whole box.
-    `[data-focus-box] :focus-visible { outline: none !important; }`,
-    `[data-focus-box]:has(:focus-visible) { outline: ${ring}; outline-offset: 2px; }`,
+    `[data-focus-box] :focus-visible:not([data-focus-own]) { outline: none !important; }`,
+    `[data-focus-box]:has(:focus-visible:not([data-focus-own])) { outline: ${ring}; outline-offset: 2px; }`,
+    `[data-focus-own]:focus-visible { outline-offset: -3px; }`,
     `[data-focus-start]:focus, [data-focus-start]:focus-visible { outline: none !important; }`,
     `@media (prefers-contrast: more), (forced-colors: active) {`,
     `  :focus-visible { outline: 3px solid CanvasText !important; }`,
-    `  [data-focus-box] :focus-visible { outline: none !important; }`,
-    `  [data-focus-box]:has(:focus-visible) { outline: 3px solid CanvasText !important; }`,
+    `  [data-focus-box] :focus-visible:not([data-focus-own]) { outline: none !important; }`,
+    `  [data-focus-box]:has(:focus-visible:not([data-focus-own])) { outline: 3px solid CanvasText !important; }`,
     `  [data-focus-start]:focus { outline: none !important; }`,
     `}`,
   ].join('\n');
@@ -47,3 +48,6 @@ export function useFocusRing(): void {
 
 /** The props that mark a clipped box whose control inside it shows its focus on the whole box, on the web. */
 export const focusBox: object = { dataSet: { focusBox: '' } };
+
+/** The props of a control inside such a box that shows its own ring (the eye of a password field). */
+export const focusOwn: object = { dataSet: { focusOwn: '' } };

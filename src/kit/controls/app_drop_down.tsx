@@ -60,6 +60,12 @@ function labelOf(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
 
+const TYPE_AHEAD_MS = 700;
+
+function isLetter(key: string): boolean {
+  return key.length === 1 && key !== ' ';
+}
+
 // The error colour of both schemes, for a field found empty on sending.
 const INVALID = '#FF5963';
 
@@ -130,10 +136,31 @@ export function AppDropDown<T>({
     const n = all.length;
     if (n > 0) all[((i % n) + n) % n].focus();
   };
-  const start = Math.max(
-    0,
-    options.findIndex((o) => selected && o === value),
-  );
+  // Typed letters, kept for a moment, find the first choice they begin ("c" then "o": "Coco").
+  const typed = useRef({ text: '', at: 0 });
+  const [startAt, setStartAt] = useState<number | null>(null);
+  const match = (key: string, from: number): number => {
+    const now = Date.now();
+    const text = (now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text : '') + key.toLowerCase();
+    typed.current = { text, at: now };
+    const labels = options.map((o) => labelOf(o).toLowerCase());
+    const n = labels.length;
+    // A letter typed again goes on to the next choice it begins.
+    const single = text.length > 1 && [...text].every((c) => c === text[0]);
+    const wanted = single ? text[0] : text;
+    const first = single ? from + 1 : from;
+    for (let k = 0; k < n; k++) {
+      const i = (((first + k) % n) + n) % n;
+      if (labels[i].startsWith(wanted)) return i;
+    }
+    return -1;
+  };
+  const start =
+    startAt ??
+    Math.max(
+      0,
+      options.findIndex((o) => selected && o === value),
+    );
   // The list is drawn hidden first and shown on the next frame, when it can take the focus.
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
@@ -155,9 +182,18 @@ export function AppDropDown<T>({
     };
   }, [open, listId]);
   const onFieldKey = (e: Key) => {
+    if (isLetter(e.key)) {
+      const i = match(e.key, -1);
+      if (i < 0) return;
+      e.preventDefault();
+      setStartAt(i);
+      setOpen(true);
+      return;
+    }
     // Enter comes as a press; Space and the arrows do not, on a field that is not a button.
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== ' ') return;
     e.preventDefault();
+    setStartAt(null);
     setOpen(true);
   };
   const onOptionKey = (i: number, option: T) => (e: Key) => {
@@ -168,9 +204,17 @@ export function AppDropDown<T>({
     } else if (e.key === ' ') {
       e.preventDefault();
       choose(option);
-    } else if (e.key === 'Escape') {
-      // The list hears Escape itself only once it has faded in.
+    } else if (e.key === 'Escape' || e.key === 'Tab') {
+      // The list hears Escape itself only once it has faded in. Tab leaves the list as Escape does,
+      // instead of walking its choices.
+      e.preventDefault();
       setOpen(false);
+    } else if (isLetter(e.key)) {
+      const at = match(e.key, i);
+      if (at >= 0) {
+        e.preventDefault();
+        focusOption(at);
+      }
     }
   };
   return (
@@ -200,7 +244,10 @@ export function AppDropDown<T>({
         aria-expanded={open}
         aria-haspopup="listbox"
         aria-controls={listId}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setStartAt(null);
+          setOpen(true);
+        }}
         style={[styles.field, marginStyle(margin)]}
         {...keys(onFieldKey)}
       >
@@ -234,7 +281,10 @@ export function AppDropDown<T>({
                 <Pressable
                   key={`${i}:${labelOf(option)}`}
                   role="option"
-                  aria-selected={selected && option === value}
+                  // Only the choice made says so: a screen reader would read "not selected" on every other.
+                  aria-selected={selected && option === value ? true : undefined}
+                  // The arrows and letters move among the choices; Tab leaves the list.
+                  tabIndex={-1}
                   onPress={() => choose(option)}
                   style={styles.item}
                   {...keys(onOptionKey(i, option))}

@@ -228,8 +228,9 @@ export function FFButtonWidget({
     'aria-disabled': disabled,
     'aria-busy': loading,
   };
-  // After the role: on the web, a link says so.
-  const press = link ? linkProps(link.href, run) : { onPress: run };
+  // After the role: on the web, a link says so. A disabled button keeps its place in the
+  // tab order (it says it is disabled), so a Tab pressed just before it turns usable does not skip it.
+  const press = disabled ? {} : link ? linkProps(link.href, run) : { onPress: run };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
@@ -237,7 +238,6 @@ export function FFButtonWidget({
         <TouchableRipple
           {...a11y}
           {...press}
-          disabled={disabled}
           rippleColor={options.splashColor}
           borderless
           hitSlop={slop}
@@ -272,7 +272,6 @@ export function FFButtonWidget({
       <TouchableRipple
         {...a11y}
         {...press}
-        disabled={disabled}
         rippleColor={options.splashColor ?? 'transparent'}
         hitSlop={slop}
         style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}

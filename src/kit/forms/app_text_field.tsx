@@ -14,7 +14,7 @@ import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
-import { focusBox } from '../focus_ring';
+import { focusBox, focusOwn } from '../focus_ring';
 import { unmark, useFieldMark } from '../field_marks';
 import type { TextFieldController } from '../../lib/text_field_controller';
 
@@ -220,11 +220,13 @@ export function AppTextField({
         />
         {secure ? (
           <Pressable
+            {...focusOwn}
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            focusable={false}
-            // The web's Pressable reads only tabIndex to keep itself out of the tab order.
-            tabIndex={-1}
+            // One name, the field's where a page has more than one; pressed while the text shows.
+            accessibilityLabel={
+              label === 'Mot de passe' ? 'Afficher le mot de passe' : `Afficher le mot de passe (${label})`
+            }
+            aria-pressed={!hidden}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >

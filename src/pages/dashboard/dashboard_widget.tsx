@@ -93,7 +93,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
       <ScrollView>
         <DismissKeyboardArea style={styles.column}>
-          <View style={styles.header}>
+          <View role="navigation" aria-label="Espace vendeur" style={styles.header}>
             <View style={styles.vendor}>
               <AppIconButton
                 icon={{ name: 'account-circle', size: 36, color: theme.primary }}

@@ -19,7 +19,11 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
   const figure = theme.roles.figure;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
+      <View
+        role="navigation"
+        aria-label="Retour à la page précédente"
+        style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}
+      >
         <AppIconButton
           icon={{ name: 'arrow-left', size: 30, color: theme.secondaryText }}
           borderColor="transparent"
