@@ -103,6 +103,7 @@ export default function FeedbackViews({
                 textColor: snackText,
                 accessibilityLabel: 'Fermer le message',
                 uppercase: false,
+                contentStyle: styles.action,
               }
             : undefined
         }
