@@ -19,7 +19,7 @@ export function focusRingCss(colors: Pick<ThemeColors, 'primaryText'>): string {
     // A control drawn inside a rounded, clipped box (a field, an icon button) rings the whole box.
     `[data-focus-box] :focus-visible:not([data-focus-own]) { outline: none !important; }`,
     `[data-focus-box]:has(:focus-visible:not([data-focus-own])) { outline: ${ring}; outline-offset: 2px; }`,
-    `[data-focus-own]:focus-visible { outline-offset: -3px; }`,
+    `[data-focus-own]:focus-visible, [data-focus-inset]:focus-visible { outline-offset: -3px; }`,
     `[data-focus-start]:focus, [data-focus-start]:focus-visible { outline: none !important; }`,
     `@media (prefers-contrast: more), (forced-colors: active) {`,
     `  :focus-visible { outline: 3px solid CanvasText !important; }`,
@@ -51,3 +51,9 @@ export const focusBox: object = { dataSet: { focusBox: '' } };
 
 /** The props of a control inside such a box that shows its own ring (the eye of a password field). */
 export const focusOwn: object = { dataSet: { focusOwn: '' } };
+
+/**
+ * The props of a control whose ring is drawn just inside its edge: one in a
+ * scrolling band, whose edges would clip a ring drawn outside.
+ */
+export const focusInset: object = { dataSet: { focusInset: '' } };

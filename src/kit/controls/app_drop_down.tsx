@@ -62,6 +62,32 @@ function labelOf(option: unknown): string {
 
 const TYPE_AHEAD_MS = 700;
 
+interface Typed {
+  text: string;
+  at: number;
+}
+
+/**
+ * The choice that the letters typed so far begin, from `from` on, or -1: the
+ * letters are kept while they come within a moment of each other, and the
+ * same letter typed again goes on to the next choice it begins.
+ */
+function typeAhead(typed: Typed, labels: readonly string[], key: string, from: number): number {
+  const now = Date.now();
+  typed.text = (now - typed.at < TYPE_AHEAD_MS ? typed.text : '') + key.toLowerCase();
+  typed.at = now;
+  const text = typed.text;
+  const single = text.length > 1 && [...text].every((c) => c === text[0]);
+  const wanted = single ? text[0] : text;
+  const first = single ? from + 1 : from;
+  const n = labels.length;
+  for (let k = 0; k < n; k++) {
+    const i = (((first + k) % n) + n) % n;
+    if (labels[i].toLowerCase().startsWith(wanted)) return i;
+  }
+  return -1;
+}
+
 function isLetter(key: string): boolean {
   return key.length === 1 && key !== ' ';
 }
@@ -137,24 +163,9 @@ export function AppDropDown<T>({
     if (n > 0) all[((i % n) + n) % n].focus();
   };
   // Typed letters, kept for a moment, find the first choice they begin ("c" then "o": "Coco").
-  const typed = useRef({ text: '', at: 0 });
+  const [typed] = useState<Typed>(() => ({ text: '', at: 0 }));
   const [startAt, setStartAt] = useState<number | null>(null);
-  const match = (key: string, from: number): number => {
-    const now = Date.now();
-    const text = (now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text : '') + key.toLowerCase();
-    typed.current = { text, at: now };
-    const labels = options.map((o) => labelOf(o).toLowerCase());
-    const n = labels.length;
-    // A letter typed again goes on to the next choice it begins.
-    const single = text.length > 1 && [...text].every((c) => c === text[0]);
-    const wanted = single ? text[0] : text;
-    const first = single ? from + 1 : from;
-    for (let k = 0; k < n; k++) {
-      const i = (((first + k) % n) + n) % n;
-      if (labels[i].startsWith(wanted)) return i;
-    }
-    return -1;
-  };
+  const match = (key: string, from: number) => typeAhead(typed, options.map(labelOf), key, from);
   const start =
     startAt ??
     Math.max(
@@ -183,7 +194,7 @@ export function AppDropDown<T>({
   }, [open, listId]);
   const onFieldKey = (e: Key) => {
     if (isLetter(e.key)) {
-      const i = match(e.key, -1);
+      const i = match(e.key, 0);
       if (i < 0) return;
       e.preventDefault();
       setStartAt(i);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { focusInset } from '../focus_ring';
 import {
   Platform,
   Pressable,
@@ -70,6 +71,7 @@ export function AppLink({
   onPress,
   external = false,
   accessibilityLabel,
+  inset = false,
   style,
   children,
 }: LinkTarget & {
@@ -77,11 +79,14 @@ export function AppLink({
   href: string;
   external?: boolean;
   accessibilityLabel?: string;
+  /** Its focus ring inside its edge (see focusInset). */
+  inset?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
     <Pressable
+      {...(inset ? focusInset : null)}
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel}
       style={style}

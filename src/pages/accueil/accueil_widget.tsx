@@ -269,6 +269,7 @@ function HomeShowcase({
           <AppLink
             key={p.name}
             {...nav.link('produitDetail', { produit: p.name }, slide)}
+            inset
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
