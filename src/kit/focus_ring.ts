@@ -12,14 +12,17 @@ const STYLE_ID = 'focus-ring';
  * more contrast or forces its colours, every control keeps an outline in the
  * system's text colour, fields included.
  */
-export function focusRingCss(colors: Pick<ThemeColors, 'primaryText'>): string {
+export function focusRingCss(colors: Pick<ThemeColors, 'primaryText' | 'secondaryBackground'>): string {
   const ring = `3px solid ${colors.primaryText}`;
   return [
     `:focus-visible { outline: ${ring} !important; outline-offset: 2px; }`,
     // A control drawn inside a rounded, clipped box (a field, an icon button) rings the whole box.
     `[data-focus-box] :focus-visible:not([data-focus-own]) { outline: none !important; }`,
     `[data-focus-box]:has(:focus-visible:not([data-focus-own])) { outline: ${ring}; outline-offset: 2px; }`,
-    `[data-focus-own]:focus-visible, [data-focus-inset]:focus-visible { outline-offset: -3px; }`,
+    `[data-focus-own]:focus-visible { outline-offset: -3px; }`,
+    // Inside the edge, on what the control itself draws (a picture, a bright fill), the ring has a
+    // band of the scheme's ground within it, so one of the two always stands out.
+    `[data-focus-inset]:focus-visible { outline-offset: -3px; box-shadow: inset 0 0 0 6px ${colors.secondaryBackground}; }`,
     `[data-focus-start]:focus, [data-focus-start]:focus-visible { outline: none !important; }`,
     `@media (prefers-contrast: more), (forced-colors: active) {`,
     `  :focus-visible { outline: 3px solid CanvasText !important; }`,

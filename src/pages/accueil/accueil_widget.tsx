@@ -50,6 +50,7 @@ const BANNER_RATIO = 780 / 300;
 // How far the calls to action reach up over the banner's lower edge, and the product cards over their block.
 const CALLS_OVERLAP = 24;
 const PRODUCTS_OVERLAP = 52;
+const RING_ROOM = 6;
 
 const BANNER: readonly BannerPage[] = [
   {
@@ -269,7 +270,6 @@ function HomeShowcase({
           <AppLink
             key={p.name}
             {...nav.link('produitDetail', { produit: p.name }, slide)}
-            inset
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
@@ -361,8 +361,9 @@ const styles = StyleSheet.create({
   // The product cards reach up over the block's lower padding, never over its heading.
   productsBlock: { marginTop: 24, paddingTop: 18, paddingBottom: PRODUCTS_OVERLAP + 12, minHeight: 110 },
   centred: { textAlign: 'center', paddingHorizontal: 16 },
-  productsRow: { marginTop: -PRODUCTS_OVERLAP, flexGrow: 0 },
-  productsContent: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
+  // Room above the tiles, within the same overlap, for a focus ring the band would clip.
+  productsRow: { marginTop: -PRODUCTS_OVERLAP - RING_ROOM, flexGrow: 0 },
+  productsContent: { paddingHorizontal: 16, gap: 12, paddingTop: RING_ROOM, paddingBottom: 8 },
   productCard: {
     width: 104,
     paddingVertical: 12,
