@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
@@ -7,6 +7,7 @@ import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 import { heading } from '../lib/heading';
 import { PageTitle } from './page_title';
+import { AppText } from '../kit/text';
 
 /** The values of a request or an offer that its detail page shows, as the route hands them over. */
 export interface MarketDetailInputs {
@@ -57,29 +58,29 @@ export function MarketDetailPage({
         <DismissKeyboardArea style={styles.grow}>
           <View style={[styles.item, { backgroundColor: theme.secondaryBackground }]}>
             <View style={styles.quantityRow}>
-              <Text style={theme.labelMedium}>Quantité</Text>
+              <AppText style={theme.labelMedium}>Quantité</AppText>
               <View style={[styles.chip, { backgroundColor: theme.accent2, borderColor: theme.secondary }]}>
-                <Text style={theme.bodyMedium}>{`${inputs.qte ?? 'null'} Tonnes`}</Text>
+                <AppText style={theme.bodyMedium}>{`${inputs.qte ?? 'null'} Tonnes`}</AppText>
               </View>
             </View>
-            <Text style={theme.displayLarge}>{orWord(inputs.produit, 'produit')}</Text>
+            <AppText style={theme.displayLarge}>{orWord(inputs.produit, 'produit')}</AppText>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Icon name="calendar" size={24} color={theme.secondary} />
-                <Text style={value}>{orWord(inputs.dat, 'date')}</Text>
+                <AppText style={value}>{orWord(inputs.dat, 'date')}</AppText>
               </View>
               <View style={styles.half}>
-                <Text style={theme.labelSmall}>référence #:</Text>
-                <Text style={value}>{orWord(inputs.ref, 'ref')}</Text>
+                <AppText style={theme.labelSmall}>référence #:</AppText>
+                <AppText style={value}>{orWord(inputs.ref, 'ref')}</AppText>
               </View>
             </View>
-            <Text style={theme.labelSmall}>{detailLabel}</Text>
-            <Text style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</Text>
+            <AppText style={theme.labelSmall}>{detailLabel}</AppText>
+            <AppText style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</AppText>
           </View>
           <View style={styles.form}>
-            <Text {...heading(2)} style={theme.roles.formSectionTitle}>
+            <AppText {...heading(2)} style={theme.roles.formSectionTitle}>
               {formHeading}
-            </Text>
+            </AppText>
             {children}
           </View>
         </DismissKeyboardArea>

@@ -4,7 +4,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type DimensionValue,
   type ImageSourcePropType,
@@ -38,6 +37,7 @@ import { NewsCard } from './news_card';
 import { OfferCard } from './offer_card';
 import { PageTitle } from '../../components/page_title';
 import { heading as headingProps } from '../../lib/heading';
+import { AppText } from '../../kit/text';
 
 // The page is named by its hidden title; its bands are its sections.
 const sectionLevel = headingProps(2);
@@ -136,11 +136,11 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
   const sectionHeading = (title: string, moreLabel: string, more: RouteLink) => (
     <View style={styles.headingRow}>
-      <Text {...sectionLevel} style={[heading, styles.headingText]}>
+      <AppText {...sectionLevel} style={[heading, styles.headingText]}>
         {title}
-      </Text>
+      </AppText>
       <AppLink {...more} accessibilityLabel={moreLabel} style={styles.more}>
-        <Text style={theme.roles.brandLabel}>Voir plus</Text>
+        <AppText style={theme.roles.brandLabel}>Voir plus</AppText>
       </AppLink>
     </View>
   );
@@ -241,8 +241,8 @@ function HomeShowcase({
           )}
         </View>
         <View style={[styles.half, styles.presentationText]}>
-          <Text style={theme.roles.brandName}>Sambelo</Text>
-          <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
+          <AppText style={theme.roles.brandName}>Sambelo</AppText>
+          <AppText style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</AppText>
           {animateOnPageLoad(
             <PictureCard
               theme={theme}
@@ -256,9 +256,9 @@ function HomeShowcase({
       </View>
 
       <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
-        <Text {...sectionLevel} style={[theme.roles.bandHeading, styles.centred]}>
+        <AppText {...sectionLevel} style={[theme.roles.bandHeading, styles.centred]}>
           Des produits à la sélection
-        </Text>
+        </AppText>
       </View>
       <ScrollView
         horizontal
@@ -273,7 +273,7 @@ function HomeShowcase({
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
-            <Text style={theme.roles.productName}>{p.name}</Text>
+            <AppText style={theme.roles.productName}>{p.name}</AppText>
           </AppLink>
         ))}
       </ScrollView>

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { useModel } from '../../lib/page_model';
@@ -9,6 +9,7 @@ import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AproposModel } from './apropos_model';
 import { APROPOS_TEXT } from './apropos_text';
 import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 export function AproposWidget(_props: ScreenInputs<'apropos'>) {
   const model = useModel(AproposModel, () => new AproposModel());
@@ -26,7 +27,7 @@ export function AproposWidget(_props: ScreenInputs<'apropos'>) {
             style={styles.picture}
           />
           <PageTitle style={[theme.roles.aboutHeading, styles.inset]}>A Propos</PageTitle>
-          <Text style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</Text>
+          <AppText style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</AppText>
         </DismissKeyboardArea>
       </ScrollView>
     </DrawerPage>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme } from '../../lib/theme';
@@ -8,6 +8,7 @@ import { AzertyModel } from './azerty_model';
 import { CONTRAT_DOCUMENT } from './contrat_document';
 import { decodeEntities } from './markup_text';
 import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 // Everything in the document is escaped, so it renders as one text with no
 // tags, and therefore no links, of its own.
@@ -29,9 +30,9 @@ export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
       {/* The keyboard scrolls the long document once it has the focus. */}
       <ScrollView tabIndex={0} accessibilityLabel="Contrat">
         <DismissKeyboardArea style={styles.document}>
-          <Text selectable style={theme.bodyMedium}>
+          <AppText selectable style={theme.bodyMedium}>
             {SHOWN}
-          </Text>
+          </AppText>
         </DismissKeyboardArea>
       </ScrollView>
     </SafeAreaView>

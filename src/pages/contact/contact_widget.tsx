@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
@@ -11,6 +11,7 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ContactModel } from './contact_model';
 import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
   { icon: 'facebook', label: 'Facebook', color: '#1877F2' },
@@ -25,7 +26,7 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const tile = (icon: IconName, label: string, text: string, on: AppTextStyle, style: ViewStyle) => (
     <View style={[styles.tile, style]}>
       <Icon name={icon} size={32} color={on.color} accessibilityLabel={label} />
-      <Text style={[on, styles.tileText]}>{text}</Text>
+      <AppText style={[on, styles.tileText]}>{text}</AppText>
     </View>
   );
 

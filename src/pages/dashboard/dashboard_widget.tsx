@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
@@ -13,6 +13,7 @@ import type { RouteName, ScreenInputs } from '../../nav/routes';
 import { DashboardModel } from './dashboard_model';
 import { PictureCarousel, type CarouselPicture } from './picture_carousel';
 import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const slide = transition('bottomToTop', 100);
 
@@ -138,7 +139,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 <View style={[styles.badge, { backgroundColor: theme[tile.color] }]}>
                   <Icon name={tile.icon} size={28} color={theme[tile.on]} />
                 </View>
-                <Text style={theme.bodyMedium}>{tile.caption}</Text>
+                <AppText style={theme.bodyMedium}>{tile.caption}</AppText>
                 <FFButtonWidget
                   text={tile.button}
                   accessibilityLabel={`${tile.button} ${tile.caption}`}

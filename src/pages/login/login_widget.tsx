@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { LoginCall } from '../../backend/api_requests/api_calls';
@@ -14,6 +14,7 @@ import { routeHref, transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { LoginModel } from './login_model';
 import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const toDashboard = transition('bottomToTop', 100);
 const toHome = transition('fade', 300);
@@ -87,9 +88,9 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
             {animateOnPageLoad(
               <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
                 <PageTitle style={[theme.displaySmall, styles.text]}>Connexion</PageTitle>
-                <Text style={[theme.labelLarge, styles.text, styles.greeting]}>
+                <AppText style={[theme.labelLarge, styles.text, styles.greeting]}>
                   Bon retour parmis nous!!!
-                </Text>
+                </AppText>
                 <AppTextField
                   controller={email}
                   label="Email"
@@ -114,14 +115,14 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                   onPress={() => nav.push('mdpOublier')}
                   style={styles.link}
                 >
-                  <Text style={link}>Mot de passe oublié ?</Text>
+                  <AppText style={link}>Mot de passe oublié ?</AppText>
                 </AppLink>
                 <AppLink
                   href={routeHref('Accueil')}
                   onPress={() => nav.push('Accueil', {}, toHome)}
                   style={styles.link}
                 >
-                  <Text style={link}>Retournez à l&apos;accueil</Text>
+                  <AppText style={link}>Retournez à l&apos;accueil</AppText>
                 </AppLink>
               </View>,
               animationsMap.containerOnPageLoadAnimation,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppBarPage } from '../../components/app_bar_page';
 import { config } from '../../config';
 import { linkProps, type LinkTarget } from '../../kit/controls/app_link';
@@ -11,6 +11,7 @@ import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
 import { heading } from '../../lib/heading';
+import { AppText } from '../../kit/text';
 
 const slide = transition('bottomToTop', 100);
 
@@ -37,7 +38,7 @@ function Row({
   const content = (
     <>
       {leading}
-      <Text style={[theme.roles.brandCardText, styles.rowText]}>{label}</Text>
+      <AppText style={[theme.roles.brandCardText, styles.rowText]}>{label}</AppText>
       {trailing}
     </>
   );
@@ -63,9 +64,9 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
+        <AppText {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Données du compte
-        </Text>
+        </AppText>
         <Row
           theme={theme}
           label="Changer mon mot de passe"
@@ -77,9 +78,9 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
         <Row theme={theme} label="Mentions légales" leading={icon('gavel')} />
       </View>
       <View style={card}>
-        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
+        <AppText {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Suivez-nous
-        </Text>
+        </AppText>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
         <Row
           theme={theme}
@@ -95,7 +96,7 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
-        <Text style={[theme.roles.brandCardNote, styles.version]}>SAMBELO V 1.0.1</Text>
+        <AppText style={[theme.roles.brandCardNote, styles.version]}>SAMBELO V 1.0.1</AppText>
       </View>
     </AppBarPage>
   );
