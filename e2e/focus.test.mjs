@@ -162,9 +162,62 @@ describe('the focus after each step, keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/modMdp');
     await focusOn(page, 'input Ancien mot de passe');
+    // Each eye has its own name and says whether its password shows; a quick Tab finds the button.
+    const eyes = visible(page.getByRole('button', { name: /^Afficher le mot de passe/ }));
+    assert.deepEqual(await eyes.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label'))), [
+      'Afficher le mot de passe (Ancien mot de passe)',
+      'Afficher le mot de passe (Nouveau mot de passe)',
+      'Afficher le mot de passe (Confirmer le mot de passe)',
+    ]);
+    await page.keyboard.type('a');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'button Afficher le mot de passe (Ancien mot de passe)');
+    await page.keyboard.press('Space');
+    assert.equal(await eyes.first().getAttribute('aria-pressed'), 'true');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'input Nouveau mot de passe');
+    await page.keyboard.type('b');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'button Afficher le mot de passe (Nouveau mot de passe)');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'input Confirmer le mot de passe');
+    await page.keyboard.type('b');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'button Afficher le mot de passe (Confirmer le mot de passe)');
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'button Changer mon mot de passe');
+    await page.keyboard.press('Shift+Tab');
     await tabTo(page, 'Retour');
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/profil');
     await focusOn(page, 'link Changer mon mot de passe');
   });
+
+  for (const [label, options] of [
+    ['forced colours', { forcedColors: 'active' }],
+    ['more contrast', { contrast: 'more' }],
+  ]) {
+    it(`keeps an outline on every control with ${label}`, async () => {
+      const page = await session.newPage(options);
+      await page.goto(WEB + '/jachete');
+      await visible(page.getByRole('combobox', { name: 'Que recherchez-vous ?' })).waitFor();
+      const none = [];
+      for (let i = 0; i < 14; i++) {
+        await page.keyboard.press('Tab');
+        const found = await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return null;
+          const box = (!el.hasAttribute('data-focus-own') && el.closest('[data-focus-box]')) || el;
+          const s = getComputedStyle(box);
+          return {
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            outline: s.outlineStyle,
+            width: s.outlineWidth,
+          };
+        });
+        if (found && (found.outline === 'none' || parseFloat(found.width) < 2)) none.push(found.name);
+      }
+      assert.deepEqual(none, []);
+    });
+  }
 });
