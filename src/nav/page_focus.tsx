@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -18,12 +18,7 @@ const HEADING = 'h1, [role="heading"][aria-level="1"]';
 const HEADING_WAIT_MS = 8000;
 
 // The first page shown is the one the visitor opened: its focus is the browser's (or the page's own).
-let pagesShown = 0;
-
-/** For tests: the next page shown counts as the first one again. */
-export function resetPageFocus(): void {
-  pagesShown = 0;
-}
+let firstPage: string | undefined;
 
 const HeadingContext = createContext<(host: Host | null) => void>(() => {});
 
@@ -54,6 +49,7 @@ function focusOnWeb(el: HTMLElement): void {
 export function PageFocusFrame({ children }: { children: ReactNode }) {
   useFocusRing();
   const navigation = useContext(NavigationContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
   const box = useRef<Host>(null);
   const heading = useRef<Host | null>(null);
   const setHeading = useCallback((host: Host | null) => {
@@ -62,7 +58,8 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!navigation) return;
-    const first = pagesShown++ === 0;
+    firstPage ??= routeKey;
+    const first = routeKey === firstPage;
     const web = Platform.OS === 'web';
     const page = web ? (box.current as unknown as HTMLElement | null) : null;
     let arrived = false;
@@ -144,7 +141,7 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
       stopWaiting();
       page?.removeEventListener('focusin', onFocusIn);
     };
-  }, [navigation]);
+  }, [navigation, routeKey]);
 
   return (
     <HeadingContext.Provider value={setHeading}>
