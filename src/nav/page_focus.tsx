@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useFocusRing } from '../kit/focus_ring';
+import { lastPressed } from '../kit/pressed';
 
 type Host = ComponentRef<typeof View>;
 
@@ -65,6 +66,7 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
     let arrived = false;
     let on = false;
     let last: HTMLElement | null = null;
+    let opener: unknown = null;
     let stopWaiting = () => {};
     const onFocusIn = (e: FocusEvent) => {
       if (e.target instanceof HTMLElement && e.target !== page) last = e.target;
@@ -100,10 +102,11 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
       stopWaiting = stop;
     };
 
-    const toHeadingNative = () => {
+    const toNative = (target: unknown) => {
       // The heading is drawn by the time the page is on screen, but the reader looks once it has settled.
       const frame = requestAnimationFrame(() => {
-        if (heading.current) AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+        const host = (target ?? heading.current) as Host | null;
+        if (host) AccessibilityInfo.sendAccessibilityEvent(host, 'focus');
       });
       stopWaiting = () => cancelAnimationFrame(frame);
     };
@@ -117,7 +120,7 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
       if (page) page.inert = false;
       if (!back && first) return;
       if (!web) {
-        toHeadingNative();
+        toNative(back ? opener : null);
         return;
       }
       if (back && last?.isConnected && page?.contains(last)) {
@@ -131,6 +134,7 @@ export function PageFocusFrame({ children }: { children: ReactNode }) {
     const offBlur = navigation.addListener('blur', () => {
       on = false;
       stopWaiting();
+      opener = lastPressed();
       // A page covered by the next one stays drawn below it: out of the keyboard's and the readers' reach.
       if (page) page.inert = true;
     });

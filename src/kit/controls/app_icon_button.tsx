@@ -1,7 +1,8 @@
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Icon, type IconName } from '../../lib/icon';
 import { focusBox } from '../focus_ring';
+import { notePress } from '../pressed';
 import { linkProps, type LinkTarget } from './app_link';
 import { useBusyAction } from './ff_button_widget';
 
@@ -49,7 +50,14 @@ export function AppIconButton({
 }: AppIconButtonProps) {
   const { loading, run } = useBusyAction(link?.onPress ?? onPressed);
   const busy = loading && showLoadingIndicator;
-  const press = link ? linkProps(link.href, run) : { onPress: run };
+  const press = link
+    ? linkProps(link.href, run)
+    : {
+        onPress: (e: GestureResponderEvent) => {
+          notePress(e);
+          void run();
+        },
+      };
   const slop = buttonSize < MIN_TOUCH ? Math.ceil((MIN_TOUCH - buttonSize) / 2) : 0;
   return (
     <View

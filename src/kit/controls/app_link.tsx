@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { focusInset } from '../focus_ring';
+import { notePress } from '../pressed';
 import {
   Platform,
   Pressable,
@@ -45,6 +46,7 @@ export function linkProps(
     // A click with a modifier or the middle button is the browser's own: a new tab or window.
     if (web && (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0)) return;
     if (web) click.preventDefault();
+    notePress(e);
     onPress();
   };
   if (!web) return { onPress: press };

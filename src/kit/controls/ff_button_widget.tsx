@@ -5,12 +5,14 @@ import {
   Text,
   View,
   type ColorValue,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
 import { focusBox } from '../focus_ring';
+import { notePress } from '../pressed';
 import { linkProps, type LinkTarget } from './app_link';
 
 /** Insets by side; start and end follow the writing direction, `horizontal`/`vertical` set both sides. */
@@ -235,7 +237,16 @@ export function FFButtonWidget({
   // the tab order (it says it is disabled), so a Tab pressed just before it turns usable does not
   // skip it; phones' readers reach it either way and read its disabled state.
   const keepsTabStop = disabled && Platform.OS === 'web';
-  const press = keepsTabStop ? { onPress: ignore } : link ? linkProps(link.href, run) : { onPress: run };
+  const press = keepsTabStop
+    ? { onPress: ignore }
+    : link
+      ? linkProps(link.href, run)
+      : {
+          onPress: (e: GestureResponderEvent) => {
+            notePress(e);
+            void run();
+          },
+        };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
