@@ -3,8 +3,9 @@ import { useAppNavigation } from '../nav/nav';
 import { useAppTheme } from '../lib/theme';
 import { AppIconButton } from '../kit/controls/app_icon_button';
 
-// The way back is the page's navigation: a landmark a screen reader lists.
-export const BACK_LANDMARK = 'Retour à la page précédente';
+// The way back is the page's navigation: a landmark a screen reader lists. Its name leaves
+// "Retour" to the button alone.
+export const BACK_LANDMARK = 'Page précédente';
 
 /** The back control of the secondary pages' app bars; `primaryText` unless a colour is given. */
 export function BackButton({ color }: { color?: ColorValue }) {

@@ -145,9 +145,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
-// A disabled button's press on the web: there is one all the same, or the toolkit takes it out of the tab order.
-const ignore = () => {};
-
 const MIN_FONT_SIZE = 12;
 const MIN_TOUCH = 48;
 
@@ -233,20 +230,18 @@ export function FFButtonWidget({
     'aria-disabled': disabled,
     'aria-busy': loading,
   };
-  // After the role: on the web, a link says so. On the web a disabled button keeps its place in
-  // the tab order (it says it is disabled), so a Tab pressed just before it turns usable does not
-  // skip it; phones' readers reach it either way and read its disabled state.
-  const keepsTabStop = disabled && Platform.OS === 'web';
-  const press = keepsTabStop
-    ? { onPress: ignore }
-    : link
-      ? linkProps(link.href, run)
-      : {
-          onPress: (e: GestureResponderEvent) => {
-            notePress(e);
-            void run();
-          },
-        };
+  // On the web a disabled button keeps its place in the tab order (it says it is disabled), so a
+  // Tab pressed just before it turns usable does not skip it; phones' readers reach it anyway.
+  const tabStop = disabled && Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : null;
+  // After the role: on the web, a link says so.
+  const press = link
+    ? linkProps(link.href, run)
+    : {
+        onPress: (e: GestureResponderEvent) => {
+          notePress(e);
+          void run();
+        },
+      };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
@@ -254,7 +249,8 @@ export function FFButtonWidget({
         <TouchableRipple
           {...a11y}
           {...press}
-          disabled={disabled && !keepsTabStop}
+          {...tabStop}
+          disabled={disabled}
           rippleColor={options.splashColor}
           borderless
           hitSlop={slop}
@@ -289,7 +285,8 @@ export function FFButtonWidget({
       <TouchableRipple
         {...a11y}
         {...press}
-        disabled={disabled && !keepsTabStop}
+        {...tabStop}
+        disabled={disabled}
         rippleColor={options.splashColor ?? 'transparent'}
         hitSlop={slop}
         style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}

@@ -22,7 +22,7 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View
         role="navigation"
-        aria-label="Retour à la page précédente"
+        aria-label="Page précédente"
         style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}
       >
         <AppIconButton
