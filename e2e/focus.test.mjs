@@ -186,6 +186,7 @@ describe('the focus after each step, keyboard alone', () => {
     await focusOn(page, 'button Afficher le mot de passe (Confirmer le mot de passe)');
     await page.keyboard.press('Tab');
     await focusOn(page, 'button Changer mon mot de passe');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-disabled') === 'false');
     await page.keyboard.press('Shift+Tab');
     await tabTo(page, 'Retour');
     await page.keyboard.press('Enter');

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type ComponentRef,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -145,6 +153,28 @@ function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
+/**
+ * On the web a disabled button keeps its place in the tab order and says it is
+ * disabled, so a Tab pressed just before it turns usable (a form whose button
+ * follows its fields a moment after each keystroke) does not skip it. The
+ * web's button element, once disabled, takes no focus at all: the control is
+ * drawn enabled, with a press that does nothing (the action is absent), and
+ * its element told it is disabled. Phones' readers reach a disabled control anyway.
+ */
+function useTabStopWhileDisabled(disabled: boolean): { stop: object; disabled: boolean } {
+  const web = Platform.OS === 'web';
+  const element = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (el && typeof el.setAttribute === 'function') el.setAttribute('aria-disabled', String(disabled));
+  });
+  if (!web) return { stop: {}, disabled };
+  const ref = (host: unknown) => {
+    element.current = host as HTMLElement | null;
+  };
+  return { stop: disabled ? { ref, onPress: () => {} } : { ref }, disabled: false };
+}
+
 const MIN_FONT_SIZE = 12;
 const MIN_TOUCH = 48;
 
@@ -230,9 +260,7 @@ export function FFButtonWidget({
     'aria-disabled': disabled,
     'aria-busy': loading,
   };
-  // On the web a disabled button keeps its place in the tab order (it says it is disabled), so a
-  // Tab pressed just before it turns usable does not skip it; phones' readers reach it anyway.
-  const tabStop = disabled && Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : null;
+  const { stop: tabStop, disabled: drawnDisabled } = useTabStopWhileDisabled(disabled);
   // After the role: on the web, a link says so.
   const press = link
     ? linkProps(link.href, run)
@@ -250,7 +278,7 @@ export function FFButtonWidget({
           {...a11y}
           {...press}
           {...tabStop}
-          disabled={disabled}
+          disabled={drawnDisabled}
           rippleColor={options.splashColor}
           borderless
           hitSlop={slop}
@@ -286,7 +314,7 @@ export function FFButtonWidget({
         {...a11y}
         {...press}
         {...tabStop}
-        disabled={disabled}
+        disabled={drawnDisabled}
         rippleColor={options.splashColor ?? 'transparent'}
         hitSlop={slop}
         style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}
