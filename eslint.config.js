@@ -27,6 +27,15 @@ const layers = [
   },
 ];
 
+// Pages, components and the shell draw text and fields through the kit (AppText,
+// AppTextField, ReadOnlyField), which carries what every text and field must:
+// the theme's roles, the marks of a form's fields, the focus ring's box.
+const kitText = ['react-native', 'react-native-paper'].map((name) => ({
+  name,
+  importNames: ['Text', 'TextInput'],
+  message: 'Draw text and fields through src/kit (AppText, AppTextField, ReadOnlyField).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -62,6 +71,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: kitText,
           patterns: [
             {
               group: ['../*/**', '!../../**'],
@@ -71,6 +81,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/kit/**', 'src/lib/**', 'src/pages/**', 'src/**/*.test.{ts,tsx}', 'src/testing.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: kitText }] },
   },
   {
     // Fonts, weights and text colours are the theme's: a screen names a text

@@ -100,7 +100,7 @@ describe('vendor login', () => {
     const email = visible(page.getByLabel('Email', { exact: true }));
     const password = visible(page.getByLabel('Mot de passe', { exact: true }));
     await email.waitFor();
-    // The e-mail field has the focus; the eye is skipped on the way to the button.
+    // The e-mail field has the focus; the eye comes between the password and the button.
     assert.equal(await email.evaluate((el) => el === document.activeElement), true);
     assert.equal(await password.getAttribute('type'), 'password');
     const eye = visible(page.getByLabel('Afficher le mot de passe'));
@@ -108,10 +108,13 @@ describe('vendor login', () => {
     await page.keyboard.press('Tab');
     assert.equal(await password.evaluate((el) => el === document.activeElement), true);
     await page.keyboard.press('Tab');
+    assert.equal(await eye.evaluate((el) => el === document.activeElement), true, 'Tab goes to the eye');
+    assert.equal(await eye.getAttribute('aria-pressed'), 'false');
+    await page.keyboard.press('Tab');
     assert.equal(
       await page.evaluate(() => document.activeElement?.textContent),
       'Connexion',
-      'Tab goes from the password to the button',
+      'Tab goes from the eye to the button',
     );
     await screenshot(page, 'account-login');
 
@@ -129,7 +132,7 @@ describe('vendor login', () => {
     }
     await eye.click();
     assert.notEqual(await password.getAttribute('type'), 'password');
-    await visible(page.getByLabel('Masquer le mot de passe')).waitFor();
+    assert.equal(await eye.getAttribute('aria-pressed'), 'true');
   });
 
   it("tells of too many attempts with the wait, and drops the page's refusals once the dashboard opens", async () => {
@@ -327,11 +330,11 @@ describe('profile and password change', () => {
     ])
       await visible(page.getByText(text, { exact: true })).waitFor();
     await screenshot(page, 'account-profile');
-    await visible(page.getByRole('button', { name: 'Facebook', exact: true })).click();
+    await visible(page.getByRole('link', { name: 'Facebook', exact: true })).click();
     await page.waitForFunction(() => window.__opened.length === 1);
     assert.deepEqual(await page.evaluate(() => window.__opened), ['https://www.facebook.com/sambelo']);
     await page.evaluate(() => (window.__refuse = true));
-    await visible(page.getByRole('button', { name: 'Facebook', exact: true })).click();
+    await visible(page.getByRole('link', { name: 'Facebook', exact: true })).click();
     await page.waitForFunction(() => window.__opened.length === 2);
     assert.equal(pathOf(page), '/profil');
     assert.equal(await page.getByText('Could not launch', { exact: false }).count(), 0);

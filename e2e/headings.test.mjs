@@ -35,4 +35,41 @@ describe('headings', () => {
       headings.forEach((h, i) => assert.ok(found[i].startsWith(h), `${found[i]} is not ${h}`));
     });
   }
+
+  // Path, and what the page's one level-one heading is called (the shown words first).
+  for (const [path, name] of [
+    ['/', 'Accueil Sambelo'],
+    ['/offres', 'Les offres du moment'],
+    ['/demandes', 'Les demandes du moments'],
+    ['/listviewtheme', 'Notes et avis'],
+    [offer, 'Details de l’offre ANN-0022'],
+    ['/demandeDetail?produit=Soja&ref=DEM-0003', 'Details de la demande DEM-0003'],
+    ['/detailAnnonce?produit=Soja&ref=ANN-0012', 'Details de l’annonce ANN-0012'],
+    ['/detailDemanderecue?ref=7', 'Details de la demande reçue 7'],
+    ['/dashboard', 'Coopérative Wend-Panga : tableau de bord'],
+    ['/jachete', 'Formulaire de recherche de produit'],
+  ]) {
+    it(`${path.split('?')[0]} has one level-one heading, "${name}", a main landmark and a navigation landmark`, async () => {
+      const page = await session.newPage();
+      await page.addInitScript(
+        (record) => localStorage.setItem('ff_loginData', record),
+        JSON.stringify(vendor),
+      );
+      await page.goto(WEB + path);
+      const h1 = visible(page.getByRole('heading', { level: 1 }));
+      await h1.first().waitFor({ state: 'attached' });
+      const names = await page
+        .getByRole('main')
+        .filter({ visible: true })
+        .getByRole('heading', { level: 1 })
+        .evaluateAll((all) =>
+          all
+            .filter((h) => h.getClientRects().length > 0)
+            .map((h) => h.getAttribute('aria-label') ?? h.textContent),
+        );
+      assert.deepEqual(names, [name]);
+      assert.equal(await visible(page.getByRole('main')).count(), 1);
+      assert.ok((await visible(page.getByRole('navigation')).count()) >= 1, 'a navigation landmark');
+    });
+  }
 });

@@ -119,6 +119,41 @@ describe('keyboard alone', () => {
     assert.equal(await product.getByText(last, { exact: true }).count(), 1);
   });
 
+  it('goes to the choice its letters begin, says selected of the choice made only, and leaves the list with Tab', async () => {
+    const page = await session.newPage();
+    await page.goto(WEB + '/jachete');
+    const product = dropDown(page, 'Que recherchez-vous ?');
+    await product.waitFor();
+    await product.focus();
+    await page.keyboard.press('c');
+    const list = visible(page.getByRole('listbox', { name: 'Que recherchez-vous ?' }));
+    await list.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Cacao');
+    await page.keyboard.press('o');
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Coco');
+    assert.equal(
+      await visible(page.getByRole('option', { name: 'Coco' })).getAttribute('aria-selected'),
+      null,
+    );
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'hidden' });
+    await page.keyboard.press('ArrowDown');
+    await list.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Coco');
+    assert.equal(
+      await visible(page.getByRole('option', { name: 'Coco' })).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.equal(
+      await visible(page.getByRole('option', { name: 'Cacao' })).getAttribute('aria-selected'),
+      null,
+    );
+    await page.keyboard.press('Tab');
+    await list.waitFor({ state: 'hidden' });
+    assert.equal(await focused(page), 'Que recherchez-vous ?');
+    assert.equal(await product.getByText('Coco', { exact: true }).count(), 1);
+  });
+
   for (const { form, path, choices, texts, last, key, thanks, endpoint } of [
     {
       form: 'Je recherche',

@@ -90,4 +90,21 @@ describe('import rules', () => {
     },
     60_000,
   );
+
+  // Text and fields are drawn through the kit everywhere above it.
+  it.each([
+    ['pages', "import { Text } from 'react-native';", true],
+    ['components', "import { TextInput, View } from 'react-native';", true],
+    ['nav', "import { Text } from 'react-native-paper';", true],
+    ['components', "import { View } from 'react-native';", false],
+    ['kit', "import { Text } from 'react-native';", false],
+    ['lib', "import { Text } from 'react-native';", false],
+  ])(
+    '%s: %s',
+    (floor, line, refused) => {
+      const errors = lint({ 'a.ts': `${line}\nexport const a = 1;\n` }, floor);
+      expect(errors.includes('no-restricted-imports')).toBe(refused);
+    },
+    60_000,
+  );
 });

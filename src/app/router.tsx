@@ -31,6 +31,7 @@ import { EndOfPageFromHtml } from '../lib/animations';
 import { useReducedMotion } from '../lib/reduced_motion';
 import { documentTitle } from '../nav/document_title';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from '../nav/nav';
+import { PageFocusFrame } from '../nav/page_focus';
 import { routeTable, vendorRoutes, type RouteName, type RouteSpec } from '../nav/routes';
 import { preloadFeedbackViews } from '../kit/feedback';
 import { PageLoadBoundary } from '../kit/page_load_failure';
@@ -237,12 +238,15 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
     const inputs = useMemo(() => screenInputs(spec, route.params), [route.params]);
     const still = useReducedMotion();
     const info = useMemo(() => pageTransition(route.params, still), [route.params, still]);
-    const screen = vendorRoutes.has(spec.name as RouteName) ? (
-      <VendorOnly navigation={navigation}>
+    const page = (
+      <PageFocusFrame>
         <Screen {...inputs} />
-      </VendorOnly>
+      </PageFocusFrame>
+    );
+    const screen = vendorRoutes.has(spec.name as RouteName) ? (
+      <VendorOnly navigation={navigation}>{page}</VendorOnly>
     ) : (
-      <Screen {...inputs} />
+      page
     );
     // The entrance starts once the page's code has arrived, so it slides in whole.
     return (

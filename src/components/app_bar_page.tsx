@@ -3,7 +3,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ColorValue,
   type StyleProp,
@@ -13,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
+import { PageTitle } from './page_title';
 
 export interface PageRefresh {
   refreshing: boolean;
@@ -26,6 +26,7 @@ export interface PageRefresh {
  */
 export function AppBarPage({
   title,
+  titleLabel,
   backColor,
   scroll = false,
   refresh,
@@ -33,6 +34,8 @@ export function AppBarPage({
   children,
 }: {
   title?: string;
+  /** What a screen reader calls the page, where the title is a generic word. */
+  titleLabel?: string;
   /** The text colour on `primary` when absent. */
   backColor?: ColorValue;
   scroll?: boolean;
@@ -46,9 +49,9 @@ export function AppBarPage({
       <View style={[styles.bar, { backgroundColor: theme.primary }]}>
         <BackButton color={backColor ?? theme.onPrimary} />
         {title !== undefined ? (
-          <Text accessibilityRole="header" style={[theme.roles.appBarTitle, styles.title]}>
+          <PageTitle label={titleLabel} style={[theme.roles.appBarTitle, styles.title]}>
             {title}
-          </Text>
+          </PageTitle>
         ) : null}
       </View>
       {scroll ? (

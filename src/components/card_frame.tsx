@@ -25,6 +25,7 @@ export function CardFrame({
       href={href}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      inset
       style={[
         styles.frame,
         { borderColor: theme.primary, backgroundColor: theme.secondaryBackground },

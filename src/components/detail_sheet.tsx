@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import { InfoChip } from './info_chip';
+import { AppText } from '../kit/text';
 
 /** What the sheet shows for a value the page did not receive, or received empty. */
 function orWord(value: string | null, word: string): string {
@@ -35,22 +36,22 @@ export function DetailSheet({
     <View style={styles.sheet}>
       <View style={styles.padded}>
         <View style={styles.quantity}>
-          <Text style={theme.labelMedium}>Quantité</Text>
+          <AppText style={theme.labelMedium}>Quantité</AppText>
           <InfoChip icon="scale-balance" text={quantityText(qte)} />
         </View>
-        <Text style={theme.displayLarge}>{orWord(produit, 'produit')}</Text>
+        <AppText style={theme.displayLarge}>{orWord(produit, 'produit')}</AppText>
         <View style={styles.columns}>
           <View style={styles.column}>
             <Icon name="calendar" size={24} color={theme.secondaryText} accessibilityLabel="Date" />
-            <Text style={theme.titleLarge}>{orWord(dat, 'date')}</Text>
+            <AppText style={theme.titleLarge}>{orWord(dat, 'date')}</AppText>
           </View>
           <View style={styles.column}>
-            <Text style={theme.labelSmall}>référence #:</Text>
-            <Text style={theme.titleLarge}>{orWord(reference, 'ref')}</Text>
+            <AppText style={theme.labelSmall}>référence #:</AppText>
+            <AppText style={theme.titleLarge}>{orWord(reference, 'ref')}</AppText>
           </View>
         </View>
-        <Text style={theme.labelSmall}>Plus de détail sur la demande</Text>
-        <Text style={[theme.bodyMedium, styles.justified]}>{orWord(detail, 'detail')}</Text>
+        <AppText style={theme.labelSmall}>Plus de détail sur la demande</AppText>
+        <AppText style={[theme.bodyMedium, styles.justified]}>{orWord(detail, 'detail')}</AppText>
       </View>
       <View style={[styles.band, { backgroundColor: theme.primary }]} />
     </View>

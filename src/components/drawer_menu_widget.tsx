@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../state/app_state';
 import { config } from '../config';
@@ -13,6 +13,7 @@ import type { RouteName } from '../nav/routes';
 import { DrawerMenuModel } from './drawer_menu_model';
 import { useDrawer } from './drawer_context';
 import { LOGO } from './logo';
+import { AppText } from '../kit/text';
 
 const slide = () => transition('bottomToTop', 200);
 
@@ -69,23 +70,25 @@ export function DrawerMenuWidget() {
           accessibilityLabel="Fermer le menu"
         />
       </View>
-      {ENTRIES.map((entry) => (
-        <AppLink
-          key={entry.label}
-          href={routeHref(entry.route())}
-          onPress={() => nav.push(entry.route(), {}, entry.extra?.())}
-          style={styles.entry}
-        >
-          <View style={styles.entryRow}>
-            <Icon name={entry.icon} size={24} color={theme.primary} />
-            <Text style={[theme.roles.itemTitle, styles.entryLabel]}>{entry.label}</Text>
-          </View>
-          <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
-        </AppLink>
-      ))}
+      <View role="navigation" aria-label="Sections du site">
+        {ENTRIES.map((entry) => (
+          <AppLink
+            key={entry.label}
+            href={routeHref(entry.route())}
+            onPress={() => nav.push(entry.route(), {}, entry.extra?.())}
+            style={styles.entry}
+          >
+            <View style={styles.entryRow}>
+              <Icon name={entry.icon} size={24} color={theme.primary} />
+              <AppText style={[theme.roles.itemTitle, styles.entryLabel]}>{entry.label}</AppText>
+            </View>
+            <View style={[styles.divider, { backgroundColor: theme.secondary }]} />
+          </AppLink>
+        ))}
+      </View>
       <View style={styles.footer}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo sambelo" />
-        <Text style={theme.bodyMedium}>V 1.0.0</Text>
+        <AppText style={theme.bodyMedium}>V 1.0.0</AppText>
         <AppLink
           href={config.makerUrl}
           external
@@ -94,7 +97,7 @@ export function DrawerMenuWidget() {
           }}
           style={styles.credit}
         >
-          <Text style={[theme.roles.smallLink, styles.creditText]}>{MAKER_CREDIT}</Text>
+          <AppText style={[theme.roles.smallLink, styles.creditText]}>{MAKER_CREDIT}</AppText>
         </AppLink>
       </View>
     </ScrollView>

@@ -106,6 +106,8 @@ export function DrawerPage({
             <Animated.View
               ref={panel}
               accessibilityViewIsModal
+              role="dialog"
+              aria-modal
               aria-label="Menu de navigation"
               style={[styles.panelBox, { width: panelWidth, transform: [{ translateX }] }]}
             >

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
+import { AppText } from '../kit/text';
 
 /** A small rounded label with a leading icon: a place, a quantity, a date. */
 export function InfoChip({
@@ -18,7 +19,7 @@ export function InfoChip({
       style={[styles.chip, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }, style]}
     >
       <Icon name={icon} size={16} color={theme.secondary} />
-      <Text style={[theme.bodySmall, styles.text]}>{text}</Text>
+      <AppText style={[theme.bodySmall, styles.text]}>{text}</AppText>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppLink } from '../kit/controls/app_link';
 import { Icon } from '../lib/icon';
 import { themedStyles, type AppTheme } from '../lib/theme';
 import type { RouteLink } from '../nav/nav';
 import { itemText } from './item_values';
+import { AppText } from '../kit/text';
 
 /** The marketplace orange of the request and offer cards' shadow (their titles take the theme's shade of it). */
 const CARD_ORANGE = '#EE4809';
@@ -34,21 +35,21 @@ export function MarketCard({ item, theme, link }: { item: unknown; theme: AppThe
   return (
     <AppLink {...link} style={[styles.card, look.card]}>
       <View style={styles.topRow}>
-        <Text style={[look.title, styles.shrink]}>
+        <AppText style={[look.title, styles.shrink]}>
           {`${itemText(item, 'produit')} ${itemText(item, 'qte')} Tonnes`}
-        </Text>
+        </AppText>
         <View style={styles.place}>
           <Icon name="map-marker" size={18} color={theme.primary} />
-          <Text style={[look.country, styles.shrink]}>{itemText(item, 'pays')}</Text>
+          <AppText style={[look.country, styles.shrink]}>{itemText(item, 'pays')}</AppText>
         </View>
       </View>
-      <Text style={look.reference}>
-        <Text style={look.referenceLabel}>Référence: </Text>
+      <AppText style={look.reference}>
+        <AppText style={look.referenceLabel}>Référence: </AppText>
         {itemText(item, 'reference')}
-      </Text>
+      </AppText>
       <View style={styles.dateRow}>
         <Icon name="calendar" size={18} color={theme.secondary} />
-        <Text style={[look.date, styles.shrink]}>{itemText(item, 'dat')}</Text>
+        <AppText style={[look.date, styles.shrink]}>{itemText(item, 'dat')}</AppText>
       </View>
     </AppLink>
   );

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import { BackButton } from './back_button';
 import { DismissKeyboardArea } from './dismiss_keyboard';
 import { heading } from '../lib/heading';
+import { PageTitle } from './page_title';
+import { AppText } from '../kit/text';
 
 /** The values of a request or an offer that its detail page shows, as the route hands them over. */
 export interface MarketDetailInputs {
@@ -29,9 +31,12 @@ export function MarketDetailPage({
   inputs,
   detailLabel,
   formHeading,
+  detailOf,
   children,
 }: {
   inputs: MarketDetailInputs;
+  /** What the page is the detail of, in what a screen reader calls it ("l’offre"). */
+  detailOf?: string;
   detailLabel: string;
   formHeading: string;
   children: ReactNode;
@@ -42,37 +47,40 @@ export function MarketDetailPage({
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
         <BackButton />
-        <Text accessibilityRole="header" style={[theme.headlineMedium, styles.shrink]}>
+        <PageTitle
+          label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, '')}`.trim() : undefined}
+          style={[theme.headlineMedium, styles.shrink]}
+        >
           Details
-        </Text>
+        </PageTitle>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
         <DismissKeyboardArea style={styles.grow}>
           <View style={[styles.item, { backgroundColor: theme.secondaryBackground }]}>
             <View style={styles.quantityRow}>
-              <Text style={theme.labelMedium}>Quantité</Text>
+              <AppText style={theme.labelMedium}>Quantité</AppText>
               <View style={[styles.chip, { backgroundColor: theme.accent2, borderColor: theme.secondary }]}>
-                <Text style={theme.bodyMedium}>{`${inputs.qte ?? 'null'} Tonnes`}</Text>
+                <AppText style={theme.bodyMedium}>{`${inputs.qte ?? 'null'} Tonnes`}</AppText>
               </View>
             </View>
-            <Text style={theme.displayLarge}>{orWord(inputs.produit, 'produit')}</Text>
+            <AppText style={theme.displayLarge}>{orWord(inputs.produit, 'produit')}</AppText>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Icon name="calendar" size={24} color={theme.secondary} />
-                <Text style={value}>{orWord(inputs.dat, 'date')}</Text>
+                <AppText style={value}>{orWord(inputs.dat, 'date')}</AppText>
               </View>
               <View style={styles.half}>
-                <Text style={theme.labelSmall}>référence #:</Text>
-                <Text style={value}>{orWord(inputs.ref, 'ref')}</Text>
+                <AppText style={theme.labelSmall}>référence #:</AppText>
+                <AppText style={value}>{orWord(inputs.ref, 'ref')}</AppText>
               </View>
             </View>
-            <Text style={theme.labelSmall}>{detailLabel}</Text>
-            <Text style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</Text>
+            <AppText style={theme.labelSmall}>{detailLabel}</AppText>
+            <AppText style={[theme.bodyMedium, styles.justified]}>{orWord(inputs.detail, 'detail')}</AppText>
           </View>
           <View style={styles.form}>
-            <Text {...heading(2)} style={theme.roles.formSectionTitle}>
+            <AppText {...heading(2)} style={theme.roles.formSectionTitle}>
               {formHeading}
-            </Text>
+            </AppText>
             {children}
           </View>
         </DismissKeyboardArea>

@@ -85,7 +85,7 @@ describe.each(LISTS)('$name', ({ ui, endpoint, tab, route, transition }) => {
     expect(screen.getAllByText('Référence: ANN-0022')).toHaveLength(2);
     expect(screen.getAllByText("Côte d'Ivoire")).toHaveLength(2);
     expect(screen.getAllByText('03/12/2026')).toHaveLength(2);
-    expect(screen.getByText(tab)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: tab })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Soja 12.5 Tonnes'));
     expect(view.currentRoute()).toEqual({
@@ -134,7 +134,7 @@ describe.each(LISTS)('$name', ({ ui, endpoint, tab, route, transition }) => {
     expect(screen.queryAllByText('Impossible de charger les données.')).toHaveLength(failures);
     expect(screen.queryAllByText('Réessayer')).toHaveLength(failures);
     expect(screen.queryByText(/Tonnes$/)).toBeNull();
-    expect(screen.getByText(tab)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: tab })).toBeOnTheScreen();
   });
 });
 

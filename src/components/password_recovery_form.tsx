@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppTextField, type TextFieldController } from '../kit/forms';
 import { Icon } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import { responsiveVisibility } from '../lib/util';
 import { heading } from '../lib/heading';
+import { PageTitle } from './page_title';
+import { AppText } from '../kit/text';
 
 /** The column of the password recovery pages: heading, explanation, the address field and the page's button. */
 export function PasswordRecoveryForm({
@@ -28,16 +30,20 @@ export function PasswordRecoveryForm({
       {responsiveVisibility(width) ? (
         <View style={styles.backRow}>
           <Icon name="arrow-left" size={24} color={theme.primaryText} />
-          <Text style={theme.bodyMedium}>Back</Text>
+          <AppText style={theme.bodyMedium}>Back</AppText>
         </View>
       ) : null}
-      <Text {...heading(headingLevel)} style={theme.headlineMedium}>
-        Réinitialisation du mot de passe
-      </Text>
-      <Text style={theme.labelMedium}>
+      {headingLevel === 1 ? (
+        <PageTitle style={theme.headlineMedium}>Réinitialisation du mot de passe</PageTitle>
+      ) : (
+        <AppText {...heading(headingLevel)} style={theme.headlineMedium}>
+          Réinitialisation du mot de passe
+        </AppText>
+      )}
+      <AppText style={theme.labelMedium}>
         Veuillez entrer votre adresse email. Nous vous y enverrons un nouveau mot de passe afin de pouvoir
         accéder à nouveau à votre compte
-      </Text>
+      </AppText>
       <AppTextField
         controller={email}
         label="Votre adresse email"

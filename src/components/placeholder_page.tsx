@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useAppTheme } from '../lib/theme';
 import { useAppNavigation } from '../nav/nav';
+import { AppText } from '../kit/text';
 
 /** A plain page naming its screen and the inputs it received. */
 export function PlaceholderPage({ title, inputs }: { title: string; inputs: object }) {
@@ -8,19 +9,19 @@ export function PlaceholderPage({ title, inputs }: { title: string; inputs: obje
   const nav = useAppNavigation();
   return (
     <ScrollView style={{ backgroundColor: theme.primaryBackground }} contentContainerStyle={styles.content}>
-      <Text
+      <AppText
         accessibilityRole="button"
         accessibilityLabel="Retour"
         onPress={() => nav.safePop()}
         style={theme.labelLarge}
       >
         ← Retour
-      </Text>
-      <Text accessibilityRole="header" style={theme.headlineSmall}>
+      </AppText>
+      <AppText accessibilityRole="header" style={theme.headlineSmall}>
         {title}
-      </Text>
+      </AppText>
       {Object.entries(inputs).map(([k, v]) => (
-        <Text key={k} style={theme.bodyMedium}>{`${k} : ${v === null ? '(null)' : String(v)}`}</Text>
+        <AppText key={k} style={theme.bodyMedium}>{`${k} : ${v === null ? '(null)' : String(v)}`}</AppText>
       ))}
     </ScrollView>
   );

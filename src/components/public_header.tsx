@@ -19,7 +19,7 @@ export function PublicHeader({ home }: { home?: RouteLink }) {
   return (
     <View>
       <View style={styles.strip} />
-      <View style={styles.row}>
+      <View role="navigation" aria-label="Navigation principale" style={styles.row}>
         {home ? (
           <AppLink {...home} accessibilityLabel="Accueil" style={styles.logoBox}>
             {logo}
@@ -35,6 +35,7 @@ export function PublicHeader({ home }: { home?: RouteLink }) {
           showLoadingIndicator={false}
           onPressed={drawer.open}
           accessibilityLabel="Menu"
+          expanded={drawer.isOpen}
         />
       </View>
     </View>

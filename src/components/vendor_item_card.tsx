@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CallList } from '../kit/lists/call_list';
 import { AppIconButton } from '../kit/controls/app_icon_button';
 import type { LinkTarget } from '../kit/controls/app_link';
 import { Icon, type IconName } from '../lib/icon';
 import { useAppTheme } from '../lib/theme';
 import type { ListCall } from '../kit/lists/use_list_call';
+import { AppText } from '../kit/text';
 
 /** A card of the vendor's lists: what it is at the left, its actions at the right. */
 export function VendorCard({ children, actions }: { children: ReactNode; actions: ReactNode }) {
@@ -45,11 +46,11 @@ export function ReferenceAndDate({ reference, date }: { reference: string; date:
   const theme = useAppTheme();
   return (
     <>
-      <Text style={theme.labelMedium}>Référence :</Text>
-      <Text style={theme.roles.itemTitle}>{reference}</Text>
+      <AppText style={theme.labelMedium}>Référence :</AppText>
+      <AppText style={theme.roles.itemTitle}>{reference}</AppText>
       <View style={styles.date}>
         <Icon name="calendar" size={18} color={theme.secondaryText} />
-        <Text style={theme.bodyMedium}>{date}</Text>
+        <AppText style={theme.bodyMedium}>{date}</AppText>
       </View>
     </>
   );

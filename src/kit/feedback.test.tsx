@@ -70,7 +70,11 @@ describe('confirmDialog', () => {
   it.each([
     ['"Confirmer"', true, () => fireEvent.press(screen.getByText('Confirmer'))],
     ['"Annuler"', false, () => fireEvent.press(screen.getByText('Annuler'))],
-    ['a tap outside the dialog', false, () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    [
+      'a tap outside the dialog',
+      false,
+      () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })),
+    ],
   ])('answers %s with %s and closes', async (_case, expected, answer) => {
     renderScreen(<Text>page</Text>);
     let result: Promise<boolean> = Promise.resolve(!expected);

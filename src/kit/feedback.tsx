@@ -37,6 +37,15 @@ export function showSnackBar(text: string, backgroundColor: string): number {
   return id;
 }
 
+/**
+ * Keeps that message, if it is still the one on screen, until it is closed
+ * with its button or dismissed: a message that reports an error. `spoken` is
+ * what screen readers say, where it says more than the text (the fields to fill).
+ */
+export function keepSnackBar(id: number, spoken?: string): void {
+  if (state.snack?.id === id) setState({ snack: { ...state.snack, untilDismissed: true, spoken } });
+}
+
 /** Takes that message away if it is still the one on screen; a newer one stays. */
 export function dismissSnackBar(id: number): void {
   if (state.snack?.id === id) setState({ snack: null });

@@ -138,6 +138,8 @@ export interface RouteLink {
 export interface AppNavigator {
   /** Puts the route on top of the current page; going back returns here. */
   push<N extends RouteName>(name: N, query?: RouteQuery<N>, extra?: NavigationExtra): void;
+  /** Puts the route in place of the current page: going back skips the page it replaces. */
+  replace<N extends RouteName>(name: N, query?: RouteQuery<N>, extra?: NavigationExtra): void;
   /** Replaces the whole stack with the route. */
   go<N extends RouteName>(name: N, query?: RouteQuery<N>, extra?: NavigationExtra): void;
   pop(): void;
@@ -152,6 +154,9 @@ export function appNavigator(navigation: NavigationProp<ParamListBase>): AppNavi
   const nav: AppNavigator = {
     push(name, query, extra) {
       navigation.dispatch(StackActions.push(name, { ...addressable(query), ...extra }));
+    },
+    replace(name, query, extra) {
+      navigation.dispatch(StackActions.replace(name, { ...addressable(query), ...extra }));
     },
     go(name, query, extra) {
       navigation.reset({ index: 0, routes: [{ name, params: { ...addressable(query), ...extra } }] });

@@ -1,4 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import {
   Modal,
   Platform,
@@ -15,6 +24,8 @@ import type { FormFieldController } from '../../lib/form_field_controller';
 import { Icon, type IconName } from '../../lib/icon';
 import { inertBesides } from '../../lib/modal_focus';
 import { useReducedMotion } from '../../lib/reduced_motion';
+import { focusBox } from '../focus_ring';
+import { unmark, useFieldMark } from '../field_marks';
 import { marginStyle, type Insets } from './ff_button_widget';
 
 export interface AppDropDownProps<T> {
@@ -48,6 +59,41 @@ function store<T>(controller: FormFieldController<T>, value: T): void {
 function labelOf(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
+
+const TYPE_AHEAD_MS = 700;
+
+interface Typed {
+  text: string;
+  at: number;
+}
+
+/**
+ * The choice that the letters typed so far begin, from `from` on, or -1: the
+ * letters are kept while they come within a moment of each other, and the
+ * same letter typed again goes on to the next choice it begins.
+ */
+function typeAhead(typed: Typed, labels: readonly string[], key: string, from: number): number {
+  const now = Date.now();
+  typed.text = (now - typed.at < TYPE_AHEAD_MS ? typed.text : '') + key.toLowerCase();
+  typed.at = now;
+  const text = typed.text;
+  const single = text.length > 1 && [...text].every((c) => c === text[0]);
+  const wanted = single ? text[0] : text;
+  const first = single ? from + 1 : from;
+  const n = labels.length;
+  for (let k = 0; k < n; k++) {
+    const i = (((first + k) % n) + n) % n;
+    if (labels[i].toLowerCase().startsWith(wanted)) return i;
+  }
+  return -1;
+}
+
+function isLetter(key: string): boolean {
+  return key.length === 1 && key !== ' ';
+}
+
+// The error colour of both schemes, for a field found empty on sending.
+const INVALID = '#FF5963';
 
 // Phones know no list box role: a list is what their screen readers announce.
 const LISTBOX = (Platform.OS === 'web' ? 'listbox' : 'list') as 'list';
@@ -91,6 +137,7 @@ export function AppDropDown<T>({
   useEffect(
     () =>
       controller.addListener(() => {
+        unmark(controller);
         rerender();
         changed.current(controller.value);
       }),
@@ -102,6 +149,9 @@ export function AppDropDown<T>({
   const arrow = icon ?? { name: 'menu-down' as const, size: 24, color: textStyle.color ?? '#57636C' };
   const name = accessibilityLabel ?? hintText;
   const listId = useId();
+  const fieldRef = useRef<ComponentRef<typeof Pressable>>(null);
+  const focus = useCallback(() => fieldRef.current?.focus(), []);
+  const mark = useFieldMark(controller, { label: name, focus });
   const choose = (option: T) => {
     setOpen(false);
     store(controller, option);
@@ -112,10 +162,16 @@ export function AppDropDown<T>({
     const n = all.length;
     if (n > 0) all[((i % n) + n) % n].focus();
   };
-  const start = Math.max(
-    0,
-    options.findIndex((o) => selected && o === value),
-  );
+  // Typed letters, kept for a moment, find the first choice they begin ("c" then "o": "Coco").
+  const [typed] = useState<Typed>(() => ({ text: '', at: 0 }));
+  const [startAt, setStartAt] = useState<number | null>(null);
+  const match = (key: string, from: number) => typeAhead(typed, options.map(labelOf), key, from);
+  const start =
+    startAt ??
+    Math.max(
+      0,
+      options.findIndex((o) => selected && o === value),
+    );
   // The list is drawn hidden first and shown on the next frame, when it can take the focus.
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
@@ -137,9 +193,18 @@ export function AppDropDown<T>({
     };
   }, [open, listId]);
   const onFieldKey = (e: Key) => {
+    if (isLetter(e.key)) {
+      const i = match(e.key, 0);
+      if (i < 0) return;
+      e.preventDefault();
+      setStartAt(i);
+      setOpen(true);
+      return;
+    }
     // Enter comes as a press; Space and the arrows do not, on a field that is not a button.
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== ' ') return;
     e.preventDefault();
+    setStartAt(null);
     setOpen(true);
   };
   const onOptionKey = (i: number, option: T) => (e: Key) => {
@@ -150,13 +215,22 @@ export function AppDropDown<T>({
     } else if (e.key === ' ') {
       e.preventDefault();
       choose(option);
-    } else if (e.key === 'Escape') {
-      // The list hears Escape itself only once it has faded in.
+    } else if (e.key === 'Escape' || e.key === 'Tab') {
+      // The list hears Escape itself only once it has faded in. Tab leaves the list as Escape does,
+      // instead of walking its choices.
+      e.preventDefault();
       setOpen(false);
+    } else if (isLetter(e.key)) {
+      const at = match(e.key, i);
+      if (at >= 0) {
+        e.preventDefault();
+        focusOption(at);
+      }
     }
   };
   return (
     <View
+      {...focusBox}
       style={[
         styles.box,
         {
@@ -165,24 +239,31 @@ export function AppDropDown<T>({
           // At least its height: a long choice, or large text, goes on over more lines.
           minHeight: height,
           backgroundColor: fillColor,
-          borderColor,
+          borderColor: mark.invalid ? INVALID : borderColor,
           borderWidth,
           borderRadius,
         },
       ]}
     >
       <Pressable
+        ref={fieldRef}
         role="combobox"
+        aria-required={mark.required}
+        aria-invalid={mark.invalid}
         accessibilityLabel={name}
         accessibilityValue={{ text: shown }}
         aria-expanded={open}
         aria-haspopup="listbox"
         aria-controls={listId}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setStartAt(null);
+          setOpen(true);
+        }}
         style={[styles.field, marginStyle(margin)]}
         {...keys(onFieldKey)}
       >
         <Text style={[textStyle, styles.value]}>{shown}</Text>
+        {mark.invalid ? <Icon name="alert-circle-outline" size={20} color={INVALID} /> : null}
         <Icon name={arrow.name} size={arrow.size} color={arrow.color} />
       </Pressable>
       <Modal
@@ -211,7 +292,10 @@ export function AppDropDown<T>({
                 <Pressable
                   key={`${i}:${labelOf(option)}`}
                   role="option"
-                  aria-selected={selected && option === value}
+                  // Only the choice made says so: a screen reader would read "not selected" on every other.
+                  aria-selected={selected && option === value ? true : undefined}
+                  // The arrows and letters move among the choices; Tab leaves the list.
+                  tabIndex={-1}
                   onPress={() => choose(option)}
                   style={styles.item}
                   {...keys(onOptionKey(i, option))}

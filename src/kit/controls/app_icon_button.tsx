@@ -1,6 +1,8 @@
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Icon, type IconName } from '../../lib/icon';
+import { focusBox } from '../focus_ring';
+import { notePress } from '../pressed';
 import { linkProps, type LinkTarget } from './app_link';
 import { useBusyAction } from './ff_button_widget';
 
@@ -22,6 +24,8 @@ interface AppIconButtonLook {
   showLoadingIndicator: boolean;
   /** What a screen reader says: the button has no text of its own. */
   accessibilityLabel: string;
+  /** For a button that opens a layer (the drawer's menu): whether it is open. */
+  expanded?: boolean;
 }
 
 /** What a press does, or where the button leads: a link on the web, a press on phones. */
@@ -42,13 +46,22 @@ export function AppIconButton({
   onPressed,
   link,
   accessibilityLabel,
+  expanded,
 }: AppIconButtonProps) {
   const { loading, run } = useBusyAction(link?.onPress ?? onPressed);
   const busy = loading && showLoadingIndicator;
-  const press = link ? linkProps(link.href, run) : { onPress: run };
+  const press = link
+    ? linkProps(link.href, run)
+    : {
+        onPress: (e: GestureResponderEvent) => {
+          notePress(e);
+          void run();
+        },
+      };
   const slop = buttonSize < MIN_TOUCH ? Math.ceil((MIN_TOUCH - buttonSize) / 2) : 0;
   return (
     <View
+      {...focusBox}
       style={[
         styles.box,
         {
@@ -65,6 +78,7 @@ export function AppIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-busy={loading}
+        aria-expanded={expanded}
         {...press}
         onPress={busy ? undefined : press.onPress}
         borderless

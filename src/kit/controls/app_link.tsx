@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { focusInset } from '../focus_ring';
+import { notePress } from '../pressed';
 import {
   Platform,
   Pressable,
@@ -44,6 +46,7 @@ export function linkProps(
     // A click with a modifier or the middle button is the browser's own: a new tab or window.
     if (web && (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0)) return;
     if (web) click.preventDefault();
+    notePress(e);
     onPress();
   };
   if (!web) return { onPress: press };
@@ -70,6 +73,7 @@ export function AppLink({
   onPress,
   external = false,
   accessibilityLabel,
+  inset = false,
   style,
   children,
 }: LinkTarget & {
@@ -77,11 +81,14 @@ export function AppLink({
   href: string;
   external?: boolean;
   accessibilityLabel?: string;
+  /** Its focus ring inside its edge (see focusInset). */
+  inset?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
     <Pressable
+      {...(inset ? focusInset : null)}
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel}
       style={style}

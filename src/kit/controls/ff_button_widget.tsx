@@ -1,15 +1,26 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type ComponentRef,
+} from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
   View,
   type ColorValue,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Surface, TouchableRipple } from 'react-native-paper';
+import { focusBox } from '../focus_ring';
+import { notePress } from '../pressed';
 import { linkProps, type LinkTarget } from './app_link';
 
 /** Insets by side; start and end follow the writing direction, `horizontal`/`vertical` set both sides. */
@@ -142,6 +153,28 @@ function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
+/**
+ * On the web a disabled button keeps its place in the tab order and says it is
+ * disabled, so a Tab pressed just before it turns usable (a form whose button
+ * follows its fields a moment after each keystroke) does not skip it. The
+ * web's button element, once disabled, takes no focus at all: the control is
+ * drawn enabled, with a press that does nothing (the action is absent), and
+ * its element told it is disabled. Phones' readers reach a disabled control anyway.
+ */
+function useTabStopWhileDisabled(disabled: boolean): { stop: object; disabled: boolean } {
+  const web = Platform.OS === 'web';
+  const element = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (el && typeof el.setAttribute === 'function') el.setAttribute('aria-disabled', String(disabled));
+  });
+  if (!web) return { stop: {}, disabled };
+  const ref = (host: unknown) => {
+    element.current = host as HTMLElement | null;
+  };
+  return { stop: disabled ? { ref, onPress: () => {} } : { ref }, disabled: false };
+}
+
 const MIN_FONT_SIZE = 12;
 const MIN_TOUCH = 48;
 
@@ -227,16 +260,25 @@ export function FFButtonWidget({
     'aria-disabled': disabled,
     'aria-busy': loading,
   };
+  const { stop: tabStop, disabled: drawnDisabled } = useTabStopWhileDisabled(disabled);
   // After the role: on the web, a link says so.
-  const press = link ? linkProps(link.href, run) : { onPress: run };
+  const press = link
+    ? linkProps(link.href, run)
+    : {
+        onPress: (e: GestureResponderEvent) => {
+          notePress(e);
+          void run();
+        },
+      };
 
   if (icon !== undefined && icon !== null && !hasLabel && !busy) {
     return (
-      <View style={[shape, { width, height }, styles.iconOnly]}>
+      <View {...focusBox} style={[shape, { width, height }, styles.iconOnly]}>
         <TouchableRipple
           {...a11y}
           {...press}
-          disabled={disabled}
+          {...tabStop}
+          disabled={drawnDisabled}
           rippleColor={options.splashColor}
           borderless
           hitSlop={slop}
@@ -271,7 +313,8 @@ export function FFButtonWidget({
       <TouchableRipple
         {...a11y}
         {...press}
-        disabled={disabled}
+        {...tabStop}
+        disabled={drawnDisabled}
         rippleColor={options.splashColor ?? 'transparent'}
         hitSlop={slop}
         style={[styles.fill, radiusStyle(options.borderRadius), paddingStyle(options.padding)]}

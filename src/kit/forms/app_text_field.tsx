@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   Animated,
   Platform,
@@ -14,6 +14,8 @@ import { config } from '../../config';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
+import { focusBox, focusOwn } from '../focus_ring';
+import { unmark, useFieldMark } from '../field_marks';
 import type { TextFieldController } from '../../lib/text_field_controller';
 
 export interface AppTextFieldProps {
@@ -84,6 +86,8 @@ export function AppTextField({
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const first = useRef(true);
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const focus = useCallback(() => inputRef.current?.focus(), []);
+  const mark = useFieldMark(controller, { label, focus });
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
   useEffect(() => {
@@ -120,12 +124,13 @@ export function AppTextField({
 
   return (
     <View
+      {...focusBox}
       style={[
         styles.box,
         {
           minHeight: Math.max(SINGLE_HEIGHT, labelRoom),
           backgroundColor: theme.secondaryBackground,
-          borderColor: focused ? theme.primary : theme.alternate,
+          borderColor: mark.invalid ? theme.error : focused ? theme.primary : theme.secondaryText,
         },
       ]}
     >
@@ -145,6 +150,12 @@ export function AppTextField({
         ]}
       >
         {label}
+        {mark.invalid ? (
+          <>
+            {' '}
+            <Icon name="alert-circle-outline" size={16} color={theme.error} />
+          </>
+        ) : null}
       </Animated.Text>
       <View style={styles.row}>
         {icon ? (
@@ -155,8 +166,11 @@ export function AppTextField({
         <TextInput
           ref={inputRef}
           accessibilityLabel={label}
+          aria-required={mark.required}
+          aria-invalid={mark.invalid}
           value={text}
           onChangeText={(t) => {
+            unmark(controller);
             controller.setText(t);
             onChangeText?.(t);
           }}
@@ -206,11 +220,13 @@ export function AppTextField({
         />
         {secure ? (
           <Pressable
+            {...focusOwn}
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            focusable={false}
-            // The web's Pressable reads only tabIndex to keep itself out of the tab order.
-            tabIndex={-1}
+            // One name, the field's where a page has more than one; pressed while the text shows.
+            accessibilityLabel={
+              label === 'Mot de passe' ? 'Afficher le mot de passe' : `Afficher le mot de passe (${label})`
+            }
+            aria-pressed={!hidden}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >

@@ -123,6 +123,8 @@ export function fieldSet<const T extends FieldTable>(
       get value() {
         return chosenOrTyped(c.value, t.text);
       },
+      emptyField: () => (c.value === OTHER ? t : c),
+      fields: [c, t],
     };
     labels[member] = e.other.label;
     readers.push([member, () => chosen.value]);

@@ -29,7 +29,7 @@ export function FormChoice({
       elevation={2}
       borderWidth={2}
       borderRadius={8}
-      borderColor={theme.alternate}
+      borderColor={theme.secondaryText}
     />
   );
 }

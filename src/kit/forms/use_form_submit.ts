@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FFAppState } from '../../state/app_state';
 import { replyCode } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { confirmDialog, dismissSnackBar, showSnackBar } from '../feedback';
+import { confirmDialog, dismissSnackBar, keepSnackBar, showSnackBar } from '../feedback';
+import { declareRequired, markEmpty, unmarkAll } from '../field_marks';
 import { useAppTheme, type ThemeColors } from '../../lib/theme';
 import { serviceFailureMessage } from './service_failure';
 
@@ -23,6 +24,10 @@ export interface Outcome {
 /** Anything whose current value a form reads at the moment of sending: a text or a drop-down's controller. */
 export interface Readable {
   readonly value: string | null | undefined;
+  /** The field to mark when the value is empty, where the value is not a field's own (a choice's "Autre" text). */
+  readonly emptyField?: () => object;
+  /** The fields behind the value, where it is not a field's own. */
+  readonly fields?: readonly object[];
 }
 
 export interface FormSubmission {
@@ -81,6 +86,8 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
   const closing = useRef(new AbortController());
   const ownSnack = useRef<number | null>(null);
   const [busy, setBusy] = useState(false);
+  // Known while the fields are drawn, so that each says it is required.
+  declareRequired((submission.required ?? []).flatMap((r) => r.fields ?? [r]));
   useEffect(() => {
     mounted.current = true;
     closing.current = new AbortController();
@@ -92,12 +99,21 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
     };
   }, []);
 
-  const show = useCallback((outcome: Outcome | null | undefined) => {
+  /**
+   * A message that reports what to mend, or a refusal the page stays on, stays
+   * until it is dismissed or the visitor sends again or leaves; `missing` names
+   * the empty fields, for screen readers.
+   */
+  const show = useCallback((outcome: Outcome | null | undefined, missing?: readonly string[]) => {
     if (!outcome) return;
     const { theme: colors } = latest.current;
     if (outcome.message !== undefined) {
+      const stays = !outcome.then && mounted.current;
+      const refusal = missing !== undefined || outcome.color === 'error' || outcome.color === 'tertiary';
       const id = showSnackBar(outcome.message, colors[outcome.color ?? 'secondary']);
-      ownSnack.current = mounted.current && !outcome.then ? id : null;
+      if (stays && refusal)
+        keepSnackBar(id, missing?.length ? `${outcome.message} : ${missing.join(', ')}` : undefined);
+      ownSnack.current = stays ? id : null;
     }
     if (mounted.current) outcome.then?.();
   }, []);
@@ -107,10 +123,12 @@ export function useFormSubmit(submission: FormSubmission): { submit: () => Promi
     if (ownSnack.current !== null) dismissSnackBar(ownSnack.current);
     ownSnack.current = null;
     try {
-      if (s.required?.some((r) => isEmpty(r.value))) {
-        show(s.incomplete);
+      const empty = (s.required ?? []).filter((r) => isEmpty(r.value));
+      if (empty.length > 0) {
+        show(s.incomplete, markEmpty(empty.map((r) => r.emptyField?.() ?? r)));
         return;
       }
+      unmarkAll((s.required ?? []).flatMap((r) => r.fields ?? [r]));
       const refusal = s.check?.();
       if (refusal) {
         show(refusal);

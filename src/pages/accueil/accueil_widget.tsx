@@ -4,7 +4,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type DimensionValue,
   type ImageSourcePropType,
@@ -36,6 +35,12 @@ import { BannerCarousel, type BannerPage } from './banner_carousel';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { NewsCard } from './news_card';
 import { OfferCard } from './offer_card';
+import { PageTitle } from '../../components/page_title';
+import { heading as headingProps } from '../../lib/heading';
+import { AppText } from '../../kit/text';
+
+// The page is named by its hidden title; its bands are its sections.
+const sectionLevel = headingProps(2);
 
 // Built at load time: the navigation helpers must not depend on any page.
 const slide = transition('bottomToTop', 300);
@@ -45,6 +50,7 @@ const BANNER_RATIO = 780 / 300;
 // How far the calls to action reach up over the banner's lower edge, and the product cards over their block.
 const CALLS_OVERLAP = 24;
 const PRODUCTS_OVERLAP = 52;
+const RING_ROOM = 6;
 
 const BANNER: readonly BannerPage[] = [
   {
@@ -130,17 +136,18 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
 
   const sectionHeading = (title: string, moreLabel: string, more: RouteLink) => (
     <View style={styles.headingRow}>
-      <Text accessibilityRole="header" style={[heading, styles.headingText]}>
+      <AppText {...sectionLevel} style={[heading, styles.headingText]}>
         {title}
-      </Text>
+      </AppText>
       <AppLink {...more} accessibilityLabel={moreLabel} style={styles.more}>
-        <Text style={theme.roles.brandLabel}>Voir plus</Text>
+        <AppText style={theme.roles.brandLabel}>Voir plus</AppText>
       </AppLink>
     </View>
   );
 
   return (
     <DrawerPage drawerModel={model.drawerMenuModel}>
+      <PageTitle hidden>Accueil Sambelo</PageTitle>
       <ScrollView
         style={{ backgroundColor: theme.primaryBackground }}
         refreshControl={
@@ -234,8 +241,8 @@ function HomeShowcase({
           )}
         </View>
         <View style={[styles.half, styles.presentationText]}>
-          <Text style={theme.roles.brandName}>Sambelo</Text>
-          <Text style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</Text>
+          <AppText style={theme.roles.brandName}>Sambelo</AppText>
+          <AppText style={theme.bodyMedium}>La plate-forme du négoce des produits tropicaux !</AppText>
           {animateOnPageLoad(
             <PictureCard
               theme={theme}
@@ -249,9 +256,9 @@ function HomeShowcase({
       </View>
 
       <View style={[styles.productsBlock, { backgroundColor: theme.primary }]}>
-        <Text accessibilityRole="header" style={[theme.roles.bandHeading, styles.centred]}>
+        <AppText {...sectionLevel} style={[theme.roles.bandHeading, styles.centred]}>
           Des produits à la sélection
-        </Text>
+        </AppText>
       </View>
       <ScrollView
         horizontal
@@ -266,7 +273,7 @@ function HomeShowcase({
             style={[styles.productCard, { backgroundColor: theme.secondary }]}
           >
             <Image source={p.picture} resizeMode="cover" style={styles.productPicture} />
-            <Text style={theme.roles.productName}>{p.name}</Text>
+            <AppText style={theme.roles.productName}>{p.name}</AppText>
           </AppLink>
         ))}
       </ScrollView>
@@ -354,8 +361,9 @@ const styles = StyleSheet.create({
   // The product cards reach up over the block's lower padding, never over its heading.
   productsBlock: { marginTop: 24, paddingTop: 18, paddingBottom: PRODUCTS_OVERLAP + 12, minHeight: 110 },
   centred: { textAlign: 'center', paddingHorizontal: 16 },
-  productsRow: { marginTop: -PRODUCTS_OVERLAP, flexGrow: 0 },
-  productsContent: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
+  // Room above the tiles, within the same overlap, for a focus ring the band would clip.
+  productsRow: { marginTop: -PRODUCTS_OVERLAP - RING_ROOM, flexGrow: 0 },
+  productsContent: { paddingHorizontal: 16, gap: 12, paddingTop: RING_ROOM, paddingBottom: 8 },
   productCard: {
     width: 104,
     paddingVertical: 12,

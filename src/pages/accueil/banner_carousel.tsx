@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
+import { focusInset } from '../../kit/focus_ring';
 
 export interface BannerPage {
   source: ImageSourcePropType;
@@ -75,6 +76,7 @@ export function BannerCarousel({
         {pages.map((_, i) => (
           <Pressable
             key={i}
+            {...focusInset}
             accessibilityRole="tab"
             accessibilityLabel={`Image ${i + 1} sur ${pages.length}`}
             aria-selected={i === current}

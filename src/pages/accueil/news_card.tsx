@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_STYLE_WIDTH } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
+import { AppText } from '../../kit/text';
 
 /** A news item of the home band: its picture from the service, its title and date. */
 export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
@@ -21,7 +22,7 @@ export const NewsCard = memo(function NewsCard({ item }: { item: unknown }) {
         style={[styles.picture, { backgroundColor: theme.alternate }]}
       />
       <View style={styles.body}>
-        <Text style={theme.roles.itemTitle}>{titre}</Text>
+        <AppText style={theme.roles.itemTitle}>{titre}</AppText>
         <InfoChip icon="calendar" text={itemText(item, 'dat')} />
       </View>
     </CardFrame>

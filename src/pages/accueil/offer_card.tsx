@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { BAND_CARD_STYLE_WIDTH, OFFER_CARD_HEIGHT } from './band_layout';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemText, offreDetailLink } from '../../components/item_values';
+import { AppText } from '../../kit/text';
 
 const OFFER_PICTURE = require('../../../assets/images/afrikaInterview-titel.jpg');
 
@@ -18,7 +19,7 @@ export const OfferCard = memo(function OfferCard({ item }: { item: unknown }) {
     <CardFrame style={styles.card} {...offreDetailLink(nav, item)}>
       <Image source={OFFER_PICTURE} resizeMode="cover" style={styles.picture} />
       <View style={styles.body}>
-        <Text style={theme.roles.itemTitle}>{produit}</Text>
+        <AppText style={theme.roles.itemTitle}>{produit}</AppText>
         <View style={styles.chips}>
           <InfoChip icon="map-marker" text={itemText(item, 'pays')} style={styles.place} />
           <InfoChip icon="scale-balance" text={`${itemText(item, 'qte')} Tonnes`} style={styles.quantity} />

@@ -1,4 +1,4 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useFFAppState } from '../../state/app_state';
 import { ListeactualiteCopyCall } from '../../backend/api_requests/api_calls';
 import { DrawerPage } from '../../components/drawer_page';
@@ -13,6 +13,7 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ActualiteModel } from './actualite_model';
 import { NewsListCard } from './news_list_card';
+import { PageTitle } from '../../components/page_title';
 
 const TABS = ['Les dernières  nouvelles'] as const;
 
@@ -34,9 +35,7 @@ export function ActualiteWidget(_props: ScreenInputs<'actualite'>) {
           resizeMode="cover"
           style={styles.banner}
         >
-          <Text accessibilityRole="header" style={[theme.roles.bannerTitle, styles.bannerTitle]}>
-            Actualités
-          </Text>
+          <PageTitle style={[theme.roles.bannerTitle, styles.bannerTitle]}>Actualités</PageTitle>
         </ImageBackground>
         <TabBar
           tabs={TABS}

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import { CardFrame } from '../../components/card_frame';
 import { InfoChip } from '../../components/info_chip';
 import { itemParams, itemText, newsImageUrl, NEWS_PARAMS } from '../../components/item_values';
+import { AppText } from '../../kit/text';
 
 /** A news item of the list: its picture with the date over its corner, then its title. */
 export function NewsListCard({ item }: { item: unknown }) {
@@ -21,7 +22,7 @@ export function NewsListCard({ item }: { item: unknown }) {
         />
         <InfoChip icon="calendar" text={itemText(item, 'dat')} style={styles.date} />
       </View>
-      <Text style={[theme.roles.itemTitle, styles.title]}>{titre}</Text>
+      <AppText style={[theme.roles.itemTitle, styles.title]}>{titre}</AppText>
     </CardFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
 import { useModel } from '../../lib/page_model';
@@ -8,6 +8,8 @@ import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AproposModel } from './apropos_model';
 import { APROPOS_TEXT } from './apropos_text';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 export function AproposWidget(_props: ScreenInputs<'apropos'>) {
   const model = useModel(AproposModel, () => new AproposModel());
@@ -24,10 +26,8 @@ export function AproposWidget(_props: ScreenInputs<'apropos'>) {
             resizeMode="cover"
             style={styles.picture}
           />
-          <Text accessibilityRole="header" style={[theme.roles.aboutHeading, styles.inset]}>
-            A Propos
-          </Text>
-          <Text style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</Text>
+          <PageTitle style={[theme.roles.aboutHeading, styles.inset]}>A Propos</PageTitle>
+          <AppText style={[theme.roles.aboutText, styles.inset, styles.justified]}>{APROPOS_TEXT}</AppText>
         </DismissKeyboardArea>
       </ScrollView>
     </DrawerPage>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../lib/page_model';
 import { useAppTheme } from '../../lib/theme';
@@ -7,6 +7,8 @@ import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { AzertyModel } from './azerty_model';
 import { CONTRAT_DOCUMENT } from './contrat_document';
 import { decodeEntities } from './markup_text';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 // Everything in the document is escaped, so it renders as one text with no
 // tags, and therefore no links, of its own.
@@ -22,17 +24,15 @@ export function AzertyWidget(_props: ScreenInputs<'azerty'>) {
     >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.primary }}>
         <View style={styles.appBar}>
-          <Text accessibilityRole="header" style={theme.roles.appBarTitleCompact}>
-            Page Title
-          </Text>
+          <PageTitle style={theme.roles.appBarTitleCompact}>Page Title</PageTitle>
         </View>
       </SafeAreaView>
       {/* The keyboard scrolls the long document once it has the focus. */}
       <ScrollView tabIndex={0} accessibilityLabel="Contrat">
         <DismissKeyboardArea style={styles.document}>
-          <Text selectable style={theme.bodyMedium}>
+          <AppText selectable style={theme.bodyMedium}>
             {SHOWN}
-          </Text>
+          </AppText>
         </DismissKeyboardArea>
       </ScrollView>
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { DrawerPage } from '../../components/drawer_page';
 import { PublicHeader } from '../../components/public_header';
@@ -10,6 +10,8 @@ import { useAppTheme, type AppTextStyle } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { ContactModel } from './contact_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const CHANNELS: readonly { icon: IconName; label: string; color: string }[] = [
   { icon: 'facebook', label: 'Facebook', color: '#1877F2' },
@@ -24,7 +26,7 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
   const tile = (icon: IconName, label: string, text: string, on: AppTextStyle, style: ViewStyle) => (
     <View style={[styles.tile, style]}>
       <Icon name={icon} size={32} color={on.color} accessibilityLabel={label} />
-      <Text style={[on, styles.tileText]}>{text}</Text>
+      <AppText style={[on, styles.tileText]}>{text}</AppText>
     </View>
   );
 
@@ -34,9 +36,9 @@ export function ContactWidget(_props: ScreenInputs<'contact'>) {
         <PublicHeader />
         <ScrollView>
           <DismissKeyboardArea style={styles.column}>
-            <Text accessibilityRole="header" style={[theme.roles.pageHeading, styles.centred]}>
+            <PageTitle style={[theme.roles.pageHeading, styles.centred]}>
               Rejoignez-nous sur nos différents canaux
-            </Text>
+            </PageTitle>
             <View style={styles.channels}>
               {CHANNELS.map((c) => (
                 <Surface key={c.label} elevation={2} style={[styles.channel, { backgroundColor: c.color }]}>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../state/app_state';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
@@ -13,6 +13,8 @@ import { transition, useAppNavigation } from '../../nav/nav';
 import type { RouteName, ScreenInputs } from '../../nav/routes';
 import { DashboardModel } from './dashboard_model';
 import { PictureCarousel, type CarouselPicture } from './picture_carousel';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const slide = transition('bottomToTop', 100);
 
@@ -93,7 +95,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
       <ScrollView>
         <DismissKeyboardArea style={styles.column}>
-          <View style={styles.header}>
+          <View role="navigation" aria-label="Espace vendeur" style={styles.header}>
             <View style={styles.vendor}>
               <AppIconButton
                 icon={{ name: 'account-circle', size: 36, color: theme.primary }}
@@ -105,10 +107,12 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 accessibilityLabel="Profil"
               />
               {name !== null ? (
-                <Text accessibilityRole="header" style={[theme.roles.itemTitle, styles.name]}>
+                <PageTitle label={`${name} : tableau de bord`} style={[theme.roles.itemTitle, styles.name]}>
                   {name}
-                </Text>
-              ) : null}
+                </PageTitle>
+              ) : (
+                <PageTitle hidden>Tableau de bord</PageTitle>
+              )}
             </View>
             <AppIconButton
               icon={{ name: 'logout', size: 24, color: theme.primaryText }}
@@ -136,7 +140,7 @@ export function DashboardWidget(_props: ScreenInputs<'dashboard'>) {
                 <View style={[styles.badge, { backgroundColor: theme[tile.color] }]}>
                   <Icon name={tile.icon} size={28} color={theme[tile.on]} />
                 </View>
-                <Text style={theme.bodyMedium}>{tile.caption}</Text>
+                <AppText style={theme.bodyMedium}>{tile.caption}</AppText>
                 <FFButtonWidget
                   text={tile.button}
                   accessibilityLabel={`${tile.button} ${tile.caption}`}

@@ -38,6 +38,7 @@ export function DemandeDetailWidget(inputs: ScreenInputs<'DemandeDetail'>) {
   return (
     <MarketDetailPage
       inputs={inputs}
+      detailOf="la demande"
       detailLabel="Plus de détail sur la demande"
       formHeading="Si vous souhaitez répondre à cette demande, merci de remplir le formulaire ci-dessous"
     >

@@ -13,6 +13,7 @@ import { useListCall } from '../../kit/lists/use_list_call';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { DemandesModel } from './demandes_model';
+import { PageTitle } from '../../components/page_title';
 
 const TABS = ['Les demandes du moments'] as const;
 const toHome = transition('bottomToTop', 100);
@@ -30,6 +31,7 @@ export function DemandesWidget(_props: ScreenInputs<'demandes'>) {
     <DrawerPage drawerModel={model.drawerMenuModel}>
       <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
         <PublicHeader home={nav.link('Accueil', {}, toHome)} />
+        <PageTitle hidden>{TABS[0]}</PageTitle>
         <TabBar
           tabs={TABS}
           selected={model.tabBarCurrentIndex}

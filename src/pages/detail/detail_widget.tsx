@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/back_button';
 import { useModel } from '../../lib/page_model';
@@ -6,6 +6,8 @@ import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DismissKeyboardArea } from '../../components/dismiss_keyboard';
 import { DetailModel } from './detail_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const ABOUT_THE_GAME =
   'By protecting and preserving our oceans, we can effectively reduce global warming as healthy oceans absorb a ' +
@@ -23,18 +25,16 @@ export function DetailWidget(_props: ScreenInputs<'detail'>) {
       </View>
       <ScrollView>
         <DismissKeyboardArea style={styles.panel}>
-          <Text accessibilityRole="header" style={theme.headlineMedium}>
-            Wagner vs. Mastoria
-          </Text>
+          <PageTitle style={theme.headlineMedium}>Wagner vs. Mastoria</PageTitle>
           <Image
             source={require('../../../assets/images/basketball-match.jpg')}
             accessibilityLabel="Match de basket-ball en salle"
             resizeMode="cover"
             style={styles.photo}
           />
-          <Text style={theme.headlineSmall}>Men&apos;s Basketball Game</Text>
-          <Text style={theme.roles.eventDate}>{'Friday, April 18th  ||  12:30pm'}</Text>
-          <Text style={theme.labelMedium}>{ABOUT_THE_GAME}</Text>
+          <AppText style={theme.headlineSmall}>Men&apos;s Basketball Game</AppText>
+          <AppText style={theme.roles.eventDate}>{'Friday, April 18th  ||  12:30pm'}</AppText>
+          <AppText style={theme.labelMedium}>{ABOUT_THE_GAME}</AppText>
           <View style={[styles.box, { borderColor: theme.alternate }]} />
         </DismissKeyboardArea>
       </ScrollView>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFFAppState } from '../../state/app_state';
 import { FormatTextCall } from '../../backend/api_requests/api_calls';
 import { useModel } from '../../lib/page_model';
@@ -9,6 +9,8 @@ import { BackPage } from '../../components/back_page';
 import { InfoChip } from '../../components/info_chip';
 import { newsImageUrl } from '../../components/item_values';
 import { DetailActualiteModel } from './detail_actualite_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const orPlaceholder = (value: string | null, placeholder: string) =>
   value === null || value === '' ? placeholder : value;
@@ -47,11 +49,9 @@ export function DetailActualiteWidget({ titre, contenu, img, dat }: ScreenInputs
           style={[styles.sheet, { borderColor: theme.secondary, backgroundColor: theme.secondaryBackground }]}
         >
           <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text accessibilityRole="header" style={theme.roles.articleTitle}>
-              {title}
-            </Text>
+            <PageTitle style={theme.roles.articleTitle}>{title}</PageTitle>
             <InfoChip icon="calendar" text={orPlaceholder(dat, 'date')} />
-            <Text style={[theme.labelMedium, styles.body]}>{orPlaceholder(contenu, 'contenu')}</Text>
+            <AppText style={[theme.labelMedium, styles.body]}>{orPlaceholder(contenu, 'contenu')}</AppText>
           </ScrollView>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FFAppState } from '../../state/app_state';
 import { NbReponseOffreCall, replyCode } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
@@ -8,6 +8,8 @@ import { useModel } from '../../lib/page_model';
 import { useAppTheme } from '../../lib/theme';
 import type { ScreenInputs } from '../../nav/routes';
 import { DetailAnnonceModel } from './detail_annonce_model';
+import { AppText } from '../../kit/text';
+import { ReadOnlyField } from '../../kit/forms/read_only_field';
 
 export function DetailAnnonceWidget({
   produit,
@@ -39,37 +41,27 @@ export function DetailAnnonceWidget({
 
   const label = theme.roles.itemTitle;
   return (
-    <AppBarPage title="Details" scroll contentStyle={styles.page}>
+    <AppBarPage
+      title="Details"
+      titleLabel={`Details de l’annonce ${ref ?? ''}`.trim()}
+      scroll
+      contentStyle={styles.page}
+    >
       <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
       {resultat !== '' || comments !== '' ? (
         <View style={styles.result}>
-          <Text style={label}>Résultat de l&apos;annonce :</Text>
-          <Text style={theme.bodyLarge}>{resultat === '' ? 'Aucun pour le moment' : resultat}</Text>
-          <Text style={[label, styles.second]}>Commentaire de l&apos;administration :</Text>
-          <TextInput
-            accessibilityLabel="Commentaire de l'administration"
-            value={comment.text}
-            editable={false}
-            multiline
-            numberOfLines={6}
-            style={[
-              theme.bodyMedium,
-              styles.comment,
-              webNoOutline,
-              { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate },
-            ]}
-          />
+          <AppText style={label}>Résultat de l&apos;annonce :</AppText>
+          <AppText style={theme.bodyLarge}>{resultat === '' ? 'Aucun pour le moment' : resultat}</AppText>
+          <AppText style={[label, styles.second]}>Commentaire de l&apos;administration :</AppText>
+          <ReadOnlyField label="Commentaire de l'administration" text={comment.text} />
         </View>
       ) : null}
     </AppBarPage>
   );
 }
 
-const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
-
 const styles = StyleSheet.create({
   page: { paddingBottom: 32 },
   result: { paddingHorizontal: 16, paddingTop: 20, gap: 8 },
   second: { marginTop: 12 },
-  comment: { borderWidth: 1, borderRadius: 8, padding: 12, maxHeight: 6 * 20 + 24, textAlignVertical: 'top' },
 });

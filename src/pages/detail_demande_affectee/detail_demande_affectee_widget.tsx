@@ -13,7 +13,7 @@ export function DetailDemandeAffecteeWidget({
 }: ScreenInputs<'detailDemandeAffectee'>) {
   useModel(DetailDemandeAffecteeModel, () => new DetailDemandeAffecteeModel());
   return (
-    <AppBarPage title="Details" scroll>
+    <AppBarPage title="Details" titleLabel={`Details de la demande affectée ${ref ?? ''}`.trim()} scroll>
       <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
     </AppBarPage>
   );

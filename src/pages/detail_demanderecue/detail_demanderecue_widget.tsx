@@ -13,7 +13,7 @@ export function DetailDemanderecueWidget({
 }: ScreenInputs<'detailDemanderecue'>) {
   useModel(DetailDemanderecueModel, () => new DetailDemanderecueModel());
   return (
-    <AppBarPage title="Details" scroll>
+    <AppBarPage title="Details" titleLabel={`Details de la demande reçue ${ref ?? ''}`.trim()} scroll>
       <DetailSheet produit={produit} qte={qte} dat={dat} reference={ref} detail={detail} />
     </AppBarPage>
   );

@@ -1,4 +1,3 @@
-import { Text } from 'react-native';
 import { useFFAppState } from '../../state/app_state';
 import {
   AjoutProduitVendeurCall,
@@ -18,6 +17,7 @@ import { useAppTheme } from '../../lib/theme';
 import { useListCall } from '../../kit/lists/use_list_call';
 import type { ScreenInputs } from '../../nav/routes';
 import { GestionProduitModel } from './gestion_produit_model';
+import { AppText } from '../../kit/text';
 
 const TABS = ['Liste', 'Ajout'] as const;
 // This page's refused addition ends with a full stop, unlike the other messages.
@@ -86,7 +86,7 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
                 />
               }
             >
-              <Text style={theme.roles.itemTitle}>{itemText(item, 'nom')}</Text>
+              <AppText style={theme.roles.itemTitle}>{itemText(item, 'nom')}</AppText>
             </VendorCard>
           )}
         />
@@ -95,9 +95,9 @@ export function GestionProduitWidget(_props: ScreenInputs<'gestionProduit'>) {
       addGap={16}
       add={
         <>
-          <Text style={theme.roles.formIntro}>
+          <AppText style={theme.roles.formIntro}>
             Veuillez renseigner les différents produits que vous commercialisez
-          </Text>
+          </AppText>
           <CallChoice list={addable} controller={produit} hint="Sélectionner un produit" />
           <FormSubmitButton text="Ajouter un produit" form={addition} />
         </>

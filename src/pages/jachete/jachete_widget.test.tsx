@@ -59,6 +59,27 @@ describe('purchase request form', () => {
     expect(view.stack()).toHaveLength(1);
   });
 
+  it('marks each empty required field invalid until it is filled, names them for screen readers and keeps the message', async () => {
+    const keep = jest.spyOn(feedback, 'keepSnackBar');
+    renderForm({ response: 1 });
+    const invalid = (label: string) => screen.getByLabelText(label).props['aria-invalid'];
+    expect(screen.getByLabelText('Pays').props['aria-required']).toBe(true);
+    expect(screen.getByLabelText('Laissez-nous plus de détails').props['aria-required']).toBe(false);
+    fillFields({ ...FIELDS, Pays: '', Nom: '' });
+    await send();
+    expect(['Que recherchez-vous ?', 'Nom', 'Pays'].map(invalid)).toEqual([true, true, true]);
+    expect(['Prénoms', 'Laissez-nous plus de détails'].map(invalid)).toEqual([false, false]);
+    expect(keep.mock.calls[0][1]).toBe('Veuillez remplir tous les champs : Que recherchez-vous ?, Nom, Pays');
+    fillFields({ Pays: 'Mali' });
+    expect(invalid('Pays')).toBe(false);
+    expect(invalid('Nom')).toBe(true);
+    chooseOption('Que recherchez-vous ?', 'Cacao');
+    fillFields({ Nom: 'Traoré' });
+    expect(['Que recherchez-vous ?', 'Nom', 'Pays'].map(invalid)).toEqual([false, false, false]);
+    await send();
+    expect(snack.mock.calls).toEqual([INCOMPLETE, THANKS]);
+  });
+
   it('sends the values as typed, details empty, then thanks and slides home over the form', async () => {
     const view = renderForm({ response: 1 });
     chooseOption('Que recherchez-vous ?', 'Karité');

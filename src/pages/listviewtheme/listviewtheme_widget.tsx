@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIconButton } from '../../kit/controls/app_icon_button';
 import { Icon } from '../../lib/icon';
@@ -7,6 +7,8 @@ import { useAppTheme } from '../../lib/theme';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ListviewthemeModel } from './listviewtheme_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const REVIEWS = [1, 2, 3, 4];
 const STARS = [1, 2, 3, 4, 5];
@@ -18,7 +20,11 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
   const figure = theme.roles.figure;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
+      <View
+        role="navigation"
+        aria-label="Page précédente"
+        style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}
+      >
         <AppIconButton
           icon={{ name: 'arrow-left', size: 30, color: theme.secondaryText }}
           borderColor="transparent"
@@ -30,24 +36,25 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
         />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
+        <PageTitle hidden>Notes et avis</PageTitle>
         <View style={[styles.summary, { backgroundColor: theme.secondaryBackground }]}>
           <View style={styles.figure}>
-            <Text style={figure}>2,503</Text>
-            <Text style={theme.labelMedium}># of Ratings</Text>
+            <AppText style={figure}>2,503</AppText>
+            <AppText style={theme.labelMedium}># of Ratings</AppText>
           </View>
           <View style={styles.figure}>
             <View style={styles.row}>
-              <Text style={figure}>4.6</Text>
+              <AppText style={figure}>4.6</AppText>
               <Icon name="star" size={24} color={theme.warning} />
             </View>
-            <Text style={theme.labelMedium}>Avg. Rating</Text>
+            <AppText style={theme.labelMedium}>Avg. Rating</AppText>
           </View>
         </View>
         {REVIEWS.map((n) => (
           <View key={n} style={[styles.review, { backgroundColor: theme.secondaryBackground }]}>
             <View style={styles.reviewHead}>
               <View style={styles.reviewTitle}>
-                <Text style={theme.titleLarge}>Vacation Home</Text>
+                <AppText style={theme.titleLarge}>Vacation Home</AppText>
                 <View
                   style={styles.row}
                   accessible
@@ -65,10 +72,10 @@ export function ListviewthemeWidget(_props: ScreenInputs<'listviewtheme'>) {
                 style={styles.avatar}
               />
             </View>
-            <Text style={theme.bodyMedium}>
+            <AppText style={theme.bodyMedium}>
               Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut
               labore et dolore magna aliqua.
-            </Text>
+            </AppText>
           </View>
         ))}
       </ScrollView>

@@ -104,9 +104,10 @@ describe('login', () => {
   it('hides the password behind a crossed-out eye until the eye is pressed', () => {
     renderScreen(<LoginWidget />);
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Afficher le mot de passe').props['aria-pressed']).toBe(false);
     fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Masquer le mot de passe')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Afficher le mot de passe').props['aria-pressed']).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { LoginCall } from '../../backend/api_requests/api_calls';
@@ -19,6 +19,8 @@ import { castToType } from '../../lib/util';
 import { routeHref, transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { LoginModel } from './login_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const toDashboard = transition('bottomToTop', 100);
 const toHome = transition('fade', 300);
@@ -102,16 +104,14 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
           <DismissKeyboardArea style={styles.centred}>
             {animateOnPageLoad(
               <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-                <Text accessibilityRole="header" style={[theme.displaySmall, styles.text]}>
-                  Connexion
-                </Text>
-                <Text style={[theme.labelLarge, styles.text, styles.greeting]}>
+                <PageTitle style={[theme.displaySmall, styles.text]}>Connexion</PageTitle>
+                <AppText style={[theme.labelLarge, styles.text, styles.greeting]}>
                   Bon retour parmis nous!!!
-                </Text>
+                </AppText>
                 {appState.sessionEnded ? (
-                  <Text accessibilityLiveRegion="polite" style={[theme.bodyMedium, styles.text]}>
+                  <AppText accessibilityLiveRegion="polite" style={[theme.bodyMedium, styles.text]}>
                     {SESSION_ENDED_MESSAGE}
-                  </Text>
+                  </AppText>
                 ) : null}
                 <AppTextField
                   controller={email}
@@ -137,14 +137,14 @@ export function LoginWidget(_props: ScreenInputs<'login'>) {
                   onPress={() => nav.push('mdpOublier')}
                   style={styles.link}
                 >
-                  <Text style={link}>Mot de passe oublié ?</Text>
+                  <AppText style={link}>Mot de passe oublié ?</AppText>
                 </AppLink>
                 <AppLink
                   href={routeHref('Accueil')}
                   onPress={() => nav.push('Accueil', {}, toHome)}
                   style={styles.link}
                 >
-                  <Text style={link}>Retournez à l&apos;accueil</Text>
+                  <AppText style={link}>Retournez à l&apos;accueil</AppText>
                 </AppLink>
               </View>,
               animationsMap.containerOnPageLoadAnimation,

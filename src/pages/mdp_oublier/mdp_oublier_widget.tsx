@@ -28,7 +28,7 @@ export function MdpOublierWidget(_props: ScreenInputs<'mdpOublier'>) {
   });
 
   return (
-    <AppBarPage title="Page Title" scroll>
+    <AppBarPage title="Page Title" titleLabel="Page Title : mot de passe oublié" scroll>
       <PasswordRecoveryForm email={email} onSubmit={form.submit} topGap={16} headingLevel={2}>
         <FormSubmitButton text="Recevoir le mail" form={form} disabled={typed === ''} />
       </PasswordRecoveryForm>

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../state/app_state';
 import { ChangerMdpCall } from '../../backend/api_requests/api_calls';
 import { PASSWORD_RULE, passwordProblemAmong, TOO_COMMON } from '../../backend/api_requests/password_rule';
@@ -11,6 +11,8 @@ import { getJsonField, jsonText } from '../../lib/util';
 import type { ScreenInputs } from '../../nav/routes';
 import { COMMON_PASSWORDS } from './common_passwords';
 import { ModMdpModel } from './mod_mdp_model';
+import { PageTitle } from '../../components/page_title';
+import { AppText } from '../../kit/text';
 
 const DEBOUNCE_MS = 100;
 
@@ -75,10 +77,8 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
 
   return (
     <AppBarPage scroll contentStyle={styles.column}>
-      <Text accessibilityRole="header" style={[theme.headlineMedium, styles.heading]}>
-        Changement de mot de passe
-      </Text>
-      {appState.mailedPassword ? <Text style={theme.bodyMedium}>{MAILED_PASSWORD}</Text> : null}
+      <PageTitle style={[theme.headlineMedium, styles.heading]}>Changement de mot de passe</PageTitle>
+      {appState.mailedPassword ? <AppText style={theme.bodyMedium}>{MAILED_PASSWORD}</AppText> : null}
       <AppTextField
         controller={ancienmdp}
         label="Ancien mot de passe"
@@ -96,9 +96,9 @@ export function ModMdpWidget(_props: ScreenInputs<'modMdp'>) {
         autoComplete="new-password"
         textContentType="newPassword"
       />
-      <Text accessibilityLiveRegion="polite" style={[theme.bodySmall, styles.rule]}>
+      <AppText accessibilityLiveRegion="polite" style={[theme.bodySmall, styles.rule]}>
         {ruleLine}
-      </Text>
+      </AppText>
       <AppTextField
         controller={confirmmdp}
         label="Confirmer le mot de passe"

@@ -109,6 +109,8 @@ describe('announcement edit form', () => {
       },
     ]);
     expect(snack.mock.calls).toEqual([['Votre annonce a été modifiée', light.secondary]]);
+    // The list takes the form's place: back from it skips the form.
+    expect(view.stack()).toEqual(['ListeannonceVendeur']);
     expect(view.currentRoute()).toEqual({
       name: 'ListeannonceVendeur',
       params: {

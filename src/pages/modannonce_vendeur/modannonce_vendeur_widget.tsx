@@ -56,7 +56,8 @@ export function ModannonceVendeurWidget({
       1: {
         message: 'Votre annonce a été modifiée',
         color: 'secondary',
-        then: () => nav.push('ListeannonceVendeur', {}, toList),
+        // In place of the form: Retour from the list goes back to the list below, not into the form.
+        then: () => nav.replace('ListeannonceVendeur', {}, toList),
       },
     },
     otherwise: FAILED,

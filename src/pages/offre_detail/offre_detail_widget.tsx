@@ -38,6 +38,7 @@ export function OffreDetailWidget(inputs: ScreenInputs<'offreDetail'>) {
     <MarketDetailPage
       inputs={inputs}
       detailLabel="Plus de détail sur cette offre"
+      detailOf="l’offre"
       formHeading="Si vous êtes intéressé par cette offre, merci de bien vouloir remplir le formulaire ci-dessous afin d’être contacté par notre équipe :"
     >
       <FieldSetFields set={fields} onSubmit={form.submit} />

@@ -13,6 +13,7 @@ import { useListCall } from '../../kit/lists/use_list_call';
 import { useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { OffresModel } from './offres_model';
+import { PageTitle } from '../../components/page_title';
 
 const TABS = ['Les offres du moment'] as const;
 
@@ -29,6 +30,7 @@ export function OffresWidget(_props: ScreenInputs<'offres'>) {
     <DrawerPage drawerModel={model.drawerMenuModel}>
       <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
         <PublicHeader />
+        <PageTitle hidden>{TABS[0]}</PageTitle>
         <TabBar
           tabs={TABS}
           selected={model.tabBarCurrentIndex}

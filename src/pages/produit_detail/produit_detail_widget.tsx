@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OffreByProduitCall } from '../../backend/api_requests/api_calls';
 import { BackChevron } from '../../components/back_button';
@@ -12,6 +12,7 @@ import { useListCall } from '../../kit/lists/use_list_call';
 import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProduitDetailModel } from './produit_detail_model';
+import { PageTitle } from '../../components/page_title';
 
 const TABS = ['Les offres'] as const;
 const slide = transition('bottomToTop', 200);
@@ -31,9 +32,9 @@ export function ProduitDetailWidget({ produit }: ScreenInputs<'produitDetail'>) 
     <DismissKeyboardArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.appBar, { backgroundColor: theme.primary, paddingTop: insets.top }]}>
         <BackChevron color={theme.primaryBackground} />
-        <Text accessibilityRole="header" style={[theme.roles.appBarTitleCompact, styles.title]}>
+        <PageTitle style={[theme.roles.appBarTitleCompact, styles.title]}>
           {produit === null || produit === '' ? 'Nom produit' : produit}
-        </Text>
+        </PageTitle>
         {/* Keeps the title centred on the page, across from the chevron. */}
         <View style={styles.chevronSpace} />
       </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { DeconnexionAutresCall } from '../../backend/api_requests/api_calls';
 import { AppBarPage } from '../../components/app_bar_page';
 import { FAILED, failureWithoutCode } from '../../components/vendor_space';
@@ -14,6 +14,7 @@ import { transition, useAppNavigation } from '../../nav/nav';
 import type { ScreenInputs } from '../../nav/routes';
 import { ProfilModel } from './profil_model';
 import { heading } from '../../lib/heading';
+import { AppText } from '../../kit/text';
 
 const slide = transition('bottomToTop', 100);
 
@@ -25,6 +26,7 @@ function Row({
   trailing,
   onPress,
   link,
+  external = false,
 }: {
   theme: AppTheme;
   label: string;
@@ -33,15 +35,17 @@ function Row({
   onPress?: () => void;
   /** Where the row leads: a link on the web, a press on phones. */
   link?: LinkTarget;
+  /** The link opens its address outside the app. */
+  external?: boolean;
 }) {
   const content = (
     <>
       {leading}
-      <Text style={[theme.roles.brandCardText, styles.rowText]}>{label}</Text>
+      <AppText style={[theme.roles.brandCardText, styles.rowText]}>{label}</AppText>
       {trailing}
     </>
   );
-  const press = link ? linkProps(link.href, link.onPress) : onPress ? { onPress } : null;
+  const press = link ? linkProps(link.href, link.onPress, external) : onPress ? { onPress } : null;
   return press ? (
     <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.row} {...press}>
       {content}
@@ -75,9 +79,9 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
   return (
     <AppBarPage title="Profil" scroll contentStyle={styles.column}>
       <View style={card}>
-        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
+        <AppText {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Données du compte
-        </Text>
+        </AppText>
         <Row
           theme={theme}
           label="Changer mon mot de passe"
@@ -92,30 +96,29 @@ export function ProfilWidget(_props: ScreenInputs<'profil'>) {
           trailing={chevron}
           onPress={endOthers.submit}
         />
-        <Row
-          theme={theme}
-          label="Politique de confidentialité"
-          leading={icon('shield-account')}
-          trailing={chevron}
-        />
-        <Row theme={theme} label="Mentions légales" leading={icon('gavel')} trailing={chevron} />
+        <Row theme={theme} label="Politique de confidentialité" leading={icon('shield-account')} />
+        <Row theme={theme} label="Mentions légales" leading={icon('gavel')} />
       </View>
       <View style={card}>
-        <Text {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
+        <AppText {...heading(2)} style={[theme.roles.brandCardTitle, styles.cardTitle]}>
           Suivez-nous
-        </Text>
+        </AppText>
         <Row theme={theme} label="Instagram" trailing={icon('instagram')} />
         <Row
           theme={theme}
           label="Facebook"
           trailing={icon('facebook')}
-          onPress={() => {
-            // When the platform cannot open it, the page stays as it is.
-            launchURL(config.organisationUrl).catch((e) => console.debug(String(e)));
+          external
+          link={{
+            href: config.organisationUrl,
+            onPress: () => {
+              // When the platform cannot open it, the page stays as it is.
+              launchURL(config.organisationUrl).catch((e) => console.debug(String(e)));
+            },
           }}
         />
         <Row theme={theme} label="Twiter" trailing={icon('close', theme.primaryBackground)} />
-        <Text style={[theme.roles.brandCardNote, styles.version]}>SAMBELO V 1.0.1</Text>
+        <AppText style={[theme.roles.brandCardNote, styles.version]}>SAMBELO V 1.0.1</AppText>
       </View>
     </AppBarPage>
   );
