@@ -29,12 +29,6 @@ export function adoptStaticPage(): RouteName | null {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  // What the visitor has typed into its fields, and types until the app has them, is given back to the app.
-  root.querySelectorAll('input, textarea').forEach((el) => {
-    if (isField(el) && el.value !== el.defaultValue) keepTyped(el);
-  });
-  document.addEventListener('input', onTyped, true);
-  setTimeout(() => document.removeEventListener('input', onTyped, true), TAP_KEPT_MS);
   // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
@@ -42,10 +36,8 @@ export function adoptStaticPage(): RouteName | null {
 
 /** Empties the page of its drawing from build time, for the app to draw into anew: null. */
 export function dropStaticPage(): null {
-  // A tap or a text kept from the old drawing would land on whatever the new one has at its place.
+  // A tap kept from the old drawing would land on whatever the new one has at its place.
   (window as TapKept).__staticPageTap = null;
-  typedFrom += 1;
-  document.removeEventListener('input', onTyped, true);
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
@@ -70,7 +62,7 @@ export function StaticPageTaps() {
   return null;
 }
 
-// How long a tap or a text kept from before the start waits for the part of the page it was made on.
+// How long a tap kept from before the start waits for the part of the page it was made on.
 const TAP_KEPT_MS = 10000;
 
 // React keeps the props of each element it has taken over on the element, under a key of this prefix:
@@ -95,44 +87,6 @@ function onceTakenOver<E extends HTMLElement>(el: E, give: (el: E) => void) {
     else requestAnimationFrame(attempt);
   };
   attempt();
-}
-
-type Field = HTMLInputElement | HTMLTextAreaElement;
-const isField = (el: unknown): el is Field =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-
-/** Per field typed into before the app had it: the text last typed. */
-const typedInto = new WeakMap<Field, string>();
-// Bumped when the page is emptied for a new drawing: what was kept for the old one is dropped.
-let typedFrom = 0;
-
-function onTyped(event: Event) {
-  if (isField(event.target) && !takenOver(event.target)) keepTyped(event.target);
-}
-
-/**
- * A text typed into a field of the page drawn at build time, before the app
- * had that field, is typed again into the app's field once it has it, as an
- * input event that the field's own change handler answers: the app's state
- * has it, and it is not lost when the app draws the field with the state's value.
- */
-function keepTyped(el: Field) {
-  const waiting = typedInto.has(el);
-  typedInto.set(el, el.value);
-  if (waiting) return;
-  const from = typedFrom;
-  onceTakenOver(el, () => {
-    const value = typedInto.get(el) ?? '';
-    typedInto.delete(el);
-    if (from !== typedFrom) return;
-    // Typed on since the app took the field over: what is there now is the visitor's last word.
-    if (el.value !== value && el.value !== el.defaultValue) return;
-    // The prototype's setter, not the element's own: React notes a value set through the latter as its own.
-    const proto = el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
-    if (el.value !== value) Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
-    // Answered by the field's change handler unless the app has that value already.
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
 }
 
 function replayTap() {

@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { config } from '../../config';
+import { useFieldAsFound } from '../../lib/field_as_found';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
@@ -86,6 +87,11 @@ export function AppTextField({
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
+  const changeText = (t: string) => {
+    controller.setText(t);
+    onChangeText?.(t);
+  };
+  useFieldAsFound(inputRef, text, changeText, () => setFocused(true));
   useEffect(() => {
     if (webEmail) (inputRef.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
   }, [webEmail]);
@@ -156,10 +162,7 @@ export function AppTextField({
           ref={inputRef}
           accessibilityLabel={label}
           value={text}
-          onChangeText={(t) => {
-            controller.setText(t);
-            onChangeText?.(t);
-          }}
+          onChangeText={changeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={webEmail ? 'default' : keyboardType}
