@@ -24,6 +24,17 @@ export function adoptStaticPage(): RouteName | null {
   const root = document.querySelector('#root[data-static-page]');
   if (!root) return null;
   if (document.documentElement.classList.contains('no-static-page')) return dropStaticPage();
+  // The pictures the page left for later (deferPictures, scripts/web/prerender.mjs) are asked for by
+  // the time the app starts, whichever of the page's last script and the app's start comes first:
+  // the app draws every picture of the page as the build did, with its address.
+  root.querySelectorAll<HTMLElement>('[data-background]').forEach((el) => {
+    el.style.backgroundImage = `url("${el.getAttribute('data-background')}")`;
+    el.removeAttribute('data-background');
+  });
+  root.querySelectorAll('img[data-src]').forEach((img) => {
+    img.setAttribute('src', img.getAttribute('data-src') ?? '');
+    img.removeAttribute('data-src');
+  });
   // Its pictures are the browser's already: drawn at once, as in the page.
   root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
