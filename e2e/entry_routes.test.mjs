@@ -330,6 +330,8 @@ describe('entry routes drawn at build time', () => {
         const early = page.locator('[data-early-list] a[href]');
         await visible(early).first().waitFor();
         const drawn = await cardsOf(early);
+        // Nothing under the cards is seen or read out meanwhile: not the list's waiting.
+        assert.equal(await page.getByRole('progressbar').count(), 0, 'no progress bar under the early cards');
         release();
         const app = page.locator('#root a[href*="Detail?"]');
         await visible(app).first().waitFor();

@@ -151,6 +151,16 @@ describe('what a visitor types on a first visit on a slow phone is what the app 
       t.diagnostic(`keys typed before the app had the page: ${keys.before}, after: ${keys.after}`);
       for (const [label, text] of Object.entries(form.texts))
         assert.equal(await visible(page.getByLabel(label, { exact: true })).inputValue(), text, label);
+      // The field typed into last keeps the focus and the caret, after its text.
+      const [label, text] = Object.entries(form.texts).at(-1);
+      assert.deepEqual(
+        await page.evaluate(() => [
+          document.activeElement.getAttribute('aria-label'),
+          document.activeElement.selectionStart,
+          document.activeElement.selectionEnd,
+        ]),
+        [label, text.length, text.length],
+      );
       assertSent(await send(page, form), form);
     });
 

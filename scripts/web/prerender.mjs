@@ -688,6 +688,8 @@ function earlyCards() {
     items.forEach(function (item) { markup += fillCard(look.card, item); });
     layer.innerHTML = markup + look.after;
     document.body.appendChild(layer);
+    // The list's own waiting under the layer is neither seen nor read out meanwhile.
+    d.classList.add('early-list');
     var resized = window.ResizeObserver ? new ResizeObserver(fit) : null;
     if (resized) resized.observe(area);
     window.addEventListener('resize', fit);
@@ -697,6 +699,7 @@ function earlyCards() {
       window.removeEventListener('resize', fit);
       PRESSES.forEach(function (type) { document.removeEventListener(type, pressed, true); });
       layer.remove();
+      d.classList.remove('early-list');
     };
     // Gone once the place holds something else, or no longer shows (the app has moved on).
     var replaced = new MutationObserver(function () {
@@ -782,7 +785,8 @@ export function injectPage(html, page) {
   const head = [
     `<script>${guard(page)}</script>`,
     '<style>.no-static-page #root[data-static-page] > * { display: none; }' +
-      ' .static-page-pending #root { visibility: hidden; }</style>',
+      ' .static-page-pending #root { visibility: hidden; }' +
+      ' .early-list #root [role="progressbar"] { visibility: hidden; }</style>',
     page.css,
   ].join('\n    ');
   return html.replace('</head>', `    ${head}\n  </head>`).replace(

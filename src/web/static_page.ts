@@ -58,29 +58,13 @@ export function dropStaticPage(): null {
 
 type TapKept = { __staticPageTap?: number[] | null };
 
-/**
- * Once the app has taken the page over, the last tap made on it before (kept
- * by the page's own script as a path of child indices) goes to the element
- * tapped, as soon as that element is the app's too (React may take a part of
- * the page over after the rest): a visitor who tapped before the code had
- * arrived is not ignored.
- */
-export function StaticPageTaps() {
+/** Once the app has the page: the page drawn at build time is the app's. */
+export function EndOfStaticPage() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
-    replayTap();
   }, []);
   return null;
 }
-
-// How long a tap kept from before the start waits for the part of the page it was made on.
-const TAP_KEPT_MS = 10000;
-
-// React keeps the props of each element it has taken over on the element, under a key of this prefix:
-// the only sign that a part of the page React fills in after the rest (a Suspense boundary of its
-// own) is the app's. scripts/package_seams.js stops the build should react-dom name it otherwise.
-const REACT_PROPS_KEY = '__reactProps$';
-const takenOver = (el: Element) => Object.keys(el).some((key) => key.startsWith(REACT_PROPS_KEY));
 
 /** The element at `path` (child indices) under the page's root, if it is an element of the page. */
 function elementAt(path: readonly number[]): HTMLElement | null {
@@ -89,23 +73,17 @@ function elementAt(path: readonly number[]): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-/** Runs `give(el)` once `el` is the app's, at the latest TAP_KEPT_MS from now. */
-function onceTakenOver<E extends HTMLElement>(el: E, give: (el: E) => void) {
-  const until = performance.now() + TAP_KEPT_MS;
-  const attempt = () => {
-    if (!el.isConnected || performance.now() > until) return;
-    if (takenOver(el)) give(el);
-    else requestAnimationFrame(attempt);
-  };
-  attempt();
-}
-
-function replayTap() {
+/**
+ * The last tap made on the page drawn at build time before the app had
+ * started (kept by the page's own script as a path of child indices) is made
+ * again on the element tapped, right after React has been given the page to
+ * take over: React holds a click on a part it has not taken over yet, takes
+ * that part over at once and then hands the click to it. A visitor who tapped
+ * before the code had arrived is not ignored.
+ */
+export function replayTap(): void {
   const kept = window as TapKept;
   const path = kept.__staticPageTap;
   kept.__staticPageTap = null;
-  if (!Array.isArray(path)) return;
-  const target = elementAt(path);
-  // Given once the element is the app's: a click on a part React has not taken over yet goes nowhere.
-  if (target) onceTakenOver(target, () => target.click());
+  if (Array.isArray(path)) elementAt(path)?.click();
 }
