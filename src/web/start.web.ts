@@ -2,7 +2,7 @@ import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebRoot } from './root';
 import { loadScreen } from '../app/screens';
-import { adoptStaticPage, dropStaticPage, replayTap } from './static_page';
+import { adoptStaticPage, dropStaticPage } from './static_page';
 
 const APP_KEY = 'main';
 
@@ -31,6 +31,5 @@ export function startWeb(ready: Promise<void>): void {
     const rootTag = document.getElementById('root');
     if (rootTag === null) throw new Error('The page has no #root element to start the app in');
     startTransition(() => webRegistry.runApplication(APP_KEY, { rootTag, hydrate: route !== null }));
-    if (route !== null) replayTap();
   });
 }

@@ -58,10 +58,12 @@ export function dropStaticPage(): null {
 
 type TapKept = { __staticPageTap?: number[] | null };
 
-/** Once the app has the page: the page drawn at build time is the app's. */
+/** Once the app has the page: the page drawn at build time is the app's, and a tap made on it before is made again. */
 export function EndOfStaticPage() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
+    // Once React's work in hand is over: it takes a part over for a click only outside of it.
+    queueMicrotask(replayTap);
   }, []);
   return null;
 }
@@ -76,12 +78,12 @@ function elementAt(path: readonly number[]): HTMLElement | null {
 /**
  * The last tap made on the page drawn at build time before the app had
  * started (kept by the page's own script as a path of child indices) is made
- * again on the element tapped, right after React has been given the page to
- * take over: React holds a click on a part it has not taken over yet, takes
- * that part over at once and then hands the click to it. A visitor who tapped
- * before the code had arrived is not ignored.
+ * again on the element tapped: React holds a click on a part it has not taken
+ * over yet (a Suspense boundary it takes over after the rest), takes that part
+ * over at once and then hands the click to it. A visitor who tapped before the
+ * code had arrived is not ignored.
  */
-export function replayTap(): void {
+function replayTap(): void {
   const kept = window as TapKept;
   const path = kept.__staticPageTap;
   kept.__staticPageTap = null;
