@@ -330,6 +330,8 @@ describe('entry routes drawn at build time', () => {
         const early = page.locator('[data-early-list] a[href]');
         await visible(early).first().waitFor();
         const drawn = await cardsOf(early);
+        // Nothing under the cards is seen or read out meanwhile: not the list's waiting.
+        assert.equal(await page.getByRole('progressbar').count(), 0, 'no progress bar under the early cards');
         release();
         const app = page.locator('#root a[href*="Detail?"]');
         await visible(app).first().waitFor();
@@ -417,12 +419,29 @@ describe('entry routes drawn at build time', () => {
     }
   });
 
-  it('a deep link with only some of the values the page shows is drawn by the app alone', async () => {
-    const page = await session.newPage();
-    await slowCode(page, 800);
-    await watchFirstPaint(page, offer.produit);
-    await page.goto(`${WEB}/offreDetail?${new URLSearchParams({ produit: offer.produit })}`);
-    await visible(page.getByText(offer.produit, { exact: true })).waitFor();
-    assert.deepEqual(await page.evaluate(() => window.__firstPaint?.fromHtml), false);
-  });
+  // One rule for every link to an offer's detail: drawn at build time whichever of its values it
+  // holds, each missing or empty one as the app shows it.
+  for (const [held, values] of [
+    ['produit', () => ({ produit: offer.produit })],
+    ['produit, qte', () => ({ produit: offer.produit, qte: '12' })],
+    ['none', () => ({})],
+    ['produit and qte empty, ref', () => ({ produit: '', qte: '', ref: offer.reference })],
+  ]) {
+    const frame = 'Plus de détail sur cette offre';
+    const location = () => `/offreDetail?${new URLSearchParams(values())}`;
+    it(`a link to an offer with some of its values is drawn before the code as the app draws it: ${held}`, async () => {
+      const { firstPaint, changed, reports, page } = await takeOver(session, { frame, location });
+      assert.deepEqual(firstPaint, { fromHtml: true, dark: false, framed: true });
+      assert.deepEqual(changed, [], 'no element of the page is dropped or moved');
+      assert.deepEqual(reports, []);
+      const { produit, qte } = values();
+      for (const text of [produit || 'produit', `${qte ?? 'null'} Tonnes`])
+        assert.equal(await visible(page.getByText(text, { exact: true })).count(), 1, text);
+    });
+
+    it(`the same link, development build: ${held}`, async (t) => {
+      if (!DEV_WEB) return t.skip('no development build (run through e2e/run.mjs)');
+      assert.deepEqual(await devTakeOver(session, { location }), []);
+    });
+  }
 });

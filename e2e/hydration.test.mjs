@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useBrowser, visible, WEB } from './browser.mjs';
+import { picturesArrived, untilStill } from './waits.mjs';
 
 const DEV_WEB = process.env.E2E_DEV_WEB_URL;
 const WIDTHS = [320, 390, 1280];
@@ -55,6 +56,34 @@ describe('taking over home drawn at build time', () => {
         assert.deepEqual(await takeOver(session, origin, width), []);
       });
     }
+  }
+
+  // A browser that has the code already, and the service worker: the app may start before the page's
+  // last script has said that it arrived. (The development build reloads itself at the chunks the
+  // app fetches once idle, which this walk waits for: the release build alone.)
+  for (const first of ['/offres', '/demandes', '/jachete']) {
+    it(`a returning visitor: ${first} opened, reloaded, then home`, async () => {
+      const page = await session.newPage();
+      const reports = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && MISMATCH.test(m.text())) reports.push(m.text().split('\n')[0]);
+      });
+      page.on('pageerror', (e) => {
+        if (MISMATCH.test(e.message)) reports.push(`uncaught: ${e.message.split('\n')[0]}`);
+      });
+      await page.goto(WEB + first);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      // The pages home opens are fetched once the app is idle: the browser then has home's code too.
+      await page.waitForLoadState('networkidle');
+      await page.goto(WEB + '/');
+      await visible(page.getByRole('link')).filter({ hasText: ' Tonnes' }).first().waitFor();
+      // Every part of the page taken over, its pictures in: the product cards' come last.
+      await untilStill(page);
+      await picturesArrived(page);
+      await page.close();
+      assert.deepEqual(reports, []);
+    });
   }
 
   it('hears of a difference: an attribute of the page changed on its way', async (t) => {

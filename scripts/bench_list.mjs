@@ -16,7 +16,9 @@ import { runBench, slowPhonePage, turnWheel } from './bench_setup.mjs';
 
 // The command line, read by node:util's parseArgs: each option an entry of
 // OPTIONS; anything else stops the bench with its name.
-const OPTIONS = { count: { type: 'string', default: '5000' } };
+// `--without cards` (pieces of the first load, scripts/web/build.mjs PIECES; `cards+paint` for
+// several) measures a build without them.
+const OPTIONS = { count: { type: 'string', default: '5000' }, without: { type: 'string', default: '' } };
 const { values: args } = parseArgs({ options: OPTIONS, strict: true });
 const OFFERS = Number(args.count);
 if (!Number.isInteger(OFFERS) || OFFERS < 1)
@@ -208,6 +210,7 @@ async function scrollToEnd(page, lastReference) {
 
 await runBench({
   giveUpMs: GIVE_UP_MS,
+  without: args.without === '' ? [] : args.without.split('+'),
   fill: (dbPath) => fillOffers(dbPath, OFFERS),
   listLimit: OFFERS,
   async check(service) {
@@ -252,7 +255,8 @@ await runBench({
     const megabytes = (Buffer.byteLength(listReply) / 1e6).toFixed(2);
     console.log(
       [
-        `Offers list, ${OFFERS} offers (${megabytes} MB of JSON), 390 x 844, CPU ${CPU_SLOWDOWN}x slower`,
+        `Offers list, ${OFFERS} offers (${megabytes} MB of JSON), 390 x 844, CPU ${CPU_SLOWDOWN}x slower` +
+          (args.without === '' ? '' : `, build without ${args.without}`),
         ...lines,
         `  scrolled to the last offer in: ${ms(scroll.ms)} (${scroll.wheels} wheel turns of ${WHEEL_PX} px)`,
         `  longest task while scrolling:  ${ms(scroll.longestMs)}; ${scroll.over50} tasks over 50 ms`,

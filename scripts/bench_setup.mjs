@@ -24,7 +24,7 @@ export const PHONE = { width: 390, height: 844 };
  * - `measure({ browser, service, web, checked })` measures and prints, once the build is served.
  * It gives up after `giveUpMs`. Any failure is printed as its message and exits 1.
  */
-export async function runBench({ giveUpMs, fill, listLimit, check, measure }) {
+export async function runBench({ giveUpMs, fill, listLimit, check, measure, without = [] }) {
   const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
   let service;
   let web;
@@ -54,7 +54,7 @@ export async function runBench({ giveUpMs, fill, listLimit, check, measure }) {
 
     console.log('Exporting the web build...');
     const dist = join(work, 'dist');
-    exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });
+    exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url }, { without });
     web = await serveDist(dist, webPort);
 
     const browser = await chromium.launch({

@@ -12,7 +12,10 @@
 //   (bytes / 1.6 Mbps + 4 round trips of 150 ms);
 // - the bytes a second visit of "/" fetches, with the first one's cache.
 // `npm run bench:web -- /offres /login` measures only the addresses named
-// (their path, "/ (dark)" for the dark scheme).
+// (their path, "/ (dark)" for the dark scheme). `--without=staged` (a piece of
+// the first load, scripts/web/build.mjs PIECES; `staged+paint` for several)
+// measures a build without it too, side by side with the full build, in the
+// same run; the option may be given more than once.
 // A measurement to read, not a test: it always exits 0 once it has figures.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -25,7 +28,7 @@ import { ensureInstall } from './ensure_install.mjs';
 import { startLocalService } from './local_service.mjs';
 import { freePort } from './ports.mjs';
 import { serveDist } from './web/serve_dist.mjs';
-import { exportWeb } from './web/build.mjs';
+import { exportWeb, PIECES } from './web/build.mjs';
 
 const RUNS = 3;
 // Lighthouse's own Slow 4G figures, so both measurements speak of the same network.
@@ -51,39 +54,69 @@ const HOME_GOALS = {
 ensureInstall();
 const chromePath = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
-const only = process.argv.slice(2);
-let web;
+const args = process.argv.slice(2);
+const only = args.filter((a) => !a.startsWith('--'));
+const builds = [
+  { label: 'full build', without: [] },
+  ...args
+    .filter((a) => a.startsWith('--without='))
+    .map((a) => a.slice('--without='.length).split('+'))
+    .map((without) => ({ label: `without ${without.join(' + ')}`, without })),
+];
+for (const { without } of builds)
+  for (const piece of without)
+    if (!(piece in PIECES)) throw new Error(`No piece ${piece}: ${Object.keys(PIECES).join(', ')}`);
+const servers = [];
 let service;
 try {
-  const webPort = await freePort();
-  service = await startLocalService(work, { corsOrigins: `http://127.0.0.1:${webPort}` });
-  console.log('Building the release web build');
-  exportWeb(join(work, 'dist'), { EXPO_PUBLIC_SERVICE_BASE_URL: service.url });
-  web = await serveDist(join(work, 'dist'), webPort);
+  const ports = await Promise.all(builds.map(() => freePort()));
+  service = await startLocalService(work, {
+    corsOrigins: ports.map((port) => `http://127.0.0.1:${port}`).join(','),
+  });
+  for (const [i, build] of builds.entries()) {
+    console.log(`Building the release web build (${build.label})`);
+    const dist = join(work, `dist-${i}`);
+    exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url }, { without: build.without });
+    const web = await serveDist(dist, ports[i]);
+    servers.push(web);
+    Object.assign(build, { url: web.url, results: [], real: [], repeat: null });
+  }
   const offers = (await (await fetch(`${service.url}liste_annonce.php`)).json()).data;
   const marker = `${offers[0].qte} Tonnes`;
 
   const routes = entryRoutes(offers[0]).filter((r) => only.length === 0 || only.includes(r.label));
-  const results = [];
+  // The builds take turns, run by run, so that a busier moment of the machine weighs on each alike.
   for (const route of routes) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await lighthouseRun(web.url + route.location, route.dark));
-      console.log(`${route.label}, Lighthouse run ${i + 1}: ${describe(runs.at(-1))}`);
-    }
-    results.push({ route, runs });
+    const runs = builds.map(() => []);
+    for (let i = 0; i < RUNS; i++)
+      for (const [b, build] of builds.entries()) {
+        runs[b].push(await lighthouseRun(build.url + route.location, route.dark));
+        console.log(`${route.label} (${build.label}), Lighthouse run ${i + 1}: ${describe(runs[b].at(-1))}`);
+      }
+    builds.forEach((build, b) => build.results.push({ route, runs: runs[b] }));
   }
   const measureHome = only.length === 0 || only.includes('/');
-  const real = [];
-  let repeat = null;
   if (measureHome) {
-    for (let i = 0; i < RUNS; i++) {
-      real.push(await throttledLoad(`${web.url}/`, marker));
-      console.log(`Throttled load of / ${i + 1}: ${describe(real.at(-1))}`);
+    for (let i = 0; i < RUNS; i++)
+      for (const build of builds) {
+        build.real.push(await throttledLoad(`${build.url}/`, marker));
+        console.log(`Throttled load of / (${build.label}) ${i + 1}: ${describe(build.real.at(-1))}`);
+      }
+    for (const build of builds) {
+      build.repeat = await repeatVisit(`${build.url}/`, marker);
+      console.log(`Repeat visit of / (${build.label}): ${describe(build.repeat)}`);
     }
-    repeat = await repeatVisit(`${web.url}/`, marker);
-    console.log(`Repeat visit of /: ${describe(repeat)}`);
   }
+  for (const build of builds) report(build, measureHome);
+} finally {
+  for (const web of servers) web.close();
+  service?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** The figures of one build against the goals. */
+function report({ label, results, real, repeat }, measureHome) {
+  console.log(`\n${label}`);
 
   console.log(`\nMedian of ${RUNS} Lighthouse runs (mobile: simulated Slow 4G, 4x CPU)`);
   const goalRow = [
@@ -123,10 +156,6 @@ try {
       console.log(`  ${label.padEnd(54)} ${show(value, unit).padStart(10)}  ${verdict}`);
     }
   }
-} finally {
-  web?.close();
-  service?.stop();
-  rmSync(work, { recursive: true, force: true });
 }
 
 /** The addresses measured: `offer` is an offer of the demo data, for the detail pages. */

@@ -1,5 +1,4 @@
 // A few files of Paper and react-native-web are read from inside the packages
-// (and react-dom's mark on the elements it has taken over is looked for)
 // rather than through their index, for what the index offers no way to do, and
 // the web build relies on how Expo's import() loads the chunks of a page.
 // Nothing in a package keeps such a file where it is or the same: every
@@ -91,14 +90,6 @@ function seamProblems(read, shadowColors) {
     ],
   ]);
 
-  // src/web/static_page.ts: a tap made on the page drawn at build time is
-  // given again once React has taken over the element tapped.
-  expect('react-dom', 'cjs/react-dom-client.production.js', [
-    [
-      'no longer keeps the props of the elements it has taken over under "__reactProps$" and a random key',
-      (t) => /\binternalPropsKey = "__reactProps\$" \+ randomKey\b/.test(t),
-    ],
-  ]);
   return problems;
 }
 

@@ -75,13 +75,6 @@ describe('files read from inside the packages', () => {
       ),
       /buildAsyncRequire\.ts: no longer reads the chunks' __expo_chunk_completion__ notes/,
     ],
-    [
-      "react-dom's mark on the elements it has taken over renamed",
-      withChange('react-dom', 'cjs/react-dom-client.production.js', (t) =>
-        t.replace('"__reactProps$"', '"__reactAttributes$"'),
-      ),
-      /react-dom-client\.production\.js: no longer keeps the props/,
-    ],
   ])('name %s', (_what, read, problem) => {
     const problems = seamProblems(read, shadowColors);
     expect(problems).toHaveLength(1);

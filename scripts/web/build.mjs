@@ -33,22 +33,37 @@ export const webBuildEnv = {
  * time that the app's first frame would draw otherwise): for the browser
  * tests, never to ship.
  */
-export function exportWeb(outDir, env = {}, { dev = false } = {}) {
+export function exportWeb(outDir, env = {}, { dev = false, without = [] } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
   const r = spawnSync('npx', args, {
     env: { ...process.env, ...webBuildEnv, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error('The web export failed');
-  postProcess(outDir, env, { dev });
+  postProcess(outDir, env, { dev, without });
 }
 
+/**
+ * The pieces of the first load that a build may be made without, to measure
+ * what each one is worth (`npm run bench:web -- --without=staged`): never shipped.
+ */
+export const PIECES = {
+  staged: 'the staged evaluation of the first scripts (staged_boot.js)',
+  recut: 'the shared code cut into parts by entry page',
+  paint: 'the scripts asked for once the page is painted, instead of deferred scripts',
+  screen: "the screen's chunk loaded with the first scripts",
+  cards: "the lists' first cards drawn from the reply before the code",
+};
+
 /** What the release build adds to Expo's export in `outDir`, made with the settings `env`. */
-export function postProcess(outDir, env = {}, { dev = false } = {}) {
+export function postProcess(outDir, env = {}, { dev = false, without = [] } = {}) {
+  const unknown = without.filter((piece) => !(piece in PIECES));
+  if (unknown.length > 0)
+    throw new Error(`No piece ${unknown.join(', ')} (${Object.keys(PIECES).join(', ')})`);
   writeWebFonts(outDir);
   nameFontsByContent(outDir);
   // Each entry route's page is made from index.html as the steps before have left it.
-  writeEntryPages(outDir, env, { dev });
+  writeEntryPages(outDir, env, { dev, without: new Set(without) });
   makeInstallable(outDir, env, { dev });
 }
 
@@ -89,7 +104,7 @@ export function pageScripts(html) {
 }
 
 /** The compile hint on the scripts the page loads, and the staged evaluation (staged_boot.js) before them. */
-function stageFirstScripts(outDir, html) {
+function stageFirstScripts(outDir, html, { staged }) {
   const bundles = [];
   for (const src of pageScripts(html)) {
     const file = join(outDir, src);
@@ -97,6 +112,7 @@ function stageFirstScripts(outDir, html) {
     bundles.push(readBundle(code, src));
     if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
   }
+  if (!staged) return html;
   const order = evaluationOrder(bundles);
   if (order.length === 0)
     throw new Error('The first scripts require no module: Metro no longer ends its bundle with __r(entry)');
@@ -135,25 +151,27 @@ export function entryPageFile(path) {
  * index.html's head and scripts, the fonts and pictures that page draws
  * preloaded, the code of its screen loaded with the first scripts.
  */
-function writeEntryPages(outDir, env, { dev }) {
+function writeEntryPages(outDir, env, { dev, without }) {
   const pages = drawEntryRoutesSync(env, { dev });
+  if (without.has('cards')) for (const page of pages) page.cards = null;
   const screens = pages.map((page) => page.screen).filter((screen) => screen !== null);
   const template = readFileSync(join(outDir, 'index.html'), 'utf8');
   // Not in a development build: there each chunk loaded by import() makes the page reload (Expo's
   // client of the development server, which a static host does not run), and an import that lists
   // the shared code with its chunk always loads them.
-  const { index, shared } = dev
-    ? { index: template, shared: new Map() }
-    : splitSharedCode(outDir, template, screens);
+  const { index, shared } =
+    dev || without.has('recut')
+      ? { index: template, shared: new Map() }
+      : splitSharedCode(outDir, template, screens);
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
   const chunks = screenChunks(outDir, index, shared);
   for (const page of pages) {
     let html = preloadWhatItDraws(index, page, pictures);
     html = injectPage(html, page);
     html = withRouteHead(html, page);
-    html = withScreenCode(html, page, chunks);
-    html = stageFirstScripts(outDir, html);
-    html = askForScriptsOncePainted(html);
+    if (!without.has('screen')) html = withScreenCode(html, page, chunks);
+    html = stageFirstScripts(outDir, html, { staged: !without.has('staged') });
+    if (!without.has('paint')) html = askForScriptsOncePainted(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
 }

@@ -26,7 +26,9 @@
 //   detail, a product's name) is drawn a second time with a mark in place of
 //   each; the script after the page writes the location's values into that
 //   drawing before it is shown. The build checks that the drawing with a
-//   sample's values is the template filled with them, and fails otherwise.
+//   sample's values is the template filled with them, and fails otherwise;
+//   and for each parameter left out or empty, which text the page shows in
+//   its place (textInPlaceOf), so that any link is drawn early by one rule.
 // - A script at the top of the page (guard below) hides it before the first
 //   paint wherever the app would draw something else.
 import { spawnSync } from 'node:child_process';
@@ -151,6 +153,9 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
     const withMarks = await draw(prerender, route, marked, 'light');
     const names = [...new Set([...withMarks.html.matchAll(MARKS)].map((m) => m[1]))];
     let template = null;
+    // What the page shows in a parameter's place when the address lacks it, or gives it empty.
+    const absent = {};
+    const empty = {};
     if (names.length > 0) {
       template = withMarks.html;
       const sample = Object.fromEntries(route.params.map((name) => [name, SAMPLE(name)]));
@@ -163,6 +168,27 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       const darkWithMarks = await draw(prerender, route, marked, 'dark');
       if (patchTokens(template, patches) !== darkWithMarks.html)
         throw new Error(`${route.path}: the dark scheme changes its drawing with parameters otherwise`);
+      for (const name of names) {
+        for (const [kind, value] of [
+          ['absent', undefined],
+          ['empty', ''],
+        ]) {
+          const other = (values) => {
+            const params = { ...values, [name]: value };
+            if (value === undefined) delete params[name];
+            return params;
+          };
+          const drawnWithMarks = (await draw(prerender, route, other(marked), 'light')).html;
+          const text = textInPlaceOf(template, name, drawnWithMarks);
+          const drawnWithSample = (await draw(prerender, route, other(sample), 'light')).html;
+          // Null: the page draws such a link otherwise than its template with one text in that place.
+          const stands = text !== null && fill(template, { ...sample, [name]: text }) === drawnWithSample;
+          (kind === 'absent' ? absent : empty)[name] = stands ? text : null;
+        }
+      }
+      // Without any of them, the page is its template with each one's text for its absence.
+      if (names.every((name) => absent[name] !== null) && fill(template, absent) !== light.html)
+        throw new Error(`${route.path} drawn without its parameters is not its template without them`);
     }
     const backgrounds = { light: light.background, dark: dark.background };
     const cards = route.cards ? drawCards(prerender, route, light.html, backgrounds) : null;
@@ -175,6 +201,8 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       patches,
       template,
       params: names,
+      absent,
+      empty,
       dark: dark.background,
       screen: light.screen,
       cards,
@@ -389,6 +417,21 @@ export function fill(template, values) {
   return template.replace(MARKS, (all, name) => escapeHtml(values[name] ?? ''));
 }
 
+/**
+ * The text that `drawn` shows where `template` has the mark of `name` (the
+ * other marks as they are), the same in each place; null when `drawn` is not
+ * the template with one text in those places.
+ */
+export function textInPlaceOf(template, name, drawn) {
+  const parts = template.split(mark(name));
+  const fixed = parts.reduce((total, part) => total + part.length, 0);
+  const places = parts.length - 1;
+  if (places === 0 || (drawn.length - fixed) % places !== 0) return null;
+  const length = (drawn.length - fixed) / places;
+  const text = drawn.slice(parts[0].length, parts[0].length + length);
+  return parts.join(text) === drawn ? unescapeHtml(text) : null;
+}
+
 // React's markup: comments, closing tags, opening tags with quoted attributes, text.
 const TOKEN =
   /<!--[\s\S]*?-->|<\/[a-zA-Z][\w-]*\s*>|<([a-zA-Z][\w-]*)((?:\s+[^\s=>/]+(?:="[^"]*")?)*)\s*\/?>|[^<]+/g;
@@ -468,8 +511,10 @@ function pathPattern(path) {
  * while the code downloads: the app's own requests take the replies the
  * browser holds by then (a GET through a preload, a POST handed over by the
  * page's fetch to the app's first identical one). The page drawn at build
- * time shows only where the app shows the same: at its address, with either
- * all of the parameters it shows or none, and not to a visitor who asked for
+ * time shows only where the app shows the same: at its address, with any of
+ * the parameters it shows (each absent or empty one shows the text the build
+ * found the app shows for it, and a page that draws such a link otherwise
+ * leaves it to the app), and not to a visitor who asked for
  * less motion (it plays its page-load animations); everywhere else it is
  * hidden before it is ever painted. The dark scheme (the stored mode
  * included, src/lib/theme.ts) and the location's parameters are written into
@@ -485,6 +530,8 @@ function guard(page) {
     path: pathPattern(page.path),
     lists: page.lists,
     params: page.params,
+    absent: page.absent,
+    empty: page.empty,
     dark: page.dark,
     cards: page.cards ?? null,
   };
@@ -529,19 +576,24 @@ function guard(page) {
       return send.apply(this, arguments);
     };
   }
-  var given = page.params.filter(function (name) { return param(name); });
-  if (given.length && given.length < page.params.length) return hide();
+  // Each parameter the page shows, as the app shows it: the location's text, or the page's own
+  // text for its absence or emptiness; a link the page draws otherwise (null) is the app's alone.
+  var values = null;
+  if (page.params.some(function (name) { return param(name) !== null; })) {
+    values = {};
+    page.params.forEach(function (name) {
+      var v = param(name);
+      values[name] = v === null ? page.absent[name] : v === '' ? page.empty[name] : v;
+    });
+  }
+  if (values && page.params.some(function (name) { return values[name] === null; })) return hide();
+  if (!values && page.params.some(function (name) { return page.absent[name] === null; })) return hide();
   var mode = null;
   try { mode = localStorage.getItem('__theme_mode__'); } catch (e) {}
   // The page drawn at build time plays its page-load animations: a visitor
   // who asked for less motion gets the app's own drawing.
   if (matchMedia('(prefers-reduced-motion: reduce)').matches) return hide();
   var dark = mode === 'true' || (mode !== 'false' && matchMedia('(prefers-color-scheme: dark)').matches);
-  var values = null;
-  if (given.length) {
-    values = {};
-    given.forEach(function (name) { values[name] = param(name); });
-  }
   if (dark || values) {
     window.__staticPage = { dark: dark, values: values };
     d.classList.add('static-page-pending');
@@ -636,6 +688,8 @@ function earlyCards() {
     items.forEach(function (item) { markup += fillCard(look.card, item); });
     layer.innerHTML = markup + look.after;
     document.body.appendChild(layer);
+    // The list's own waiting under the layer is neither seen nor read out meanwhile.
+    d.classList.add('early-list');
     var resized = window.ResizeObserver ? new ResizeObserver(fit) : null;
     if (resized) resized.observe(area);
     window.addEventListener('resize', fit);
@@ -645,6 +699,7 @@ function earlyCards() {
       window.removeEventListener('resize', fit);
       PRESSES.forEach(function (type) { document.removeEventListener(type, pressed, true); });
       layer.remove();
+      d.classList.remove('early-list');
     };
     // Gone once the place holds something else, or no longer shows (the app has moved on).
     var replaced = new MutationObserver(function () {
@@ -730,7 +785,8 @@ export function injectPage(html, page) {
   const head = [
     `<script>${guard(page)}</script>`,
     '<style>.no-static-page #root[data-static-page] > * { display: none; }' +
-      ' .static-page-pending #root { visibility: hidden; }</style>',
+      ' .static-page-pending #root { visibility: hidden; }' +
+      ' .early-list #root [role="progressbar"] { visibility: hidden; }</style>',
     page.css,
   ].join('\n    ');
   return html.replace('</head>', `    ${head}\n  </head>`).replace(

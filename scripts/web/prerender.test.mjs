@@ -3,7 +3,7 @@
 // template: both must give back exactly what React draws.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { attributePatches, cutCards, fill, fillCard, listReader } from './prerender.mjs';
+import { attributePatches, cutCards, fill, fillCard, listReader, textInPlaceOf } from './prerender.mjs';
 
 test('the dark drawing is the light one with its differing attributes, by element in document order', () => {
   const light =
@@ -34,6 +34,21 @@ test('a template filled with values escapes them as React does, in texts and att
     fill(template, { produit: `Noix d'"anacarde"`, qte: '<12> & plus' }),
     '<div aria-label="Noix d&#x27;&quot;anacarde&quot;">&lt;12&gt; &amp; plus Tonnes</div>',
   );
+});
+
+test("the text a drawing shows in a parameter's place, the same in each, or null", () => {
+  const template =
+    '<div aria-label="\uE000produit\uE001"><h1>\uE000produit\uE001</h1>\uE000qte\uE001 Tonnes</div>';
+  for (const [drawn, text] of [
+    ['<div aria-label="produit"><h1>produit</h1>\uE000qte\uE001 Tonnes</div>', 'produit'],
+    ['<div aria-label="l&#x27;été"><h1>l&#x27;été</h1>\uE000qte\uE001 Tonnes</div>', "l'été"],
+    ['<div aria-label=""><h1></h1>\uE000qte\uE001 Tonnes</div>', ''],
+    // Another text in each place, and a page that draws the link otherwise.
+    ['<div aria-label="a"><h1>ab</h1>\uE000qte\uE001 Tonnes</div>', null],
+    ['<div><h1>produit</h1>\uE000qte\uE001 Tonnes</div>', null],
+  ])
+    assert.equal(textInPlaceOf(template, 'produit', drawn), text, drawn);
+  assert.equal(textInPlaceOf(template, 'pays', template), null, 'a parameter the page does not show');
 });
 
 test("a list's markup is cut around its one card, even where the card's first tags are those after it", () => {

@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import { MyApp } from '../app/main';
-import { StaticPageTaps } from './static_page';
+import { EndOfStaticPage } from './static_page';
 
 /**
  * The web's root, drawn at build time for each entry route
  * (scripts/web/prerender_routes.tsx) and then in the browser (start.web.ts):
- * the app, and the taps made on the page as drawn at build time before the
- * app had started.
+ * the app, and the end of the page as drawn at build time once the app has it.
  */
 export function WebRoot() {
-  return createElement(MyApp, null, createElement(StaticPageTaps));
+  return createElement(MyApp, null, createElement(EndOfStaticPage));
 }

@@ -24,17 +24,22 @@ export function adoptStaticPage(): RouteName | null {
   const root = document.querySelector('#root[data-static-page]');
   if (!root) return null;
   if (document.documentElement.classList.contains('no-static-page')) return dropStaticPage();
+  // The pictures the page left for later (deferPictures, scripts/web/prerender.mjs) are asked for by
+  // the time the app starts, whichever of the page's last script and the app's start comes first:
+  // the app draws every picture of the page as the build did, with its address.
+  root.querySelectorAll<HTMLElement>('[data-background]').forEach((el) => {
+    el.style.backgroundImage = `url("${el.getAttribute('data-background')}")`;
+    el.removeAttribute('data-background');
+  });
+  root.querySelectorAll('img[data-src]').forEach((img) => {
+    img.setAttribute('src', img.getAttribute('data-src') ?? '');
+    img.removeAttribute('data-src');
+  });
   // Its pictures are the browser's already: drawn at once, as in the page.
   root.querySelectorAll('img').forEach((img) => {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  // What the visitor has typed into its fields, and types until the app has them, is given back to the app.
-  root.querySelectorAll('input, textarea').forEach((el) => {
-    if (isField(el) && el.value !== el.defaultValue) keepTyped(el);
-  });
-  document.addEventListener('input', onTyped, true);
-  setTimeout(() => document.removeEventListener('input', onTyped, true), TAP_KEPT_MS);
   // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
   drawingPageFromHtml(true);
   return root.getAttribute('data-static-page') as RouteName;
@@ -42,10 +47,8 @@ export function adoptStaticPage(): RouteName | null {
 
 /** Empties the page of its drawing from build time, for the app to draw into anew: null. */
 export function dropStaticPage(): null {
-  // A tap or a text kept from the old drawing would land on whatever the new one has at its place.
+  // A tap kept from the old drawing would land on whatever the new one has at its place.
   (window as TapKept).__staticPageTap = null;
-  typedFrom += 1;
-  document.removeEventListener('input', onTyped, true);
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
@@ -55,29 +58,15 @@ export function dropStaticPage(): null {
 
 type TapKept = { __staticPageTap?: number[] | null };
 
-/**
- * Once the app has taken the page over, the last tap made on it before (kept
- * by the page's own script as a path of child indices) goes to the element
- * tapped, as soon as that element is the app's too (React may take a part of
- * the page over after the rest): a visitor who tapped before the code had
- * arrived is not ignored.
- */
-export function StaticPageTaps() {
+/** Once the app has the page: the page drawn at build time is the app's, and a tap made on it before is made again. */
+export function EndOfStaticPage() {
   useEffect(() => {
     document.getElementById('root')?.removeAttribute('data-static-page');
-    replayTap();
+    // Once React's work in hand is over: it takes a part over for a click only outside of it.
+    queueMicrotask(replayTap);
   }, []);
   return null;
 }
-
-// How long a tap or a text kept from before the start waits for the part of the page it was made on.
-const TAP_KEPT_MS = 10000;
-
-// React keeps the props of each element it has taken over on the element, under a key of this prefix:
-// the only sign that a part of the page React fills in after the rest (a Suspense boundary of its
-// own) is the app's. scripts/package_seams.js stops the build should react-dom name it otherwise.
-const REACT_PROPS_KEY = '__reactProps$';
-const takenOver = (el: Element) => Object.keys(el).some((key) => key.startsWith(REACT_PROPS_KEY));
 
 /** The element at `path` (child indices) under the page's root, if it is an element of the page. */
 function elementAt(path: readonly number[]): HTMLElement | null {
@@ -86,61 +75,17 @@ function elementAt(path: readonly number[]): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-/** Runs `give(el)` once `el` is the app's, at the latest TAP_KEPT_MS from now. */
-function onceTakenOver<E extends HTMLElement>(el: E, give: (el: E) => void) {
-  const until = performance.now() + TAP_KEPT_MS;
-  const attempt = () => {
-    if (!el.isConnected || performance.now() > until) return;
-    if (takenOver(el)) give(el);
-    else requestAnimationFrame(attempt);
-  };
-  attempt();
-}
-
-type Field = HTMLInputElement | HTMLTextAreaElement;
-const isField = (el: unknown): el is Field =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-
-/** Per field typed into before the app had it: the text last typed. */
-const typedInto = new WeakMap<Field, string>();
-// Bumped when the page is emptied for a new drawing: what was kept for the old one is dropped.
-let typedFrom = 0;
-
-function onTyped(event: Event) {
-  if (isField(event.target) && !takenOver(event.target)) keepTyped(event.target);
-}
-
 /**
- * A text typed into a field of the page drawn at build time, before the app
- * had that field, is typed again into the app's field once it has it, as an
- * input event that the field's own change handler answers: the app's state
- * has it, and it is not lost when the app draws the field with the state's value.
+ * The last tap made on the page drawn at build time before the app had
+ * started (kept by the page's own script as a path of child indices) is made
+ * again on the element tapped: React holds a click on a part it has not taken
+ * over yet (a Suspense boundary it takes over after the rest), takes that part
+ * over at once and then hands the click to it. A visitor who tapped before the
+ * code had arrived is not ignored.
  */
-function keepTyped(el: Field) {
-  const waiting = typedInto.has(el);
-  typedInto.set(el, el.value);
-  if (waiting) return;
-  const from = typedFrom;
-  onceTakenOver(el, () => {
-    const value = typedInto.get(el) ?? '';
-    typedInto.delete(el);
-    if (from !== typedFrom) return;
-    // Typed on since the app took the field over: what is there now is the visitor's last word.
-    if (el.value !== value && el.value !== el.defaultValue) return;
-    // The prototype's setter, not the element's own: React notes a value set through the latter as its own.
-    const proto = el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
-    if (el.value !== value) Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
-    // Answered by the field's change handler unless the app has that value already.
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-function replayTap() {
+function replayTap(): void {
   const kept = window as TapKept;
   const path = kept.__staticPageTap;
   kept.__staticPageTap = null;
-  if (!Array.isArray(path)) return;
-  const target = elementAt(path);
-  // Given once the element is the app's: a click on a part React has not taken over yet goes nowhere.
-  if (target) onceTakenOver(target, () => target.click());
+  if (Array.isArray(path)) elementAt(path)?.click();
 }

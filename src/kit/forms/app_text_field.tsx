@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { config } from '../../config';
+import { useFieldAsFound } from '../../lib/field_as_found';
 import { Icon, type IconName } from '../../lib/icon';
 import { useReducedMotion } from '../../lib/reduced_motion';
 import { useAppTheme } from '../../lib/theme';
@@ -90,6 +91,12 @@ export function AppTextField({
   const mark = useFieldMark(controller, { label, focus });
   // A web e-mail input trims what it holds; a text input that asks for the e-mail keyboard keeps it as typed.
   const webEmail = !native && keyboardType === 'email-address';
+  const changeText = (t: string) => {
+    unmark(controller);
+    controller.setText(t);
+    onChangeText?.(t);
+  };
+  useFieldAsFound(inputRef, text, changeText, () => setFocused(true));
   useEffect(() => {
     if (webEmail) (inputRef.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
   }, [webEmail]);
@@ -169,11 +176,7 @@ export function AppTextField({
           aria-required={mark.required}
           aria-invalid={mark.invalid}
           value={text}
-          onChangeText={(t) => {
-            unmark(controller);
-            controller.setText(t);
-            onChangeText?.(t);
-          }}
+          onChangeText={changeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={webEmail ? 'default' : keyboardType}
