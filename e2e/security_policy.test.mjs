@@ -29,9 +29,9 @@ async function openWatched(session, colorScheme, loggedIn, [path, text, vendor])
   const refused = await watchPolicy(page);
   if (loggedIn) await logInDemoVendor(page);
   if (vendor && !loggedIn) {
-    // A vendor's page drawn for a visitor: its lists never come.
+    // A vendor's page asked for by a visitor: the login page opens in its place.
     await page.goto(WEB + path);
-    await visible(page.getByText(text, { exact: true }))
+    await visible(page.getByText('Connexion', { exact: true }))
       .first()
       .waitFor();
   } else await openRoute(page, path, text);
