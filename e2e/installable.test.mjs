@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 import { useBrowser, visible, WEB } from './browser.mjs';
+import { logInDemoVendor } from './every_route.mjs';
 
 // A worker that never gets its copy would leave the page waiting for good.
 const WAIT_MS = 60000;
@@ -118,6 +119,8 @@ describe('the colours given to the browser', () => {
     const colours = {};
     for (const scheme of ['light', 'dark']) {
       const page = await session.newPage({ colorScheme: scheme });
+      // The profile is a vendor's page: a visitor is shown the login page instead.
+      await logInDemoVendor(page);
       await page.goto(WEB + '/profil');
       const { bar, page: under } = await appBarColours(page);
       colours[scheme] = { bar: hex(bar), page: hex(under), theme: await themeColour(page) };

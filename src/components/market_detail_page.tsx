@@ -48,7 +48,9 @@ export function MarketDetailPage({
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
         <BackButton />
         <PageTitle
-          label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, '')}`.trim() : undefined}
+          // The reference as the page shows it below, its placeholder word included: the page drawn
+          // at build time puts one text in each of its places.
+          label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, 'ref')}` : undefined}
           style={[theme.headlineMedium, styles.shrink]}
         >
           Details
