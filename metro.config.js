@@ -1,14 +1,14 @@
-// Expo's Metro set-up, with two changes. The EXPO_PUBLIC_* settings are inlined
-// into the code when a file is transformed, so they are part of the cache key:
-// a build or a dev server started with other settings transforms anew instead
-// of shipping the values of an earlier run. And Paper's shadow helper is given
-// the one colour it needs (below).
+// Expo's Metro set-up, with three changes. The EXPO_PUBLIC_* settings are
+// inlined into the code when a file is transformed, so they are part of the
+// cache key: a build or a dev server started with other settings transforms
+// anew instead of shipping the values of an earlier run. Paper's shadow helper
+// is given the one colour it needs, and the stack's web view no header (below).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { checkPackageSeams, PAPER_SHADOW: SHADOW_FILE } = require('./scripts/package_seams');
+const { checkPackageSeams, PAPER_SHADOW: SHADOW_FILE, STACK_WEB_VIEW } = require('./scripts/package_seams');
 
-// The files of Paper and react-native-web read from inside the packages
+// The files of Paper, React Navigation and react-native-web relied upon
 // (below, src/lib/paper_themes.ts, src/web/) must still be what they were.
 checkPackageSeams(__dirname);
 
@@ -20,9 +20,17 @@ const config = getDefaultConfig(__dirname);
 // that the helper still reads no other).
 const PAPER_SHADOW = path.join('react-native-paper', ...SHADOW_FILE.split('/'));
 const SHADOW_COLORS = path.join(__dirname, 'src', 'lib', 'paper_shadow_colors.ts');
+// The stack's web view imports the header it draws for pages shown with one;
+// no page is, so the view gets the elements it uses without the header
+// (src/nav/stack_elements.ts; scripts/package_seams.js checks the view).
+const STACK_VIEW = path.join('@react-navigation', 'native-stack', ...STACK_WEB_VIEW.split('/'));
+const STACK_ELEMENTS = path.join(__dirname, 'src', 'nav', 'stack_elements.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (moduleName === '@react-navigation/elements' && context.originModulePath.endsWith(STACK_VIEW)) {
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,5 +1,6 @@
-// A few files of Paper and react-native-web are read from inside the packages
-// rather than through their index, for what the index offers no way to do, and
+// A few files of Paper, React Navigation and react-native-web are read from
+// inside the packages rather than through their index, or given a stand-in
+// for a module they import, for what the index offers no way to do, and
 // the web build relies on how Expo's import() loads the chunks of a page.
 // Nothing in a package keeps such a file where it is or the same: every
 // Metro build (metro.config.js) checks first that each still has the shape
@@ -8,6 +9,16 @@ const { existsSync, readFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const PAPER_SHADOW = 'lib/module/styles/shadow.js';
+const STACK_WEB_VIEW = 'lib/module/views/NativeStackView.js';
+const STACK_VIEW_ELEMENTS = [
+  'getHeaderTitle',
+  'Header',
+  'HeaderBackButton',
+  'HeaderBackContext',
+  'SafeAreaProviderCompat',
+  'Screen',
+  'useHeaderHeight',
+];
 
 /** The text of `file` in package `name`, or null when there is no such file. */
 function packageFile(root, name, file) {
@@ -42,6 +53,36 @@ function seamProblems(read, shadowColors) {
       `reads colours of the MD2 palette beyond ${[...given].join(', ')} (src/lib/paper_shadow_colors.ts)`,
       (t) => [...t.matchAll(/\bMD2Colors\b(?:\.(\w+))?/g)].slice(1).every((m) => given.has(m[1])),
     ],
+  ]);
+
+  // metro.config.js gives the stack's web view the elements it imports
+  // without the header (src/nav/stack_elements.ts), which it must draw only
+  // through Screen, and Screen only for a page shown with a header.
+  expect('@react-navigation/native-stack', STACK_WEB_VIEW, [
+    [
+      `imports from @react-navigation/elements other than ${STACK_VIEW_ELEMENTS.join(', ')}`,
+      (t) => {
+        const names = [...t.matchAll(/import \{([^}]*)\} from '@react-navigation\/elements';/g)];
+        return (
+          names.length === 1 &&
+          names[0][1]
+            .split(',')
+            .map((n) => n.trim())
+            .sort()
+            .join() === [...STACK_VIEW_ELEMENTS].sort().join()
+        );
+      },
+    ],
+    [
+      'draws the header otherwise than as the header of its Screen, shown as the page asks',
+      (t) =>
+        t.split('_jsx(Header,').length === 2 &&
+        t.split('_jsx(HeaderBackButton,').length === 2 &&
+        /_jsx\(Screen, \{[^}]*headerShown: headerShown,[^}]*header: header !== undefined/.test(t),
+    ],
+  ]);
+  expect('@react-navigation/elements', 'lib/module/Screen.js', [
+    ['no longer draws its header only when headerShown', (t) => /children: \[headerShown \?/.test(t)],
   ]);
 
   // src/lib/paper_themes.ts: the MD2 themes without the package's index.
@@ -104,4 +145,4 @@ function checkPackageSeams(root) {
     );
 }
 
-module.exports = { PAPER_SHADOW, checkPackageSeams, seamProblems };
+module.exports = { PAPER_SHADOW, STACK_WEB_VIEW, checkPackageSeams, seamProblems };

@@ -26,6 +26,7 @@ describe('files read from inside the packages', () => {
   });
 
   const SHADOW = 'lib/module/styles/shadow.js';
+  const STACK_VIEW = 'lib/module/views/NativeStackView.js';
   it.each([
     [
       "Paper's shadow helper reading a second colour",
@@ -53,6 +54,34 @@ describe('files read from inside the packages', () => {
         t.replace('export const MD2LightTheme', 'export const LightTheme'),
       ),
       /LightTheme\.js: exports no MD2LightTheme/,
+    ],
+    [
+      "the stack's web view importing one more element",
+      withChange('@react-navigation/native-stack', STACK_VIEW, (t) =>
+        t.replace('getHeaderTitle, Header,', 'getHeaderTitle, getDefaultHeaderHeight, Header,'),
+      ),
+      /NativeStackView\.js: imports from @react-navigation\/elements other than/,
+    ],
+    [
+      "the stack's web view drawing its header beside the Screen",
+      withChange('@react-navigation/native-stack', STACK_VIEW, (t) =>
+        t.replace('children: render()', 'children: [_jsx(Header, {}), render()]'),
+      ),
+      /NativeStackView\.js: draws the header otherwise than as the header of its Screen/,
+    ],
+    [
+      "the stack's web view no longer handing the page's headerShown to Screen",
+      withChange('@react-navigation/native-stack', STACK_VIEW, (t) =>
+        t.replace('headerShown: headerShown,', 'headerShown: true,'),
+      ),
+      /NativeStackView\.js: draws the header otherwise than as the header of its Screen/,
+    ],
+    [
+      "React Navigation's Screen drawing the header whatever headerShown",
+      withChange('@react-navigation/elements', 'lib/module/Screen.js', (t) =>
+        t.replace('children: [headerShown ?', 'children: [true ?'),
+      ),
+      /Screen\.js: no longer draws its header only when headerShown/,
     ],
     [
       "react-native-web's image cache without add",
