@@ -4,10 +4,22 @@ import { screenshot, SERVICE, useBrowser, WEB } from './browser.mjs';
 import { animationsEnded, frames, untilStill } from './waits.mjs';
 
 // Other journeys publish offers meanwhile, so the page is checked against the reply it got itself.
+// The body is read as it passes, since a busy browser may drop it before a test asks for it.
 async function offersShown(page, action) {
-  const reply = page.waitForResponse((r) => r.url().endsWith('/last_annonce.php') && r.ok());
+  let got;
+  const shown = new Promise((resolve) => (got = resolve));
+  const pattern = '**/last_annonce.php';
+  const pass = async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    await route.fulfill({ response: reply, body });
+    if (reply.ok()) got(JSON.parse(body).data);
+  };
+  await page.route(pattern, pass);
   await action();
-  return (await (await reply).json()).data;
+  const offers = await shown;
+  await page.unroute(pattern, pass);
+  return offers;
 }
 
 const visible = (locator) => locator.filter({ visible: true });
