@@ -28,7 +28,8 @@ const request = (detail = 'Sacs de 80 kg') => ({
   ville: 'Koudougou',
   detail,
 });
-const count = (t: TestService, table: string) => t.query(`SELECT COUNT(*) AS n FROM ${table}`)[0].n as number;
+const count = async (t: TestService, table: string) =>
+  (await t.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
 
 function expectJsonStatus(
   r: { status: number; headers: http.IncomingHttpHeaders; json: any },
@@ -49,7 +50,7 @@ describe('a flood of writes from one client', () => {
   afterAll(() => t.stop());
 
   test('gets 429 past its rate, while another client still writes and reads bounded lists', async () => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const replies = [];
     for (let i = 0; i < 8; i++)
       replies.push(await t.postFrom('127.0.0.1', 'ajout_demande.php', request(`n°${i}`)));
@@ -58,7 +59,7 @@ describe('a flood of writes from one client', () => {
       expectJsonStatus(r, 429);
       expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     }
-    expect(count(t, 'demande')).toBe(before + 5);
+    expect(await count(t, 'demande')).toBe(before + 5);
 
     expect((await t.postFrom('127.0.0.2', 'ajout_demande.php', request('autre client'))).json).toEqual({
       response: 1,
@@ -96,40 +97,35 @@ describe('a flood of writes from one client', () => {
       expect(r.status).toBe(200);
       expect(r.json.data).toHaveLength(3);
     }
-    const all = t
-      .query('SELECT id FROM annonce ORDER BY cree_le DESC, id DESC LIMIT 3')
-      .map((r) => String(r.id));
+    const all = (await t.query('SELECT id FROM annonce ORDER BY cree_le DESC, id DESC LIMIT 3')).map((r) =>
+      String(r.id),
+    );
     const listed = (await t.raw('GET', '/sambelo/liste_annonce.php')).json.data.map((o: any) => o.id);
     expect(listed).toEqual(all);
   });
 
   test('a stored text is bounded in characters, not in bytes; nothing is written past the bound', async () => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const fits = '🥥'.repeat(50);
     expect((await t.postFrom('127.0.0.4', 'ajout_demande.php', request(fits))).json).toEqual({ response: 1 });
     const tooLong = await t.postFrom('127.0.0.4', 'ajout_demande.php', request('x'.repeat(51)));
     expectJsonStatus(tooLong, 400);
     expect(tooLong.json.error).toMatch(/"detail" is longer than 50 characters/);
-    expect(count(t, 'demande')).toBe(before + 1);
-    expect(t.query('SELECT detail FROM demande ORDER BY id DESC LIMIT 1')[0].detail).toBe(fits);
+    expect(await count(t, 'demande')).toBe(before + 1);
+    expect((await t.query('SELECT detail FROM demande ORDER BY id DESC LIMIT 1'))[0].detail).toBe(fits);
     // A call that stores nothing takes a long text.
     const echo = await t.postFrom('127.0.0.4', 'decode_actualite.php', { description: 'x'.repeat(5000) });
     expect(echo.json.data).toHaveLength(5000);
   });
 
   test('lists stay bounded when the table is large', async () => {
-    const writer = new Database(t.dbPath);
-    try {
-      const add = writer.prepare(
-        "INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES ('Soja', '1', '', '', '', '', '', ?, ?)",
-      );
-      const big = 'd'.repeat(20_000);
-      writer.transaction(() => {
-        for (let i = 0; i < 3000; i++) add.run(big, new Date().toISOString());
-      })();
-    } finally {
-      writer.close();
-    }
+    await t.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
+       SELECT 'Soja', '1', '', '', '', '', '', ?, ? FROM n`,
+      'd'.repeat(20_000),
+      new Date().toISOString(),
+    );
     const r = await t.raw('GET', '/sambelo/liste_demande.php');
     expect(r.status).toBe(200);
     expect(r.json.data).toHaveLength(3);
@@ -210,19 +206,20 @@ describe('a database of an earlier version', () => {
       const t = await startTestService({ dbPath: path });
       try {
         expect(t.service.createdDatabase).toBe(false);
-        expect(t.query('PRAGMA user_version')[0].user_version).toBe(SCHEMA_VERSION);
+        expect((await t.query('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
         expect(
-          t
-            .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
+          (await t.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'"))
             .map((r) => r.name)
             .sort(),
         ).toEqual(['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent']);
-        expect(t.query('PRAGMA foreign_key_check')).toEqual([]);
+        expect(await t.query('PRAGMA foreign_key_check')).toEqual([]);
         expect((await t.get('liste_demande.php')).json.data).toHaveLength(1);
 
         // The vendor of then logs in with the password of then, which gets today's cost.
         const v = await t.loggedIn('ancien@sambelo.test');
-        expect(t.query('SELECT mot_de_passe FROM vendeur')[0].mot_de_passe).toMatch(/^scrypt\$131072\$/);
+        expect((await t.query('SELECT mot_de_passe FROM vendeur'))[0].mot_de_passe).toMatch(
+          /^scrypt\$131072\$/,
+        );
         const mine = async () =>
           (await v.post('listeAnnonceVendeur.php', { vendeur: v.id })).json.data.map((a: any) => a.id);
         expect((await mine()).sort()).toEqual(['1', '2', '3']);
@@ -257,7 +254,10 @@ describe('a database of an earlier version', () => {
         'affectation',
         'actualite',
       ]) {
-        const [{ sql }] = t.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
+        const [{ sql }] = await t.query(
+          "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+          table,
+        );
         expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
       }
       const v = await t.loggedIn(DEMO_EMAIL);
@@ -325,12 +325,12 @@ describe('a POST is taken only as application/json', () => {
     ['a look-alike', 'application/jsonp'],
     ['no content type', undefined],
   ])('%s gets 415 and writes nothing', async (_name, type) => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const headers: http.OutgoingHttpHeaders = { Origin: 'http://evil.example' };
     if (type) headers['Content-Type'] = type;
     const r = await t.raw('POST', '/sambelo/ajout_demande.php', body, headers);
     expectJsonStatus(r, 415);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset="UTF-8"'])(
@@ -641,7 +641,7 @@ describe('slow and broken requests', () => {
       700,
     ],
   ])('%s get a 408 JSON reply at the configured time', async (_name, text, limit) => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const { reply, ms } = await rawExchange(t.service.port, text);
     const r = parseRaw(reply);
     expect(r.status).toBe(408);
@@ -649,7 +649,7 @@ describe('slow and broken requests', () => {
     expect(typeof r.json.error).toBe('string');
     expect(ms).toBeGreaterThanOrEqual(limit - 20);
     expect(ms).toBeLessThan(limit + 400);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test.each([
@@ -668,7 +668,7 @@ describe('slow and broken requests', () => {
 
   test('a 10 MB body gets 413 in JSON while the client is still sending, without a reset', async () => {
     const big = Buffer.alloc(10 * 1024 * 1024, 0x61);
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const r = await t.raw('POST', '/sambelo/ajout_demande.php', big, { 'Content-Type': 'application/json' });
     expectJsonStatus(r, 413);
     const viaFetch = await fetch(`${t.service.baseUrl}ajout_demande.php`, {
@@ -678,7 +678,7 @@ describe('slow and broken requests', () => {
     });
     expect(viaFetch.status).toBe(413);
     expect((await viaFetch.json()).error).toMatch(/larger than/);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test('so does one sent in chunks without a length', async () => {
@@ -706,7 +706,7 @@ describe('a write lock held by another connection', () => {
     const t = await startTestService();
     const admin = new Database(t.dbPath);
     try {
-      const before = count(t, 'demande');
+      const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       let written = false;
       const write = t.post('ajout_demande.php', request('pendant le verrou')).then((r) => {
@@ -720,7 +720,7 @@ describe('a write lock held by another connection', () => {
       expect(written).toBe(false);
       admin.exec('COMMIT');
       expect((await write).json).toEqual({ response: 1 });
-      expect(count(t, 'demande')).toBe(before + 1);
+      expect(await count(t, 'demande')).toBe(before + 1);
     } finally {
       if (admin.inTransaction) admin.exec('ROLLBACK');
       admin.close();
@@ -732,7 +732,7 @@ describe('a write lock held by another connection', () => {
     const t = await startTestService({ limits: { busyTimeoutMs: 300 } });
     const admin = new Database(t.dbPath);
     try {
-      const before = count(t, 'demande');
+      const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       const started = performance.now();
       const r = await t.post('ajout_demande.php', request());
@@ -740,7 +740,7 @@ describe('a write lock held by another connection', () => {
       expect(r.json.error).toMatch(/busy/);
       expect(performance.now() - started).toBeGreaterThanOrEqual(280);
       admin.exec('ROLLBACK');
-      expect(count(t, 'demande')).toBe(before);
+      expect(await count(t, 'demande')).toBe(before);
       expect((await t.post('ajout_demande.php', request())).json).toEqual({ response: 1 });
     } finally {
       if (admin.inTransaction) admin.exec('ROLLBACK');
