@@ -354,19 +354,36 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
       },
     },
     // The rate limiters' counters, shared by every process of the service.
-    '0002_limits': {
-      async up(db: AnyDb) {
-        await rowid(
-          db.schema
-            .createTable(LIMIT_TABLE)
-            .addColumn('key', text, (c) => c.primaryKey())
-            .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
-            .addColumn('expire', 'bigint'),
-        ).execute();
-        await db.schema.createIndex(`${LIMIT_TABLE}_expire`).on(LIMIT_TABLE).column('expire').execute();
-      },
-    },
+    '0002_limits': { up: (db: AnyDb) => createLimitTable(db, engine) },
   };
+}
+
+/**
+ * The rate limiters' table. On SQLite it lies in a file of its own beside the database, attached
+ * as "limits" (see openSqlite), so that counting a request never waits for the disk.
+ */
+async function createLimitTable(db: AnyDb, engine: Engine): Promise<void> {
+  const schema = engine === 'sqlite' ? db.schema.withSchema(LIMIT_SCHEMA) : db.schema;
+  let table = schema
+    .createTable(LIMIT_TABLE)
+    .ifNotExists()
+    .addColumn('key', engine === 'postgres' ? sql`text collate "C"` : sql`text`, (c) => c.primaryKey())
+    .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('expire', 'bigint');
+  if (engine === 'sqlite') table = table.modifyEnd(sql`without rowid`);
+  await table.execute();
+  // SQLite names the schema on the index, never on its table.
+  if (engine === 'sqlite')
+    await sql`create index if not exists ${sql.raw(LIMIT_SCHEMA)}.${sql.raw(LIMIT_TABLE)}_expire on ${sql.raw(LIMIT_TABLE)} (expire)`.execute(
+      db,
+    );
+  else
+    await schema
+      .createIndex(`${LIMIT_TABLE}_expire`)
+      .ifNotExists()
+      .on(LIMIT_TABLE)
+      .column('expire')
+      .execute();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -478,14 +495,25 @@ export function postgresPool(url: string, size = 10): pg.Pool {
   return pool;
 }
 
+// The SQLite schema of the rate limiters' file.
+const LIMIT_SCHEMA = 'limits';
+
 function openSqlite(path: string, busyTimeoutMs: number, maxBytes: number | null | undefined) {
   const inMemory = path === ':memory:' || path === '';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   try {
-    if (!inMemory) raw.pragma('journal_mode = WAL');
     // Every commit is on the disk before the reply that acknowledges it (see service/README.md).
     raw.pragma('synchronous = FULL');
+    // The counters are shared by the processes on this machine through a file of their own, where
+    // a commit does not wait for the disk: a power cut may take the last seconds of counts, which
+    // only gives those clients their budget again, and never touches the marketplace's data.
+    raw.prepare('ATTACH DATABASE ? AS limits').run(inMemory ? ':memory:' : `${path}-limits`);
+    if (!inMemory) {
+      raw.pragma('journal_mode = WAL');
+      raw.pragma(`${LIMIT_SCHEMA}.journal_mode = WAL`);
+      raw.pragma(`${LIMIT_SCHEMA}.synchronous = OFF`);
+    }
     raw.pragma('foreign_keys = ON');
     raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     if (maxBytes) {
@@ -542,6 +570,7 @@ export async function openDatabase(
   try {
     const isNew = !(await tableExists(store.db, 'vendeur'));
     await migrate(store);
+    if (store.engine === 'sqlite') await whileBusy(() => createLimitTable(store.db, 'sqlite'), 30_000);
     const sweep = setInterval(() => {
       store.db
         .deleteFrom('limite')

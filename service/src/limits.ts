@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  RateLimiterMemory,
   RateLimiterPostgres,
   RateLimiterRes,
   RateLimiterSQLite,
@@ -129,6 +130,11 @@ export class RateLimiter {
     /** Tells the counters of this limiter from the others' in the one table. */
     name: string,
     rate: Rate | null,
+    /**
+     * When the database cannot count (another connection holds the lock, PostgreSQL is away),
+     * count in this process meanwhile instead of refusing: for the reads, which must go on.
+     */
+    insured = false,
   ) {
     if (!rate) {
       this.limiter = null;
@@ -142,6 +148,9 @@ export class RateLimiter {
       keyPrefix: name,
       points: rate.count,
       duration: rate.windowMs / 1000,
+      ...(insured
+        ? { insuranceLimiter: new RateLimiterMemory({ points: rate.count, duration: rate.windowMs / 1000 }) }
+        : {}),
     };
     this.limiter =
       store.engine === 'sqlite'
@@ -189,7 +198,7 @@ export async function takeAll(...entries: [RateLimiter, string][]): Promise<numb
 export function createLimiters(store: LimitStore, limits: Limits) {
   return {
     /** Every request but a write, per client. */
-    reads: new RateLimiter(store, 'read', limits.readRate),
+    reads: new RateLimiter(store, 'read', limits.readRate, true),
     /** Writes, per client. */
     writes: new RateLimiter(store, 'write', limits.writeRate),
     failedLogins: {

@@ -191,9 +191,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
   });
 
   test('the tables are all still there', async () => {
-    const tables = (await t.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
-      (r) => r.name,
-    );
+    const tables = (
+      await t.query(
+        t.engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+          : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
+      )
+    ).map((r) => r.name);
     expect(tables).toEqual([
       'actualite',
       'affectation',
@@ -201,11 +205,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
       'appareil',
       'catalogue',
       'demande',
+      'kysely_migration',
+      'kysely_migration_lock',
+      ...(t.engine === 'postgres' ? ['limite'] : []),
       'produit',
       'reponse_demande',
       'reponse_offre',
       'session',
-      'sqlite_sequence',
       'vendeur',
     ]);
     expect((await t.get('liste_demande.php')).json.data.length).toBeGreaterThanOrEqual(10);

@@ -254,11 +254,19 @@ describe('a database of an earlier version', () => {
         'affectation',
         'actualite',
       ]) {
-        const [{ sql }] = await t.query(
-          "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
-          table,
-        );
-        expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+        if (t.engine === 'sqlite') {
+          const [{ sql }] = await t.query(
+            "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+            table,
+          );
+          expect(sql).toMatch(/"?id"? INTEGER PRIMARY KEY AUTOINCREMENT/i);
+        } else {
+          const [column] = await t.query(
+            "SELECT is_identity FROM information_schema.columns WHERE table_name = ? AND column_name = 'id'",
+            table,
+          );
+          expect(column.is_identity).toBe('YES');
+        }
       }
       const v = await t.loggedIn(DEMO_EMAIL);
       const entries = async () => (await v.post('listeProduitVendeur.php', { vendeur: '1' })).json.data;
