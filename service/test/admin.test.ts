@@ -3,16 +3,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { main } from '../src/admin';
+import { databaseLabel } from '../src/db';
 import { startService, type RunningService } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import { createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, type TestDatabase } from './helpers';
 
 let dir: string;
+let database: TestDatabase;
 let env: Record<string, string | undefined>;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sambelo-admin-'));
-  env = { SERVICE_DB: join(dir, 'sambelo.db'), SERVICE_OUTBOX: join(dir, 'outbox') };
+  database = await createTestDatabase(dir);
+  env = {
+    ...(database.location.startsWith('postgres')
+      ? { SERVICE_DATABASE_URL: database.location }
+      : { SERVICE_DB: database.location }),
+    SERVICE_OUTBOX: join(dir, 'outbox'),
+  };
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const logIn = (call: (file: string, body: object) => Promise<any>, email = DEMO_EMAIL) =>
   call('connexion_vendeur.php', { password: DEMO_PASSWORD, email });
@@ -37,7 +48,7 @@ async function admin(...args: string[]) {
 async function withService<T>(
   fn: (call: (file: string, body: object) => Promise<any>, s: RunningService) => Promise<T>,
 ) {
-  const s = await startService({ port: 0, dbPath: env.SERVICE_DB!, outboxDir: env.SERVICE_OUTBOX! });
+  const s = await startService({ port: 0, dbPath: database.location, outboxDir: env.SERVICE_OUTBOX! });
   let cookies: string[] = [];
   try {
     return await fn(async (file, body) => {
@@ -58,7 +69,7 @@ async function withService<T>(
 test('add-vendor creates an account that can log in, with an empty catalogue', async () => {
   const r = await admin('add-vendor', 'nouveau@exemple.bf', 'motdepasse-sur', 'Coopérative de Kaya');
   expect(r).toMatchObject({ code: 0, err: '' });
-  expect(r.out).toContain(`Created ${env.SERVICE_DB} with the demo data.`);
+  expect(r.out).toContain(`Created ${databaseLabel(database.location)} with the demo data.`);
   expect(r.out).toMatch(/Added vendor 4: nouveau@exemple\.bf, "Coopérative de Kaya"/);
   expect(r.out).not.toContain('motdepasse-sur');
   await withService(async (call, s) => {

@@ -13,6 +13,7 @@ import {
   DEMO_EMAIL,
   DEMO_EMAIL_2,
   DEMO_PASSWORD,
+  onSqlite,
   startTestService,
   type TestService,
 } from './helpers';
@@ -709,7 +710,7 @@ describe('slow and broken requests', () => {
   });
 });
 
-describe('a write lock held by another connection', () => {
+onSqlite('a write lock held by another connection', () => {
   test('leaves reads answering, and a waiting write answers once the lock is free', async () => {
     const t = await startTestService();
     const admin = new Database(t.dbPath);
