@@ -490,8 +490,10 @@ export function postgresPool(url: string, size = 10): pg.Pool {
     connectionTimeoutMillis: 2000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle client whose server went away: the pool drops it and opens another when needed.
+  // A client whose server went away: the pool drops it and opens another when needed. A client
+  // in use fails its query too, which is where the call learns of it (a 503).
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 

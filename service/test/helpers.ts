@@ -5,7 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { postgresPool, type Engine } from '../src/db';
+import { isPostgresUrl, postgresPool, type Engine } from '../src/db';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
 
 /**
@@ -71,7 +71,18 @@ export async function createTestDatabase(dir: string, engine: Engine = TEST_ENGI
   }
   const url = new URL(server);
   url.pathname = `/${name}`;
-  const location = url.toString();
+  return postgresDatabase(url.toString(), async () => {
+    const again = new pg.Client({ connectionString: server });
+    await again.connect();
+    try {
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await again.end();
+    }
+  });
+}
+
+function postgresDatabase(location: string, dropDatabase?: () => Promise<void>): TestDatabase {
   let pool: pg.Pool | undefined;
   return {
     location,
@@ -85,13 +96,7 @@ export async function createTestDatabase(dir: string, engine: Engine = TEST_ENGI
     },
     async drop() {
       await pool?.end();
-      const again = new pg.Client({ connectionString: server });
-      await again.connect();
-      try {
-        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await again.end();
-      }
+      await dropDatabase?.();
     },
   };
 }
@@ -167,7 +172,12 @@ async function toReply(res: Response): Promise<Reply> {
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-service-'));
   // A file given is a SQLite file, whatever the engine of the run.
-  const database = extra.dbPath === undefined ? await createTestDatabase(dir) : sqliteDatabase(extra.dbPath);
+  const database =
+    extra.dbPath === undefined
+      ? await createTestDatabase(dir)
+      : isPostgresUrl(extra.dbPath)
+        ? postgresDatabase(extra.dbPath)
+        : sqliteDatabase(extra.dbPath);
   const dbPath = database.location;
   const outboxDir = join(dir, 'outbox');
   const logs: string[] = [];
@@ -280,7 +290,7 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     },
     query: (text, ...params) => database.query(text, ...params),
     exec: (text, ...params) => database.exec(text, ...params),
-    engine: extra.dbPath === undefined ? TEST_ENGINE : 'sqlite',
+    engine: extra.dbPath === undefined ? TEST_ENGINE : isPostgresUrl(extra.dbPath) ? 'postgres' : 'sqlite',
     async stop() {
       await service.close();
       await database.drop();
