@@ -22,7 +22,7 @@ import { Migrator, type Migration } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { databaseError, LIMIT_TABLE, whileBusy, type LimitStore } from './limits';
+import { DatabaseUnavailable, databaseError, LIMIT_TABLE, whileBusy, type LimitStore } from './limits';
 
 type SqliteDb = Database.Database;
 
@@ -436,9 +436,49 @@ class SqliteMigratingAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * A transaction begun while the connection is already in one (a write of a group, see
+ * groupWriter) is a savepoint of it, committed with the group.
+ */
+function nestable(inner: Driver, raw: SqliteDb): Driver {
+  const nested: boolean[] = [];
+  return {
+    init: () => inner.init(),
+    acquireConnection: () => inner.acquireConnection(),
+    releaseConnection: (c) => inner.releaseConnection(c),
+    destroy: () => inner.destroy(),
+    async beginTransaction(c, settings) {
+      if (raw.inTransaction) {
+        raw.exec('SAVEPOINT nested');
+        nested.push(true);
+      } else {
+        await inner.beginTransaction(c, settings);
+        nested.push(false);
+      }
+    },
+    async commitTransaction(c) {
+      if (nested.pop()) raw.exec('RELEASE nested');
+      else await inner.commitTransaction(c);
+    },
+    async rollbackTransaction(c) {
+      if (nested.pop()) {
+        if (!raw.inTransaction) return;
+        raw.exec('ROLLBACK TO nested');
+        raw.exec('RELEASE nested');
+      } else await inner.rollbackTransaction(c);
+    },
+  };
+}
+
 class ServiceSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly raw: SqliteDb,
+  ) {
+    super(config);
+  }
   override createDriver() {
-    return guarded(super.createDriver());
+    return guarded(nestable(super.createDriver(), this.raw));
   }
   override createAdapter(): DialectAdapter {
     return new SqliteMigratingAdapter();
@@ -560,7 +600,9 @@ export async function openDatabase(
     };
   } else {
     const raw = openSqlite(location, busyTimeoutMs, options.maxBytes);
-    const db = new Kysely<Schema>({ dialect: new ServiceSqliteDialect({ database: cachedStatements(raw) }) });
+    const db = new Kysely<Schema>({
+      dialect: new ServiceSqliteDialect({ database: cachedStatements(raw) }, raw),
+    });
     store = {
       engine: 'sqlite',
       db,
@@ -619,8 +661,99 @@ export function isBusy(err: unknown): boolean {
  * all (busy_timeout 0) and a refused write is tried again from a timer, while other requests go
  * on. Past `busyTimeoutMs` it is given up with a 503.
  */
-export function createWriter(busyTimeoutMs: number): Writer {
+export function createWriter(busyTimeoutMs: number, store?: Store): Writer {
+  if (store?.sqlite) return groupWriter(store.sqlite, busyTimeoutMs);
   return (write) => whileBusy(write, busyTimeoutMs);
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
+
+/**
+ * SQLite's writes, committed in groups: the writes that arrive while one group is on the disk go
+ * together in the next transaction, each in a savepoint of its own (one that fails takes only
+ * itself back). A commit waits for the disk (synchronous FULL), so that a group of 40 costs the
+ * wait of one, and no write is answered before it is on the disk.
+ */
+function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
+  interface Queued {
+    write: () => Promise<unknown>;
+    resolve: (value: any) => void;
+    reject: (err: unknown) => void;
+    deadline: number;
+  }
+  let queue: Queued[] = [];
+  let scheduled = false;
+  let attempt = 0;
+  const schedule = (ms: number) => {
+    scheduled = true;
+    if (ms > 0) setTimeout(flush, ms);
+    else setImmediate(flush);
+  };
+
+  async function flush() {
+    scheduled = false;
+    const group = queue;
+    queue = [];
+    if (group.length === 0) return;
+    try {
+      raw.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      const refusal = databaseError(err);
+      if (!(refusal instanceof DatabaseUnavailable) || refusal.reason !== 'busy') {
+        for (const q of group) q.reject(refusal);
+      } else {
+        // Another connection holds the lock: try again from a timer, until each write's deadline.
+        const t = Date.now();
+        queue = group.filter((q) => (q.deadline <= t ? (q.reject(refusal), false) : true)).concat(queue);
+        attempt++;
+      }
+      if (queue.length > 0 && !scheduled) schedule(Math.min(2 ** Math.min(attempt, 5), 25));
+      return;
+    }
+    attempt = 0;
+    const outcomes: Outcome[] = [];
+    let lost: unknown;
+    for (const q of group) {
+      raw.exec('SAVEPOINT one_write');
+      try {
+        outcomes.push({ ok: true, value: await q.write() });
+        raw.exec('RELEASE one_write');
+      } catch (err) {
+        // A full disk or an I/O error ends the whole transaction: none of the group is stored.
+        if (!raw.inTransaction) {
+          lost = err;
+          break;
+        }
+        raw.exec('ROLLBACK TO one_write');
+        raw.exec('RELEASE one_write');
+        outcomes.push({ ok: false, err });
+      }
+    }
+    if (lost === undefined) {
+      try {
+        raw.exec('COMMIT');
+      } catch (err) {
+        lost = err;
+      }
+    }
+    if (lost !== undefined) {
+      if (raw.inTransaction) raw.exec('ROLLBACK');
+      const refusal = databaseError(lost);
+      for (const q of group) q.reject(refusal);
+    } else
+      group.forEach((q, i) => {
+        const o = outcomes[i];
+        if (o.ok) q.resolve(o.value);
+        else q.reject(o.err);
+      });
+    if (queue.length > 0 && !scheduled) schedule(0);
+  }
+
+  return (write) =>
+    new Promise((resolve, reject) => {
+      queue.push({ write, resolve, reject, deadline: Date.now() + busyTimeoutMs });
+      if (!scheduled) schedule(0);
+    });
 }
 
 /** From now on a statement never waits on the thread for a lock: the writer tries it again instead. */

@@ -148,6 +148,9 @@ export class RateLimiter {
       keyPrefix: name,
       points: rate.count,
       duration: rate.windowMs / 1000,
+      // A key past its limit is refused from memory until its window ends, so that a flood from
+      // one client costs the database nothing.
+      inMemoryBlockOnConsumed: rate.count + 1,
       ...(insured
         ? { insuranceLimiter: new RateLimiterMemory({ points: rate.count, duration: rate.windowMs / 1000 }) }
         : {}),

@@ -164,7 +164,7 @@ async function openStore(opts: ServiceOptions, limits: Limits) {
 function endpointPolicy(store: Store, limits: Limits, limiters: ReturnType<typeof createLimiters>): Policy {
   return {
     listLimit: limits.listLimit,
-    write: createWriter(limits.busyTimeoutMs),
+    write: createWriter(limits.busyTimeoutMs, store),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
     failedLogins: limiters.failedLogins,
     resets: limiters.resets,
