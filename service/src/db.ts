@@ -5,6 +5,7 @@ import {
   isAbortedTransactionError,
   Kysely,
   markAsAbortedTransactionErrorOrThrow,
+  Migrator,
   PostgresDialect,
   sql,
   SqliteAdapter,
@@ -14,11 +15,11 @@ import {
   type Driver,
   type Expression,
   type Generated,
+  type Migration,
   type QueryResult,
   type SqlBool,
   type TransactionSettings,
 } from 'kysely';
-import { Migrator, type Migration } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';

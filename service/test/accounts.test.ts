@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
