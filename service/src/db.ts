@@ -139,13 +139,13 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(l
 
 /** The location as it may be printed: a URL without its password. */
 export function databaseLabel(location: string): string {
-  if (!isPostgresUrl(location)) return location;
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(location)) return location;
   try {
     const url = new URL(location);
     if (url.password) url.password = '***';
     return url.toString();
   } catch {
-    return 'postgres://…';
+    return `${location.split('://')[0]}://…`;
   }
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
 import { clientAddress, Refusal, WorkQueue } from '../src/limits';
-import { readLimits, SettingsError } from '../src/settings';
+import { readLimits, readSettings, SettingsError } from '../src/settings';
 import {
   BLOCKED_EMAIL,
   DEMO_EMAIL,
@@ -771,6 +771,7 @@ describe('limit settings', () => {
       SERVICE_HEADERS_TIMEOUT: '0.25',
       SERVICE_TRUST_PROXY: 'yes',
       SERVICE_MAX_TEXT: '10',
+      SERVICE_DB_MAX_MB: '1.5',
     });
     expect(l).toMatchObject({
       writeRate: { count: 5, windowMs: 2000 },
@@ -779,7 +780,9 @@ describe('limit settings', () => {
       headersTimeoutMs: 250,
       trustProxy: true,
       maxTextLength: 10,
+      maxDatabaseBytes: 1.5 * 1024 * 1024,
     });
+    expect(d.maxDatabaseBytes).toBeNull();
   });
 
   test.each([
@@ -791,7 +794,17 @@ describe('limit settings', () => {
     ['SERVICE_REQUEST_TIMEOUT', '-1'],
     ['SERVICE_TRUST_PROXY', 'peut-être'],
     ['SERVICE_HEADERS_TIMEOUT', '60'],
+    ['SERVICE_DB_MAX_MB', '0'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => readLimits({ [name]: value })).toThrow(SettingsError);
+  });
+
+  test('SERVICE_DATABASE_URL takes PostgreSQL instead of the SQLite file, and only a postgres:// URL', () => {
+    const url = 'postgres://sambelo:secret@db.example:5432/sambelo';
+    expect(readSettings({ SERVICE_DATABASE_URL: url, SERVICE_DB: 'ignored.db' }).dbPath).toBe(url);
+    expect(readSettings({}).dbPath).toMatch(/sambelo\.db$/);
+    expect(() => readSettings({ SERVICE_DATABASE_URL: 'mysql://u:secret@h/db' })).toThrow(
+      /must be a postgres:\/\/ URL, not "mysql:\/\/u:\*\*\*@h\/db"/,
+    );
   });
 });
