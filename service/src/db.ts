@@ -685,6 +685,16 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
   let queue: Queued[] = [];
   let scheduled = false;
   let attempt = 0;
+  // Prepared once: each write of a group runs two of them.
+  const statement = (text: string) => {
+    const prepared = raw.prepare(text);
+    return () => void prepared.run();
+  };
+  const begin = statement('BEGIN IMMEDIATE');
+  const savepoint = statement('SAVEPOINT one_write');
+  const release = statement('RELEASE one_write');
+  const rollbackTo = statement('ROLLBACK TO one_write');
+  const commit = statement('COMMIT');
   const schedule = (ms: number) => {
     scheduled = true;
     if (ms > 0) setTimeout(flush, ms);
@@ -697,7 +707,7 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
     queue = [];
     if (group.length === 0) return;
     try {
-      raw.exec('BEGIN IMMEDIATE');
+      begin();
     } catch (err) {
       const refusal = databaseError(err);
       if (!(refusal instanceof DatabaseUnavailable) || refusal.reason !== 'busy') {
@@ -715,24 +725,24 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
     const outcomes: Outcome[] = [];
     let lost: unknown;
     for (const q of group) {
-      raw.exec('SAVEPOINT one_write');
+      savepoint();
       try {
         outcomes.push({ ok: true, value: await q.write() });
-        raw.exec('RELEASE one_write');
+        release();
       } catch (err) {
         // A full disk or an I/O error ends the whole transaction: none of the group is stored.
         if (!raw.inTransaction) {
           lost = err;
           break;
         }
-        raw.exec('ROLLBACK TO one_write');
-        raw.exec('RELEASE one_write');
+        rollbackTo();
+        release();
         outcomes.push({ ok: false, err });
       }
     }
     if (lost === undefined) {
       try {
-        raw.exec('COMMIT');
+        commit();
       } catch (err) {
         lost = err;
       }

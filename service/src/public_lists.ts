@@ -1,4 +1,5 @@
 // What anyone may read: the published requests, offers and news, and a news item's text.
+import type { CompiledQuery } from 'kysely';
 import { dateText, sameText, type Store } from './db';
 import type { Handlers, Policy } from './endpoint';
 import { marketOffer, marketRequest, OFFER_COLUMNS, REQUEST_COLUMNS } from './records';
@@ -7,59 +8,60 @@ import { marketOffer, marketRequest, OFFER_COLUMNS, REQUEST_COLUMNS } from './re
 export const LATEST_OFFERS = 6;
 
 export function publicLists({ db, engine }: Store, { listLimit: limit }: Policy) {
+  // The lists without a parameter are compiled once: they run thousands of times a second.
+  const offers = (n: number) =>
+    db.selectFrom('annonce').select(OFFER_COLUMNS).orderBy('cree_le', 'desc').orderBy('id', 'desc').limit(n);
+  const compiled = {
+    offers: offers(limit).compile(),
+    latestOffers: offers(Math.min(LATEST_OFFERS, limit)).compile(),
+    requests: db
+      .selectFrom('demande')
+      .select(REQUEST_COLUMNS)
+      .orderBy('cree_le', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .compile(),
+    news: db
+      .selectFrom('actualite')
+      .select(['id', 'titre', 'contenu', 'img', 'cree_le'])
+      .orderBy('cree_le', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .compile(),
+  };
+  const rows = async <R>(query: CompiledQuery<R>) => (await db.executeQuery(query)).rows;
   const q = {
-    // The newest first, for liste_annonce.php and, fewer of them, last_annonce.php.
-    offers: (n: number) =>
-      db
-        .selectFrom('annonce')
-        .select(OFFER_COLUMNS)
-        .orderBy('cree_le', 'desc')
-        .orderBy('id', 'desc')
-        .limit(n)
-        .execute(),
-    offersOfProduct: (produit: string, n: number) =>
+    offers: () => rows(compiled.offers),
+    latestOffers: () => rows(compiled.latestOffers),
+    requests: () => rows(compiled.requests),
+    news: () => rows(compiled.news),
+    offersOfProduct: (produit: string) =>
       db
         .selectFrom('annonce')
         .select(OFFER_COLUMNS)
         .where(sameText(engine, 'produit', produit))
         .orderBy('cree_le', 'desc')
         .orderBy('id', 'desc')
-        .limit(n)
-        .execute(),
-    requests: (n: number) =>
-      db
-        .selectFrom('demande')
-        .select(REQUEST_COLUMNS)
-        .orderBy('cree_le', 'desc')
-        .orderBy('id', 'desc')
-        .limit(n)
-        .execute(),
-    news: (n: number) =>
-      db
-        .selectFrom('actualite')
-        .select(['id', 'titre', 'contenu', 'img', 'cree_le'])
-        .orderBy('cree_le', 'desc')
-        .orderBy('id', 'desc')
-        .limit(n)
+        .limit(limit)
         .execute(),
   };
 
   return {
     'liste_demande.php': {
-      handle: async () => ({ data: (await q.requests(limit)).map(marketRequest) }),
+      handle: async () => ({ data: (await q.requests()).map(marketRequest) }),
     },
     'liste_annonce.php': {
-      handle: async () => ({ data: (await q.offers(limit)).map(marketOffer) }),
+      handle: async () => ({ data: (await q.offers()).map(marketOffer) }),
     },
     'last_annonce.php': {
-      handle: async () => ({ data: (await q.offers(Math.min(LATEST_OFFERS, limit))).map(marketOffer) }),
+      handle: async () => ({ data: (await q.latestOffers()).map(marketOffer) }),
     },
     'offre_by_produit.php': {
-      handle: async (f) => ({ data: (await q.offersOfProduct(f.produit, limit)).map(marketOffer) }),
+      handle: async (f) => ({ data: (await q.offersOfProduct(f.produit)).map(marketOffer) }),
     },
     'liste_actualite.php': {
       handle: async () => ({
-        data: (await q.news(limit)).map((n) => ({
+        data: (await q.news()).map((n) => ({
           id: String(n.id),
           titre: n.titre,
           contenu: n.contenu,
