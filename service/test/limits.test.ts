@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
 import { clientAddress, Refusal, WorkQueue } from '../src/limits';
+import { startService } from '../src/server';
 import { readLimits, readSettings, SettingsError } from '../src/settings';
 import {
   BLOCKED_EMAIL,
@@ -806,5 +807,65 @@ describe('limit settings', () => {
     expect(() => readSettings({ SERVICE_DATABASE_URL: 'mysql://u:secret@h/db' })).toThrow(
       /must be a postgres:\/\/ URL, not "mysql:\/\/u:\*\*\*@h\/db"/,
     );
+  });
+});
+
+describe('two processes on one database', () => {
+  test('share every count: failed logins, writes, resets', async () => {
+    const limits = {
+      failedLoginsPerAccount: { count: 3, windowMs: HOUR },
+      writeRate: { count: 4, windowMs: HOUR },
+      resetsPerClient: { count: 2, windowMs: HOUR },
+    };
+    const t = await startTestService({ limits });
+    // The second process: another service on the same database, as a worker of a cluster would be.
+    const second = await startService({ port: 0, dbPath: t.dbPath, outboxDir: t.outboxDir, limits });
+    try {
+      const on = [t.service.baseUrl, second.baseUrl];
+      const call = async (i: number, file: string, body: object) => {
+        const r = await fetch(on[i % 2] + file, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+        });
+        return { status: r.status, json: await r.json() };
+      };
+      for (let i = 0; i < 3; i++)
+        expect(
+          (await call(i, 'connexion_vendeur.php', { email: DEMO_EMAIL, password: 'faux' })).json,
+        ).toEqual({
+          errorlogin: 1,
+          loginData: null,
+        });
+      for (const i of [0, 1])
+        expect((await call(i, 'connexion_vendeur.php', { email: DEMO_EMAIL, password: 'faux' })).status).toBe(
+          429,
+        );
+      for (let i = 0; i < 4; i++)
+        expect((await call(i, 'ajout_demande.php', request(`n°${i}`))).status).toBe(200);
+      for (const i of [0, 1]) expect((await call(i, 'ajout_demande.php', request())).status).toBe(429);
+      for (const i of [0, 1])
+        expect((await call(i, 'mdp_oublie.php', { email: `x${i}@x.test` })).json).toEqual({ response: 0 });
+      expect((await call(0, 'mdp_oublie.php', { email: 'y@x.test' })).status).toBe(429);
+      // A session opened on one process is known to the other.
+      const login = await fetch(`${second.baseUrl}connexion_vendeur.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ email: DEMO_EMAIL_2, password: DEMO_PASSWORD }),
+      });
+      const cookie = login.headers
+        .getSetCookie()
+        .map((c) => c.split(';')[0])
+        .join('; ');
+      const mine = await fetch(`${t.service.baseUrl}listeProduitVendeur.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: cookie },
+        body: JSON.stringify({ vendeur: '2' }),
+      });
+      expect(mine.status).toBe(200);
+    } finally {
+      await second.close();
+      await t.stop();
+    }
   });
 });
