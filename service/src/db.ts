@@ -601,14 +601,19 @@ export async function openDatabase(
     };
   } else {
     const raw = openSqlite(location, busyTimeoutMs, options.maxBytes);
-    const db = new Kysely<Schema>({
-      dialect: new ServiceSqliteDialect({ database: cachedStatements(raw) }, raw),
-    });
+    const statements = cachedStatements(raw);
+    const db = new Kysely<Schema>({ dialect: new ServiceSqliteDialect({ database: statements }, raw) });
     store = {
       engine: 'sqlite',
       db,
       sqlite: raw,
-      limits: { engine: 'sqlite', sqlite: raw, busyTimeoutMs },
+      // The limiters' statements are cached like the queries', and each is one UPSERT, atomic by
+      // itself: no transaction around it.
+      limits: {
+        engine: 'sqlite',
+        sqlite: { prepare: statements.prepare, transaction: (count) => count },
+        busyTimeoutMs,
+      },
       close: () => db.destroy(),
     };
   }

@@ -109,9 +109,15 @@ export async function whileBusy<T>(task: () => Promise<T>, timeoutMs: number): P
   }
 }
 
+/** What rate-limiter-flexible uses of a better-sqlite3 connection. */
+export interface SqliteClient {
+  prepare(sql: string): import('better-sqlite3').Statement;
+  transaction<F extends (...args: any[]) => unknown>(fn: F): F;
+}
+
 /** Where the limiters keep their counters: the service's own database, so that every process shares them. */
 export type LimitStore =
-  | { engine: 'sqlite'; sqlite: import('better-sqlite3').Database; busyTimeoutMs: number }
+  | { engine: 'sqlite'; sqlite: SqliteClient; busyTimeoutMs: number }
   | { engine: 'postgres'; pool: import('pg').Pool; busyTimeoutMs: number };
 
 /** The table of the counters (its migration is in db.ts). */
