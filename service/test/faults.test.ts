@@ -66,6 +66,12 @@ test('a connection that pg gives up on is one too', () => {
 onSqlite('a SQLite file that cannot grow (a full disk)', () => {
   test('refuses writes and logins with 503 and Retry-After, never 500, and still answers reads', async () => {
     const first = await startTestService();
+    // Sessions of earlier logins: the table spans several pages, its last one part full.
+    await first.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+       INSERT INTO session (jeton_hash, vendeur_id, cree_le, expire_le)
+       SELECT printf('%064d', i), 1, '2026-01-01T00:00:00.000Z', '2099-01-01T00:00:00.000Z' FROM n`,
+    );
     const [{ page_count }] = await first.query('PRAGMA page_count');
     const [{ page_size }] = await first.query('PRAGMA page_size');
     const file = first.dbPath;
@@ -85,7 +91,7 @@ onSqlite('a SQLite file that cannot grow (a full disk)', () => {
       expect(refused!.json.error).toMatch(/no room/);
       // Each login keeps a session and a device: the tables' pages fill up within a few dozen.
       let login: RawReply | undefined;
-      for (let i = 1; i <= 80 && !login; i++) {
+      for (let i = 1; i <= 60 && !login; i++) {
         const r = await t.postFrom(`127.0.1.${i}`, 'connexion_vendeur.php', {
           email: DEMO_EMAIL,
           password: 'sambelo2026',
@@ -99,7 +105,8 @@ onSqlite('a SQLite file that cannot grow (a full disk)', () => {
     } finally {
       await t.stop();
     }
-  });
+    // Each login hashes a password: a few dozen of them take seconds on a loaded machine.
+  }, 60_000);
 });
 
 onPostgres('a PostgreSQL database whose disk is full (SQLSTATE 53100)', () => {
