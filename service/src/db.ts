@@ -778,8 +778,8 @@ export function stopWaitingForLocks(store: Store): void {
 }
 
 /**
- * Sets each table's id counter to at least `next - 1`, so that the database never gives an id
- * it gave before (after a copy, or rows written with their ids).
+ * Takes each table's id counter to at least the value given (the highest id given out), so that
+ * the database never gives an id it gave before: after a copy, whose rows kept their ids.
  */
 export async function setIdCounters(
   store: Store,
