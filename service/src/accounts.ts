@@ -1,5 +1,5 @@
 // The vendors' accounts: login, a new password by mail, a change of password.
-import type { Db } from './db';
+import type { Store } from './db';
 import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
 import { Refusal, takeAll, type RateLimiter } from './limits';
 import type { Mailer } from './mail';
@@ -46,12 +46,13 @@ function accountKey(vendor: VendorRow | undefined, email: string): string {
   return vendor ? `vendor ${vendor.id}` : `address ${email.toLowerCase().slice(0, 320)}`;
 }
 
-function throttle(wait: number, what: string): void {
+async function throttle(waiting: Promise<number>, what: string): Promise<void> {
+  const wait = await waiting;
   if (wait > 0) throw new Refusal(429, `too many ${what}, try again in ${wait} s`, wait);
 }
 
 export function accounts(
-  db: Db,
+  { db }: Store,
   mailer: Mailer,
   log: (line: string) => void,
   policy: Policy,
@@ -59,21 +60,31 @@ export function accounts(
   { actingAs }: VendorChecks,
 ) {
   const { write, hashes, failedLogins, resets, sessions } = policy;
+  const vendor = (id: number) => db.updateTable('vendeur').where('id', '=', id);
   const q = {
     // A new current password: the one a reset mailed goes, used or not.
-    setPassword: db.prepare<[string, number]>(
-      'UPDATE vendeur SET mot_de_passe = ?, mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
-    ),
+    setPassword: (hash: string, id: number, on = db) =>
+      on
+        .updateTable('vendeur')
+        .set({ mot_de_passe: hash, mdp_provisoire: null, mdp_provisoire_expire_le: null })
+        .where('id', '=', id)
+        .execute(),
     // Only while the hash checked is still the stored one: a password changed meanwhile stays.
-    upgradeHash: db.prepare<[string, number, string]>(
-      'UPDATE vendeur SET mot_de_passe = ? WHERE id = ? AND mot_de_passe = ?',
-    ),
-    setMailedPassword: db.prepare<[string, string, number]>(
-      'UPDATE vendeur SET mdp_provisoire = ?, mdp_provisoire_expire_le = ? WHERE id = ?',
-    ),
-    dropMailedPassword: db.prepare<[number]>(
-      'UPDATE vendeur SET mdp_provisoire = NULL, mdp_provisoire_expire_le = NULL WHERE id = ?',
-    ),
+    upgradeHash: (hash: string, id: number, checked: string) =>
+      vendor(id).set({ mot_de_passe: hash }).where('mot_de_passe', '=', checked).execute(),
+    setMailedPassword: (hash: string | null, expires: string | null, id: number) =>
+      vendor(id).set({ mdp_provisoire: hash, mdp_provisoire_expire_le: expires }).execute(),
+    // Back to the mailed password of before, unless another request replaced this one meanwhile.
+    unsetMailedPassword: (hash: string, before: VendorRow) =>
+      vendor(before.id)
+        .set({
+          mdp_provisoire: before.mdp_provisoire,
+          mdp_provisoire_expire_le: before.mdp_provisoire_expire_le,
+        })
+        .where('mdp_provisoire', '=', hash)
+        .execute(),
+    dropMailedPassword: (id: number) =>
+      vendor(id).set({ mdp_provisoire: null, mdp_provisoire_expire_le: null }).execute(),
   };
 
   /** Which of the vendor's passwords this is: the current one, the one a reset mailed, or none. */
@@ -88,15 +99,22 @@ export function accounts(
    * The limits a password check counts against. A device that logged in to the account before is
    * spared the account-wide one, so that strangers' failures never lock the vendor out of it.
    */
-  const guessLimits = (v: VendorRow | undefined, email: string, context: RequestContext, known: boolean) => {
+  const guessLimits = async (
+    v: VendorRow | undefined,
+    email: string,
+    context: RequestContext,
+    known: boolean,
+  ) => {
     const account = accountKey(v, email);
     const limits: [RateLimiter, string][] = [
       [failedLogins.perClient, context.client],
       [failedLogins.perAccountClient, `${account} from ${context.client}`],
     ];
     if (!known) limits.push([failedLogins.perAccount, account]);
-    throttle(takeAll(...limits), 'failed logins');
-    return () => limits.forEach(([limiter, key]) => limiter.refund(key));
+    await throttle(takeAll(...limits), 'failed logins');
+    return async () => {
+      for (const [limiter, key] of limits) await limiter.refund(key);
+    };
   };
 
   return {
@@ -105,37 +123,37 @@ export function accounts(
       // Every attempt counts as failed until its password matches, so that concurrent guesses
       // cannot all pass the throttle before the first one fails.
       async handle(f, context) {
-        const v = vendorByEmail.get(f.email);
-        const known = v !== undefined && sessions.knownDevice(v.id, context.cookies.device);
-        const refund = guessLimits(v, f.email, context, known);
+        const v = await vendorByEmail(f.email);
+        const known = v !== undefined && (await sessions.knownDevice(v.id, context.cookies.device));
+        const refund = await guessLimits(v, f.email, context, known);
         const which = await checkPassword(v, f.password);
         if (!v) return { errorlogin: 2, loginData: null };
         if (!which) return { errorlogin: 1, loginData: null };
-        refund();
+        await refund();
         if (v.bloque) return { errorlogin: 0, loginData: null };
         if (which === 'mailed') {
           // The mailed password becomes the password, and like any password change it ends the
           // sessions opened with the one it replaces.
           await write(() =>
-            db.transaction(() => {
-              q.setPassword.run(v.mdp_provisoire!, v.id);
-              sessions.endOthers(v.id, undefined);
-            })(),
+            db.transaction().execute(async (trx) => {
+              await q.setPassword(v.mdp_provisoire!, v.id, trx);
+              await sessions.endOthers(v.id, undefined, trx);
+            }),
           );
         } else {
           // Whoever knows the current password did not need the mailed one.
-          if (v.mdp_provisoire) await write(() => q.dropMailedPassword.run(v.id));
+          if (v.mdp_provisoire) await write(() => q.dropMailedPassword(v.id));
           if (needsRehash(v.mot_de_passe)) {
             const hash = await hashes.run(() => hashPassword(f.password));
-            await write(() => q.upgradeHash.run(hash, v.id, v.mot_de_passe));
+            await write(() => q.upgradeHash(hash, v.id, v.mot_de_passe));
           }
         }
         // Other devices keep their sessions: a vendor may work from two phones.
         const { session, device } = await write(() =>
-          db.transaction(() => ({
-            session: sessions.open(v.id, policy.sessionMs),
-            device: sessions.rememberDevice(v.id, known ? context.cookies.device : undefined),
-          }))(),
+          db.transaction().execute(async (trx) => ({
+            session: await sessions.open(v.id, policy.sessionMs, trx),
+            device: await sessions.rememberDevice(v.id, known ? context.cookies.device : undefined, trx),
+          })),
         );
         context.setCookies.push(
           setCookie(SESSION_COOKIE, session, policy.sessionMs, context.secure),
@@ -151,24 +169,27 @@ export function accounts(
     'mdp_oublie.php': {
       // Bounded per address so that whoever knows one cannot keep replacing the password just mailed.
       async handle(f, { client }) {
-        const v = vendorByEmail.get(f.email);
-        throttle(
+        const v = await vendorByEmail(f.email);
+        await throttle(
           takeAll([resets.perClient, client], [resets.perAccount, accountKey(v, f.email)]),
           'password resets',
         );
         if (!v) return refused;
         const password = randomPassword();
         const hash = await hashes.run(() => hashPassword(password));
+        // Beside the current password, not instead of it: whoever asks for a reset, the vendor
+        // who remembers the password keeps it. A second request replaces the first mailed one.
+        // Stored before it is mailed, so that a database that cannot take it (a full disk) is
+        // answered as such, and no mail goes out with a password that would not work.
+        const expires = new Date(Date.now() + policy.resetPasswordMs).toISOString();
+        await write(() => q.setMailedPassword(hash, expires, v.id));
         try {
           await mailer(passwordMail(v, password, policy.resetPasswordMs));
         } catch (err) {
           log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
+          await write(() => q.unsetMailedPassword(hash, v)).catch(() => undefined);
           return { response: 3 };
         }
-        // Beside the current password, not instead of it: whoever asks for a reset, the vendor
-        // who remembers the password keeps it. A second request replaces the first mailed one.
-        const expires = new Date(Date.now() + policy.resetPasswordMs).toISOString();
-        await write(() => q.setMailedPassword.run(hash, expires, v.id));
         return ok;
       },
     },
@@ -177,18 +198,18 @@ export function accounts(
       // The old password is a guess like a login's, and counts against the same limits; the
       // session is this account's, so its device is a known one.
       async handle(f, context) {
-        const v = actingAs(context, f.id);
-        const refund = guessLimits(v, v.email, context, true);
+        const v = await actingAs(context, f.id);
+        const refund = await guessLimits(v, v.email, context, true);
         if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
-        refund();
+        await refund();
         if (passwordProblem(f.newMdp) !== null) return { response: 11 };
         const hash = await hashes.run(() => hashPassword(f.newMdp));
         // Whoever had the old password is logged out everywhere else.
         await write(() =>
-          db.transaction(() => {
-            q.setPassword.run(hash, v.id);
-            sessions.endOthers(v.id, context.cookies.session);
-          })(),
+          db.transaction().execute(async (trx) => {
+            await q.setPassword(hash, v.id, trx);
+            await sessions.endOthers(v.id, context.cookies.session, trx);
+          }),
         );
         return ok;
       },

@@ -1,4 +1,5 @@
 // `npm run service`: the local marketplace service, with its settings from SERVICE_* variables.
+import { databaseLabel } from './db';
 import { startService } from './server';
 import { readSettings, SettingsError } from './settings';
 
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Sambelo marketplace service at ${service.baseUrl}`,
-      `  database: ${settings.dbPath}${service.createdDatabase ? ' (new, filled with the demo data)' : ''}`,
+      `  database: ${databaseLabel(settings.dbPath)}${service.createdDatabase ? ' (new, filled with the demo data)' : ''}`,
       settings.smtp
         ? `  mail:     SMTP ${settings.smtp.host}:${settings.smtp.port}`
         : `  mail:     outbox folder ${settings.outboxDir} (one file a message)`,

@@ -5,9 +5,17 @@ import { extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
 import { encodeReply } from './compression';
-import { createWriter, isBusy, openDatabase, type Db } from './db';
+import { createWriter, isBusy, openDatabase, stopWaitingForLocks, type Store } from './db';
 import type { Endpoint, Fields, Policy, RequestContext } from './endpoint';
-import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Limits } from './limits';
+import {
+  clientAddress,
+  createLimiters,
+  DEFAULT_LIMITS,
+  Refusal,
+  RateLimiter,
+  WorkQueue,
+  type Limits,
+} from './limits';
 import { createMailer, type SmtpSettings } from './mail';
 import { createEndpoints } from './marketplace';
 import { BadRequest, discard, isJsonContentType, parseFields, readBody } from './request_body';
@@ -136,35 +144,31 @@ function logPath(rawPath: string): string {
 }
 
 /** Opens the database, filling a new one with the demo data. */
-async function openStore(opts: ServiceOptions) {
-  const { db, isNew } = openDatabase(opts.dbPath);
+async function openStore(opts: ServiceOptions, limits: Limits) {
+  const { store, isNew } = await openDatabase(opts.dbPath, {
+    busyTimeoutMs: limits.busyTimeoutMs,
+    maxBytes: limits.maxDatabaseBytes,
+  });
   try {
-    if (isNew) await seedDemoData(db, { ...DEFAULT_DEMO, ...opts.demo });
+    if (isNew) await seedDemoData(store, { ...DEFAULT_DEMO, ...opts.demo });
     // From now on a write never waits on the thread: createWriter retries it from a timer.
-    db.pragma('busy_timeout = 0');
+    stopWaitingForLocks(store);
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
-  return { db, isNew };
+  return { store, isNew };
 }
 
 /** The limits the endpoints apply themselves, and the sessions they share. */
-function endpointPolicy(db: Db, limits: Limits): Policy {
+function endpointPolicy(store: Store, limits: Limits, limiters: ReturnType<typeof createLimiters>): Policy {
   return {
     listLimit: limits.listLimit,
-    write: createWriter(limits.busyTimeoutMs),
+    write: createWriter(limits.busyTimeoutMs, store),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
-    failedLogins: {
-      perAccount: new RateLimiter(limits.failedLoginsPerAccount),
-      perAccountClient: new RateLimiter(limits.failedLoginsPerAccountClient),
-      perClient: new RateLimiter(limits.failedLoginsPerClient),
-    },
-    resets: {
-      perAccount: new RateLimiter(limits.resetsPerAccount),
-      perClient: new RateLimiter(limits.resetsPerClient),
-    },
-    sessions: createSessions(db),
+    failedLogins: limiters.failedLogins,
+    resets: limiters.resets,
+    sessions: createSessions(store),
     sessionMs: limits.sessionMs,
     resetPasswordMs: limits.resetPasswordMs,
   };
@@ -302,7 +306,7 @@ function readWait(
   reads: RateLimiter,
 ) {
   const isWrite = req.method === 'POST' && endpoint?.write === true;
-  return isWrite ? 0 : reads.take(client);
+  return isWrite ? Promise.resolve(0) : reads.take(client);
 }
 
 async function route(
@@ -317,7 +321,7 @@ async function route(
     ? r.endpoints.get(rawPath.slice(BASE_PATH.length))
     : undefined;
 
-  const wait = readWait(req, endpoint, context.client, r.reads);
+  const wait = await readWait(req, endpoint, context.client, r.reads);
   if (wait > 0) {
     discard(req);
     return sendJson(
@@ -360,7 +364,7 @@ async function serveEndpoint(
         'Accept-Post': 'application/json',
       });
     }
-    const wait = endpoint.write ? r.writes.take(context.client) : 0;
+    const wait = endpoint.write ? await r.writes.take(context.client) : 0;
     if (wait > 0) {
       return refuse(429, `too many writes, try again in ${wait} s`, { 'Retry-After': String(wait) });
     }
@@ -468,17 +472,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
 
-  const { db, isNew } = await openStore(opts);
+  const { store, isNew } = await openStore(opts, limits);
+  const limiters = createLimiters(store.limits, limits);
   const mailer = createMailer({
     from: opts.mailFrom ?? DEFAULT_MAIL_FROM,
     outboxDir: opts.outboxDir,
     smtp: opts.smtp,
   });
   const routing: Routing = {
-    endpoints: createEndpoints(db, mailer, log, endpointPolicy(db, limits)),
+    endpoints: createEndpoints(store, mailer, log, endpointPolicy(store, limits, limiters)),
     allowOrigin: corsRule(opts.corsOrigins),
-    reads: new RateLimiter(limits.readRate),
-    writes: new RateLimiter(limits.writeRate),
+    reads: limiters.reads,
+    writes: limiters.writes,
     awaitingContinue: new WeakSet(),
     maxTextLength: limits.maxTextLength,
     servePicture: pictureServer(resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR)),
@@ -506,7 +511,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   try {
     await listen(server, opts.port ?? 0, host);
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
   answerProtocolErrors(server, replies, log);
@@ -521,8 +526,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          db.close();
-          resolveClose();
+          store.close().then(resolveClose, resolveClose);
         });
         server.closeAllConnections();
       });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db, Store } from './db';
 
 /** The cookie of a login's session: who the vendor-space calls act for. */
 export const SESSION_COOKIE = 'sambelo_session';
@@ -47,71 +47,102 @@ export function setCookie(name: string, token: string, maxAgeMs: number, secure:
   ].join('; ');
 }
 
+/**
+ * The sessions and devices, in the database so that every process of the service knows them.
+ * Each method runs on `on` when given: the transaction of the call that uses it.
+ */
 export interface Sessions {
   /** A new session of the vendor; the token for its cookie. */
-  open(vendorId: number, lifetimeMs: number): string;
+  open(vendorId: number, lifetimeMs: number, on?: Db): Promise<string>;
   /** The vendor of a session that has not expired. */
-  vendorOf(token: string | undefined): number | undefined;
+  vendorOf(token: string | undefined): Promise<number | undefined>;
   /** Ends the session of the token, if there is one. */
-  end(token: string | undefined): void;
+  end(token: string | undefined, on?: Db): Promise<void>;
   /** Ends the vendor's sessions but the one given (the device that changed the password). */
-  endOthers(vendorId: number, keep: string | undefined): void;
+  endOthers(vendorId: number, keep: string | undefined, on?: Db): Promise<void>;
   /** True when the device cookie comes from an earlier login to this account. */
-  knownDevice(vendorId: number, token: string | undefined): boolean;
+  knownDevice(vendorId: number, token: string | undefined, on?: Db): Promise<boolean>;
   /** Remembers the device (its token given, or a new one, returned) for the account. */
-  rememberDevice(vendorId: number, token: string | undefined): string;
+  rememberDevice(vendorId: number, token: string | undefined, on?: Db): Promise<string>;
 }
 
-export function createSessions(db: Db, now: () => number = Date.now): Sessions {
+export function createSessions({ db }: Store, now: () => number = Date.now): Sessions {
   const iso = (ms: number) => new Date(ms).toISOString();
-  const q = {
-    add: db.prepare<[string, number, string, string]>(
-      'INSERT INTO session (jeton_hash, vendeur_id, cree_le, expire_le) VALUES (?, ?, ?, ?)',
-    ),
-    find: db.prepare<[string, string], { vendeur_id: number }>(
-      'SELECT vendeur_id FROM session WHERE jeton_hash = ? AND expire_le > ?',
-    ),
-    end: db.prepare<[string]>('DELETE FROM session WHERE jeton_hash = ?'),
-    endOthers: db.prepare<[number, string]>('DELETE FROM session WHERE vendeur_id = ? AND jeton_hash <> ?'),
-    expired: db.prepare<[number, string]>('DELETE FROM session WHERE vendeur_id = ? AND expire_le <= ?'),
-    device: db.prepare<[string, number, string], { vendeur_id: number }>(
-      'SELECT vendeur_id FROM appareil WHERE jeton_hash = ? AND vendeur_id = ? AND vu_le > ?',
-    ),
-    seeDevice: db.prepare<[string, number, string]>(
-      `INSERT INTO appareil (jeton_hash, vendeur_id, vu_le) VALUES (?, ?, ?)
-       ON CONFLICT (jeton_hash) DO UPDATE SET vu_le = excluded.vu_le WHERE vendeur_id = excluded.vendeur_id`,
-    ),
-    oldDevices: db.prepare<[number, string]>('DELETE FROM appareil WHERE vendeur_id = ? AND vu_le <= ?'),
-  };
-  return {
-    open(vendorId, lifetimeMs) {
+  const sessions: Sessions = {
+    async open(vendorId, lifetimeMs, on = db) {
       const t = now();
       const token = newToken();
       // Each login leaves a row; the vendor's expired ones go at the next login.
-      q.expired.run(vendorId, iso(t));
-      q.add.run(tokenHash(token), vendorId, iso(t), iso(t + lifetimeMs));
+      await on
+        .deleteFrom('session')
+        .where('vendeur_id', '=', vendorId)
+        .where('expire_le', '<=', iso(t))
+        .execute();
+      await on
+        .insertInto('session')
+        .values({
+          jeton_hash: tokenHash(token),
+          vendeur_id: vendorId,
+          cree_le: iso(t),
+          expire_le: iso(t + lifetimeMs),
+        })
+        .execute();
       return token;
     },
-    vendorOf(token) {
-      return token === undefined ? undefined : q.find.get(tokenHash(token), iso(now()))?.vendeur_id;
+    async vendorOf(token) {
+      if (token === undefined) return undefined;
+      const row = await db
+        .selectFrom('session')
+        .select('vendeur_id')
+        .where('jeton_hash', '=', tokenHash(token))
+        .where('expire_le', '>', iso(now()))
+        .executeTakeFirst();
+      return row?.vendeur_id;
     },
-    end(token) {
-      if (token !== undefined) q.end.run(tokenHash(token));
+    async end(token, on = db) {
+      if (token !== undefined)
+        await on.deleteFrom('session').where('jeton_hash', '=', tokenHash(token)).execute();
     },
-    endOthers(vendorId, keep) {
-      q.endOthers.run(vendorId, keep === undefined ? '' : tokenHash(keep));
+    async endOthers(vendorId, keep, on = db) {
+      await on
+        .deleteFrom('session')
+        .where('vendeur_id', '=', vendorId)
+        .where('jeton_hash', '<>', keep === undefined ? '' : tokenHash(keep))
+        .execute();
     },
-    knownDevice(vendorId, token) {
-      return (
-        token !== undefined && q.device.get(tokenHash(token), vendorId, iso(now() - DEVICE_MS)) !== undefined
-      );
+    async knownDevice(vendorId, token, on = db) {
+      if (token === undefined) return false;
+      const row = await on
+        .selectFrom('appareil')
+        .select('vendeur_id')
+        .where('jeton_hash', '=', tokenHash(token))
+        .where('vendeur_id', '=', vendorId)
+        .where('vu_le', '>', iso(now() - DEVICE_MS))
+        .executeTakeFirst();
+      return row !== undefined;
     },
-    rememberDevice(vendorId, token) {
+    async rememberDevice(vendorId, token, on = db) {
       const t = now();
-      const kept = token !== undefined && this.knownDevice(vendorId, token) ? token : newToken();
-      q.oldDevices.run(vendorId, iso(t - DEVICE_MS));
-      q.seeDevice.run(tokenHash(kept), vendorId, iso(t));
+      const kept =
+        token !== undefined && (await sessions.knownDevice(vendorId, token, on)) ? token : newToken();
+      await on
+        .deleteFrom('appareil')
+        .where('vendeur_id', '=', vendorId)
+        .where('vu_le', '<=', iso(t - DEVICE_MS))
+        .execute();
+      // A token of another account is left to that account.
+      await on
+        .insertInto('appareil')
+        .values({ jeton_hash: tokenHash(kept), vendeur_id: vendorId, vu_le: iso(t) })
+        .onConflict((c) =>
+          c
+            .column('jeton_hash')
+            .doUpdateSet({ vu_le: (eb) => eb.ref('excluded.vu_le') })
+            .where('appareil.vendeur_id', '=', (eb) => eb.ref('excluded.vendeur_id')),
+        )
+        .execute();
       return kept;
     },
   };
+  return sessions;
 }

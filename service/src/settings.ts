@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { databaseLabel, isPostgresUrl } from './db';
 import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
 import type { SmtpSettings } from './mail';
 import { DEFAULT_MAIL_FROM } from './server';
@@ -9,6 +10,7 @@ import { SERVICE_DIR } from './service_dir';
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, or the postgres:// URL of SERVICE_DATABASE_URL when set. */
   dbPath: string;
   outboxDir: string;
   /** Undefined: the local development rule (http://localhost and http://127.0.0.1, any port). */
@@ -114,6 +116,7 @@ export function readLimits(env: Env = process.env): Limits {
     headersTimeoutMs: seconds(env, 'SERVICE_HEADERS_TIMEOUT', d.headersTimeoutMs),
     requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
     busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
+    maxDatabaseBytes: megabytes(env, 'SERVICE_DB_MAX_MB', d.maxDatabaseBytes),
     trustProxy: flag(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
     sessionMs: hours(env, 'SERVICE_SESSION_HOURS', d.sessionMs),
     resetPasswordMs: hours(env, 'SERVICE_RESET_HOURS', d.resetPasswordMs),
@@ -121,6 +124,24 @@ export function readLimits(env: Env = process.env): Limits {
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     throw new SettingsError('SERVICE_HEADERS_TIMEOUT must not be longer than SERVICE_REQUEST_TIMEOUT');
   return limits;
+}
+
+/** SERVICE_DATABASE_URL (PostgreSQL) when set, else the SQLite file of SERVICE_DB. */
+function databaseLocation(env: Env): string {
+  const url = text(env, 'SERVICE_DATABASE_URL', '');
+  if (url === '') return resolve(text(env, 'SERVICE_DB', DEFAULT_DB_PATH));
+  if (!isPostgresUrl(url))
+    throw new SettingsError(`SERVICE_DATABASE_URL must be a postgres:// URL, not "${databaseLabel(url)}"`);
+  return url;
+}
+
+/** A size given in megabytes, as bytes; "off" for none. */
+function megabytes(env: Env, name: string, fallback: number | null): number | null {
+  const value = text(env, name, fallback === null ? 'off' : String(fallback / 1024 / 1024));
+  if (/^off$/i.test(value)) return null;
+  if (!SECONDS.test(value) || Number(value) <= 0)
+    throw new SettingsError(`${name} must be a number of megabytes above 0 or off, not "${value}"`);
+  return Math.round(Number(value) * 1024 * 1024);
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -143,7 +164,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port: portNumber(env, 'SERVICE_PORT', 8787),
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
-    dbPath: resolve(text(env, 'SERVICE_DB', DEFAULT_DB_PATH)),
+    dbPath: databaseLocation(env),
     outboxDir: resolve(text(env, 'SERVICE_OUTBOX', DEFAULT_OUTBOX_DIR)),
     corsOrigins:
       cors !== undefined && cors.trim() !== ''

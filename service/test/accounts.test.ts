@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,8 +69,8 @@ describe('login', () => {
     expect((await t.post('connexion_vendeur.php', {})).json).toEqual({ errorlogin: 2, loginData: null });
   });
 
-  test('passwords are stored as scrypt hashes only', () => {
-    const rows = t.query<{ mot_de_passe: string }>('SELECT mot_de_passe FROM vendeur');
+  test('passwords are stored as scrypt hashes only', async () => {
+    const rows = await t.query<{ mot_de_passe: string }>('SELECT mot_de_passe FROM vendeur');
     expect(rows.length).toBe(3);
     for (const { mot_de_passe } of rows) {
       // OWASP's minimum cost for scrypt: N = 2^17, r = 8, p = 1.
@@ -84,14 +83,7 @@ describe('login', () => {
 });
 
 /** Changes rows behind the service's back, as time would: an expired session or mailed password. */
-function writeDb(sql: string, ...params: unknown[]) {
-  const db = new Database(t.dbPath);
-  try {
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
-}
+const writeDb = (sql: string, ...params: unknown[]) => t.exec(sql, ...params);
 
 describe('sessions', () => {
   test('a login sets an HttpOnly, SameSite=Lax session cookie whose token the database keeps hashed only', async () => {
@@ -102,9 +94,9 @@ describe('sessions', () => {
       /^sambelo_session=[A-Za-z0-9_-]{43}; Path=\/sambelo\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
     );
     const token = c.cookies.get('sambelo_session')!;
-    const rows = t.query('SELECT jeton_hash FROM session WHERE vendeur_id = 2');
+    const rows = await t.query('SELECT jeton_hash FROM session WHERE vendeur_id = 2');
     expect(rows.map((row) => row.jeton_hash)).toContain(tokenHash(token));
-    expect(JSON.stringify(t.query('SELECT * FROM session'))).not.toContain(token);
+    expect(JSON.stringify(await t.query('SELECT * FROM session'))).not.toContain(token);
     // The reply body is the wire format's, unchanged.
     expect(Object.keys(r.json)).toEqual(['errorlogin', 'loginData']);
   });
@@ -133,7 +125,7 @@ describe('sessions', () => {
       status: 401,
       json: { error: 'the session has ended, log in again' },
     });
-    writeDb(
+    await writeDb(
       'UPDATE session SET expire_le = ? WHERE jeton_hash = ?',
       '2000-01-01T00:00:00.000Z',
       tokenHash(phone.cookies.get('sambelo_session')!),
@@ -200,16 +192,16 @@ describe('hash cost', () => {
     const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
     const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
     expect(await verifyPassword(DEMO_PASSWORD, old)).toBe(true);
-    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', old);
+    await writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', old);
     // The blocked account: its password matches (code 0) but it is not upgraded, being no login.
     expect((await login(BLOCKED_EMAIL, DEMO_PASSWORD)).errorlogin).toBe(0);
-    expect(t.query('SELECT mot_de_passe FROM vendeur WHERE id = 3')[0].mot_de_passe).toBe(old);
-    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 2', old);
+    expect((await t.query('SELECT mot_de_passe FROM vendeur WHERE id = 3'))[0].mot_de_passe).toBe(old);
+    await writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 2', old);
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
-    const upgraded = t.query('SELECT mot_de_passe FROM vendeur WHERE id = 2')[0].mot_de_passe;
+    const upgraded = (await t.query('SELECT mot_de_passe FROM vendeur WHERE id = 2'))[0].mot_de_passe;
     expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/);
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
-    writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', await hashPassword(DEMO_PASSWORD));
+    await writeDb('UPDATE vendeur SET mot_de_passe = ? WHERE id = 3', await hashPassword(DEMO_PASSWORD));
   });
 });
 
@@ -242,7 +234,7 @@ describe('mdp_oublie.php', () => {
     // The password is in the message only: not in the reply, the log or the database.
     expect(r.text).not.toContain(password);
     expect(t.logs.join('\n')).not.toContain(password);
-    expect(JSON.stringify(t.query('SELECT * FROM vendeur'))).not.toContain(password);
+    expect(JSON.stringify(await t.query('SELECT * FROM vendeur'))).not.toContain(password);
 
     // Whoever asked, the current password still works; using it drops the mailed one.
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBeNull();
@@ -281,7 +273,7 @@ describe('mdp_oublie.php', () => {
       .map((f) => readFileSync(join(t.outboxDir, f), 'utf8'))
       .filter((m) => m.includes(`To: ${DEMO_EMAIL}`));
     const password = /Votre nouveau mot de passe : (\S+)/.exec(mail)?.[1];
-    writeDb("UPDATE vendeur SET mdp_provisoire_expire_le = '2000-01-01T00:00:00.000Z' WHERE id = 1");
+    await writeDb("UPDATE vendeur SET mdp_provisoire_expire_le = '2000-01-01T00:00:00.000Z' WHERE id = 1");
     expect((await login(DEMO_EMAIL, password!)).errorlogin).toBe(1);
     expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
   });

@@ -34,7 +34,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     expect((await t.post('ajout_demande.php', sqlBody(members))).json).toEqual({ response: 1 });
     const first = (await t.get('liste_demande.php')).json.data[0];
     for (const m of ['produit', 'qte', 'pays', 'ville', 'detail']) expect(first[m]).toBe(sql(m));
-    const [row] = t.query('SELECT * FROM demande WHERE id = ?', Number(first.id));
+    const [row] = await t.query('SELECT * FROM demande WHERE id = ?', Number(first.id));
     for (const m of members) expect(row[m]).toBe(sql(m));
   });
 
@@ -54,7 +54,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     const first = (await t.get('liste_annonce.php')).json.data[0];
     for (const m of ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail'])
       expect(first[m]).toBe(sql(m));
-    const [row] = t.query('SELECT * FROM annonce WHERE id = ?', Number(first.id));
+    const [row] = await t.query('SELECT * FROM annonce WHERE id = ?', Number(first.id));
     for (const m of members) expect(row[m]).toBe(sql(m));
     const byProduct = (await t.post('offre_by_produit.php', { produit: sql('produit') })).json.data;
     expect(byProduct.map((o: any) => o.id)).toEqual([first.id]);
@@ -67,7 +67,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     expect((await t.post('reponseOffre.php', sqlBody(offerMembers, { offreId: offer.id }))).json).toEqual({
       response: 1,
     });
-    const [answer] = t.query(
+    const [answer] = await t.query(
       'SELECT * FROM reponse_offre WHERE annonce_id = ? ORDER BY id DESC LIMIT 1',
       Number(offer.id),
     );
@@ -88,7 +88,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     ];
     const reply = await t.post('reponseDemande.php', sqlBody(requestMembers, { demandeId: request.id }));
     expect(reply.json).toEqual({ response: 1 });
-    const [row] = t.query(
+    const [row] = await t.query(
       'SELECT * FROM reponse_demande WHERE demande_id = ? ORDER BY id DESC LIMIT 1',
       Number(request.id),
     );
@@ -127,9 +127,9 @@ describe('SQL-looking texts are stored and returned as texts', () => {
   });
 
   test('identifiers that look like SQL match nothing and change nothing', async () => {
-    const count = () => t.query('SELECT COUNT(*) AS n FROM annonce')[0].n;
+    const count = async () => (await t.query('SELECT COUNT(*) AS n FROM annonce'))[0].n;
     const v = await t.loggedIn(DEMO_EMAIL);
-    const before = count();
+    const before = await count();
     for (const id of [
       '1 OR 1=1',
       "1'; DELETE FROM annonce; --",
@@ -157,7 +157,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
         expect(r.json).not.toHaveProperty('data');
       }
     }
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     expect(
       (await v.post('ajoutProduitVendeur.php', { vendeur: '1', produit: "Néré' OR '1'='1" })).json,
     ).toEqual({ response: 0 });
@@ -191,9 +191,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
   });
 
   test('the tables are all still there', async () => {
-    const tables = t
-      .query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .map((r) => r.name);
+    const tables = (
+      await t.query(
+        t.engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+          : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
+      )
+    ).map((r) => r.name);
     expect(tables).toEqual([
       'actualite',
       'affectation',
@@ -201,11 +205,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
       'appareil',
       'catalogue',
       'demande',
+      'kysely_migration',
+      'kysely_migration_lock',
+      ...(t.engine === 'postgres' ? ['limite'] : []),
       'produit',
       'reponse_demande',
       'reponse_offre',
       'session',
-      'sqlite_sequence',
       'vendeur',
     ]);
     expect((await t.get('liste_demande.php')).json.data.length).toBeGreaterThanOrEqual(10);
@@ -272,17 +278,17 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
 });
 
 describe('texts that are not valid Unicode', () => {
-  const requests = () => t.query('SELECT COUNT(*) AS n FROM demande')[0].n;
+  const requests = async () => (await t.query('SELECT COUNT(*) AS n FROM demande'))[0].n;
   test.each([
     ['a lone high surrogate', '"x\\ud800y"'],
     ['a lone low surrogate', '"x\\udc00y"'],
     ['a high surrogate at the end', '"x\\ud800"'],
     ['a pair in the wrong order', '"\\udc00\\ud800"'],
   ])('%s gets 400 and nothing is written', async (_name, text) => {
-    const before = requests();
+    const before = await requests();
     expectJsonError(await t.post('ajout_demande.php', `{"produit": "Soja", "detail": ${text}}`));
     expectJsonError(await t.post('decode_actualite.php', `{"description": ${text}}`));
-    expect(requests()).toBe(before);
+    expect(await requests()).toBe(before);
   });
 
   test('an escaped surrogate pair is one character, stored and returned as sent', async () => {
@@ -290,7 +296,7 @@ describe('texts that are not valid Unicode', () => {
     expect((await t.post('ajout_demande.php', body)).json).toEqual({ response: 1 });
     const first = (await t.get('liste_demande.php')).json.data[0];
     expect(first.detail).toBe('noix 🥥 de coco');
-    expect(t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id))[0].detail).toBe(
+    expect((await t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id)))[0].detail).toBe(
       'noix 🥥 de coco',
     );
   });
