@@ -658,6 +658,17 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     },
     zlibOptions: { level: 6 },
   });
+  // A long JSON text made bytes once: the compression and the length are taken from those, instead
+  // of each reading the text again (a list with accents is a two-byte string, slow to encode). A
+  // short one goes out as text, in one write with the headers.
+  app.addHook('onSend', (_req, _reply, payload, done) =>
+    done(
+      null,
+      typeof payload === 'string' && payload.length >= MIN_COMPRESSED_BYTES
+        ? Buffer.from(payload, 'utf8')
+        : payload,
+    ),
+  );
   app.addHook('onRoute', (route) => {
     route.onSend = [...([] as onSendHookHandler[]).concat(route.onSend ?? []), varyOnCoding];
   });
