@@ -72,6 +72,8 @@ export interface RunningService {
 export const BASE_PATH = '/sambelo/';
 const IMAGES_PATH = `${BASE_PATH}admin/assets/images/`;
 export const MAX_BODY_BYTES = 64 * 1024;
+// A body answered early (too large, refused) is read and dropped up to this much.
+const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 /** Replies shorter than this go uncompressed: with their headers they fit in one packet either way. */
 export const MIN_COMPRESSED_BYTES = 1024;
 // How long a socket answered without a request object stays open for the client to read the reply.
@@ -511,8 +513,17 @@ function errorHandler(log: (line: string) => void) {
     const retryAfter = refusal.retryAfter;
     if (refusal instanceof HttpRefusal) reply.headers(refusal.headers);
     if (retryAfter) reply.header('Retry-After', String(retryAfter));
-    // A refused body may still be on its way: a client waiting for "100 Continue" gets the connection closed.
-    if (req.headers.expect && !req.raw.complete) reply.header('Connection', 'close');
+    if (!req.raw.complete) {
+      // A refused body may still be on its way: a client waiting for "100 Continue" gets the
+      // connection closed; the others get their body read and dropped, so that they see the reply
+      // rather than a reset, up to a bound.
+      if (req.headers.expect) reply.header('Connection', 'close');
+      let dropped = 0;
+      req.raw.on('data', (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > MAX_DISCARDED_BYTES) req.raw.socket.destroy();
+      });
+    }
     const body = refusalBody(refusal.status, refusal.message, {
       ...(retryAfter && refusal.status !== 413 ? { retryAfter } : {}),
       ...details,
