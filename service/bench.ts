@@ -17,6 +17,9 @@ const ROOT = join(__dirname, '..');
 const BEFORE = process.env.SERVICE_BENCH_BEFORE ?? '0412cd1';
 const PG_URL = process.env.SERVICE_BENCH_DATABASE_URL;
 const SECONDS = 5;
+// Other work on the machine moves single runs by tens of percent: each service is measured this
+// many times, one after the other in turn, and each figure is the best of its rounds.
+const ROUNDS = Math.max(1, Number(process.env.SERVICE_BENCH_ROUNDS ?? 2) || 1);
 const THREADS = 4;
 const CONNECTIONS = 32;
 const LOGINS_IN_FLIGHT = 24;
@@ -166,13 +169,31 @@ const logins: Request[] = Array.from({ length: LOGINS_IN_FLIGHT }, (_, i) => ({
   body: JSON.stringify({ email: ACCOUNTS[i % ACCOUNTS.length], password: PASSWORD }),
 }));
 
+type Flood = Awaited<ReturnType<typeof flood>>;
+
 interface Figures {
-  reads: Awaited<ReturnType<typeof flood>>;
-  coded: Awaited<ReturnType<typeof flood>>;
-  writes: Awaited<ReturnType<typeof flood>>;
-  logins: Awaited<ReturnType<typeof flood>>;
+  reads: Flood;
+  coded: Flood;
+  writes: Flood;
+  logins: Flood;
   readerIdle: number;
 }
+
+const bestFlood = (a: Flood, b: Flood): Flood => ({
+  perSecond: Math.max(a.perSecond, b.perSecond),
+  p50: Math.min(a.p50, b.p50),
+  p99: Math.min(a.p99, b.p99),
+  failed: Math.min(a.failed, b.failed),
+  reader: Math.min(a.reader, b.reader),
+});
+
+const best = (a: Figures, b: Figures): Figures => ({
+  reads: bestFlood(a.reads, b.reads),
+  coded: bestFlood(a.coded, b.coded),
+  writes: bestFlood(a.writes, b.writes),
+  logins: bestFlood(a.logins, b.logins),
+  readerIdle: Math.min(a.readerIdle, b.readerIdle),
+});
 
 /** Starts the service of `entry` with these settings on a new database, measures it, stops it. */
 async function measure(entry: string, settings: Record<string, string>): Promise<Figures> {
@@ -289,7 +310,7 @@ async function main() {
   }
   console.log(
     [
-      `Each figure from ${SECONDS} s of load, rate limits off${
+      `Each figure from ${SECONDS} s of load, the best of ${ROUNDS} rounds, rate limits off${
         Object.keys(extra).length
           ? `, with ${Object.entries(extra)
               .map(([k, v]) => `${k}=${v}`)
@@ -306,7 +327,14 @@ async function main() {
   );
   if (!before) console.log(`(a) skipped: commit ${BEFORE} could not be taken out of git`);
   try {
-    for (const [name, file, settings] of runs) console.log(row(name, await measure(file, settings)));
+    const figures: (Figures | undefined)[] = runs.map(() => undefined);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, [, file, settings]] of runs.entries()) {
+        const f = await measure(file, settings);
+        figures[i] = figures[i] ? best(figures[i]!, f) : f;
+      }
+    }
+    for (const [i, [name]] of runs.entries()) console.log(row(name, figures[i]!));
   } finally {
     if (before) rmSync(before, { recursive: true, force: true });
   }

@@ -295,6 +295,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The client the request counts against (see clientAddress). */
     client: string;
+    /** Seconds to wait, for a request past its read rate. */
+    readWait?: number;
   }
   interface FastifyContextConfig {
     endpoint?: Endpoint;
@@ -310,52 +312,54 @@ type CorsRule = ReturnType<typeof corsRule>;
  * its rate is refused once CORS headers are on its reply, so a page may read how long to wait.
  */
 function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, limits: Limits) {
-  const base = {
-    methods: 'GET, HEAD, POST, OPTIONS',
-    maxAge: 600,
-    strictPreflight: false,
-  };
+  const base = { methods: 'GET, HEAD, POST, OPTIONS', maxAge: 600, strictPreflight: false };
+  // `origin: true` echoes the request's origin (never "*") for the listed ones, which the browser
+  // then lets send the session cookie along; under "*" any page may read the public replies, but
+  // not with a cookie. The app tells how long to wait before trying again from Retry-After, which
+  // a page of another origin may read only when it is exposed. A request without an origin is no
+  // page's: a preflight of it is answered all the same.
+  const byRule = {
+    credentials: { ...base, origin: true, credentials: true, exposedHeaders: 'Retry-After' },
+    any: { ...base, origin: '*', exposedHeaders: 'Retry-After' },
+    none: { ...base, origin: false },
+    noOrigin: { ...base, origin: true },
+  } satisfies Record<string, FastifyCorsOptions>;
   return (req: FastifyRequest, done: (err: Error | null, options: FastifyCorsOptions) => void) => {
     req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy);
     const endpoint = req.routeOptions.config?.endpoint;
     const isWrite = req.method === 'POST' && endpoint?.write === true;
-    Promise.resolve(isWrite ? 0 : reads.take(req.client)).then(
+    then(
+      isWrite ? 0 : reads.take(req.client),
       (wait) => {
-        if (wait > 0) req.readWait = wait;
         const origin = req.headers.origin;
-        const rule = typeof origin === 'string' ? allowOrigin(origin) : false;
-        if (req.method === 'OPTIONS' && wait === 0 && typeof origin === 'string' && !rule)
-          return done(new HttpRefusal(403, 'origin not allowed'), {});
+        const rule = typeof origin === 'string' ? allowOrigin(origin) || 'none' : 'noOrigin';
+        if (wait === 0 && req.method !== 'OPTIONS') return done(null, byRule[rule]);
+        if (wait > 0) {
+          req.readWait = wait;
+          return done(null, { ...byRule[rule], preflight: false });
+        }
+        if (rule === 'none') return done(new HttpRefusal(403, 'origin not allowed'), {});
         const requested = req.headers['access-control-request-headers'];
-        const options: FastifyCorsOptions = {
-          ...base,
-          // The origin is echoed (never "*") for the listed ones, which the browser then lets send
-          // the session cookie along; under "*" any page may read the public replies, but not with a cookie.
-          origin: rule === 'credentials' ? origin : rule === 'any' ? '*' : typeof origin !== 'string',
-          credentials: rule === 'credentials',
-          // The app tells how long to wait before trying again from this header, which a page of
-          // another origin may read only when it is exposed.
-          exposedHeaders: rule ? 'Retry-After' : undefined,
+        done(null, {
+          ...byRule[rule],
           allowedHeaders:
             typeof requested === 'string' && /^[A-Za-z0-9-, ]{1,200}$/.test(requested)
               ? requested
               : 'Content-Type',
-          preflight: wait === 0,
-        };
-        done(null, options);
+        });
       },
-      (err: Error) => done(err, {}),
+      (err) => done(err, {}),
     );
   };
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    readWait?: number;
-  }
+/** Calls `next` with the value, at once when it is one, or once the promise gives it. */
+function then<T>(value: T | Promise<T>, next: (v: T) => void, failed: (err: Error) => void) {
+  if (value instanceof Promise) value.then(next, failed);
+  else next(value);
 }
 
-/** What the read rate decided once CORS is on the reply; and the headers every reply carries. */
+/** What the read rate decided, once CORS is on the reply. */
 const afterCors: onRequestHookHandler = (req, reply, done) => {
   if (req.readWait) return done(tooMany('requests', req.readWait));
   done();
@@ -382,9 +386,10 @@ function endpointChecks(endpoint: Endpoint, writes: RateLimiter): onRequestHookH
         ),
       );
     if (!endpoint.write) return done();
-    Promise.resolve(writes.take(req.client)).then(
+    then(
+      writes.take(req.client),
       (wait) => done(wait > 0 ? tooMany('writes', wait) : undefined),
-      (err: Error) => done(err),
+      (err) => done(err),
     );
   };
 }
