@@ -79,6 +79,13 @@ async function runPrimary(settings: Settings, count: number) {
     });
     worker.on('exit', (code, signal) => {
       if (stopping) return;
+      if (!shown) {
+        // None ever answered (a port in use, a database it cannot open): it said why; so do all.
+        stopping = true;
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+        process.exitCode = 1;
+        return;
+      }
       pauseMs =
         Date.now() - startedAt >= STEADY_MS
           ? FIRST_PAUSE_MS
