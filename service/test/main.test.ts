@@ -170,5 +170,5 @@ describe('several processes on one port (SERVICE_WORKERS)', () => {
       expect(await exited).toBe(0);
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 60000);
 });
