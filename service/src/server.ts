@@ -559,7 +559,7 @@ function protocolErrorHandler(log: (line: string) => void, replying: WeakMap<Dup
 }
 
 /** The service's routes on `app`: the wire table's endpoints, the pictures, and JSON for anything else. */
-async function declareRoutes(
+function declareRoutes(
   app: FastifyInstance,
   endpoints: ReadonlyMap<string, Endpoint>,
   limits: Limits,
@@ -569,8 +569,9 @@ async function declareRoutes(
     const { members } = WIRE_CONTRACT[file as WireFile];
     const url = BASE_PATH + file;
     const checks = endpointChecks(endpoint, r.writes);
+    const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
     app.route({
-      method: endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'],
+      method: allowed,
       url,
       config: { endpoint },
       onRequest: checks,
@@ -588,8 +589,9 @@ async function declareRoutes(
         return answer;
       },
     });
+    // The other methods, refused with 405 by the checks before anything is read.
     app.route({
-      method: METHODS.filter((m) => !(endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST']).includes(m)),
+      method: METHODS.filter((m) => !allowed.includes(m)),
       url,
       config: { endpoint },
       onRequest: checks,
@@ -598,7 +600,7 @@ async function declareRoutes(
   }
   const servePicture = pictureServer(r.imagesDir);
   app.route({ method: [...METHODS], url: `${IMAGES_PATH}*`, handler: servePicture });
-  app.setNotFoundHandler((req) => {
+  app.setNotFoundHandler(() => {
     throw new HttpRefusal(404, 'no such endpoint');
   });
 }
@@ -705,7 +707,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     log(`${req.method} ${logPath(req.raw.url)} ${req.raw.statusCode ?? ''} (aborted)`);
     done();
   });
-  await declareRoutes(app, endpoints, limits, {
+  declareRoutes(app, endpoints, limits, {
     writes: new RateLimiter(limits.writeRate),
     secureCookies: opts.secureCookies === true,
     imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR),
