@@ -222,32 +222,6 @@ export function createLimiters(store: LimitStore, limits: Limits) {
   };
 }
 
-/** Runs at most `concurrency` tasks at once, queues up to `maxWaiting` more, and refuses beyond. */
-export class WorkQueue {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    private readonly concurrency: number,
-    private readonly maxWaiting: number,
-  ) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new Refusal(503, 'the service is busy', 1);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else this.running++;
-    try {
-      return await task();
-    } finally {
-      // The slot passes straight to the next task in line, so `running` stays counted.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
-
 /**
  * The client a request counts against: the peer address, or with `trustProxy` the last address
  * of X-Forwarded-For (the one the proxy in front added). IPv6 clients count by their /64, as one

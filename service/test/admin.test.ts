@@ -239,6 +239,7 @@ test('reset works while the service runs on the same database', async () => {
     // The reset took the sessions with everything else.
     expect(await call('listeProduitVendeur.php', { vendeur: '1' })).toEqual({
       error: 'the session has ended, log in again',
+      code: 'no-session',
     });
     await logIn(call);
     const names = (await call('listeProduitVendeur.php', { vendeur: '1' })).data.map((p: any) => p.nom);

@@ -477,3 +477,63 @@ describe('the request log', () => {
     }
   });
 });
+
+describe('refusals carry a code from the wire table beside their sentence', () => {
+  test.each([
+    [
+      'a text too long',
+      () => t2.post('ajout_demande.php', { produit: 'Soja', detail: 'é'.repeat(11) }),
+      400,
+      { code: 'too-long', member: 'detail', max: 10 },
+    ],
+    [
+      'a member not a text',
+      () => t2.post('decode_actualite.php', { description: 12 }),
+      400,
+      { code: 'bad-body', member: 'description' },
+    ],
+    ['a body not JSON', () => t2.post('decode_actualite.php', '{'), 400, { code: 'bad-body' }],
+    [
+      'a body too large',
+      () => t2.post('decode_actualite.php', { description: 'a'.repeat(70 * 1024) }),
+      413,
+      { code: 'too-large', max: 65536 },
+    ],
+    [
+      'another type',
+      () => t2.post('ajout_demande.php', '{}', { 'Content-Type': 'text/plain' }),
+      415,
+      { code: 'wrong-type' },
+    ],
+    ['a wrong method', () => t2.get('connexion_vendeur.php'), 405, { code: 'wrong-method' }],
+    ['an unknown path', () => t2.get('inconnu.php'), 404, { code: 'not-found' }],
+    ['no session', () => t2.post('listeAnnonceVendeur.php', { vendeur: '1' }), 401, { code: 'no-session' }],
+  ])('%s', async (_name, send, status, members) => {
+    const r = await send();
+    expectJsonError(r, status);
+    expect(r.json).toEqual({ error: expect.any(String), ...members });
+    if (members.code === 'too-long')
+      expect(r.json.error).toBe('the member "detail" is longer than 10 characters');
+  });
+
+  test('too many: the wait in seconds, as in Retry-After', async () => {
+    // The text too long above took the first write of the rate.
+    await t2.post('ajout_demande.php', { produit: 'Soja' });
+    const r = await t2.post('ajout_demande.php', { produit: 'Soja' });
+    expectJsonError(r, 429);
+    expect(r.json).toEqual({
+      error: expect.stringMatching(/^too many writes/),
+      code: 'too-many',
+      retryAfter: Number(r.headers.get('retry-after')),
+    });
+    expect(r.json.retryAfter).toBeGreaterThan(0);
+  });
+
+  let t2: TestService;
+  beforeAll(async () => {
+    t2 = await startTestService({
+      limits: { maxTextLength: 10, writeRate: { count: 2, windowMs: 3_600_000 } },
+    });
+  });
+  afterAll(() => t2.stop());
+});

@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 
 jest.setTimeout(60000);
 
@@ -30,8 +30,10 @@ describe('the deployed service', () => {
     cpSync(join(SERVICE, 'package.json'), join(deployed, 'package.json'));
     cpSync(join(SERVICE, 'assets'), join(deployed, 'assets'), { recursive: true });
     mkdirSync(join(deployed, 'node_modules'));
-    for (const name of Object.keys(manifest.dependencies))
+    for (const name of Object.keys(manifest.dependencies)) {
+      mkdirSync(dirname(join(deployed, 'node_modules', name)), { recursive: true });
       symlinkSync(join(ROOT, 'node_modules', name), join(deployed, 'node_modules', name), 'dir');
+    }
   });
 
   // The build keeps the layout of the sources from the repository's root: the service's own

@@ -6,7 +6,8 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
-import { clientAddress, Refusal, WorkQueue } from '../src/limits';
+import { WorkQueue } from '../src/hashing';
+import { clientAddress, Refusal } from '../src/limits';
 import { startService } from '../src/server';
 import { readLimits, readSettings, SettingsError } from '../src/settings';
 import {
@@ -430,7 +431,11 @@ describe('failed logins', () => {
       password: DEMO_PASSWORD,
       email: DEMO_EMAIL,
     });
-    expect(r.json).toEqual({ error: expect.stringMatching(/too many failed logins/) });
+    expect(r.json).toEqual({
+      error: expect.stringMatching(/too many failed logins/),
+      code: 'too-many',
+      retryAfter: Number(r.headers['retry-after']),
+    });
     expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     // Another account is not held up.
     expect(await login('127.0.0.4', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();

@@ -80,7 +80,7 @@ describe('deconnexionAutres.php', () => {
     const before = await t.query('SELECT jeton_hash FROM session ORDER BY 1');
     for (const c of [t.client(), ended]) {
       const r = await c.post('deconnexionAutres.php', {});
-      expect([r.status, Object.keys(r.json)]).toEqual([401, ['error']]);
+      expect([r.status, r.json]).toEqual([401, { error: expect.any(String), code: 'no-session' }]);
     }
     expect(await t.query('SELECT jeton_hash FROM session ORDER BY 1')).toEqual(before);
     expect(await listStatus(kept)).toBe(200);

@@ -89,7 +89,10 @@ describe.each(CASES)('%s', (file, refusedAs, body) => {
       const r = await client.post(file, await body('2'));
       expect(r.status).toBe(status);
       expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(Object.keys(r.json)).toEqual(['error']);
+      expect(r.json).toEqual({
+        error: expect.any(String),
+        code: status === 401 ? 'no-session' : 'forbidden',
+      });
     }
     // Vendor 1's own body, from a client without its session, is refused the same way.
     expect((await stranger.post(file, await body('1'))).status).toBe(401);
