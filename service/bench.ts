@@ -8,10 +8,12 @@
 // request every 50 ms) reads a list, whose median is printed beside the one it has when nothing
 // else happens. The load comes from 4 threads of this process, the other client from one more.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 
 const ROOT = join(__dirname, '..');
 const BEFORE = process.env.SERVICE_BENCH_BEFORE ?? '0412cd1';
@@ -195,8 +197,37 @@ const best = (a: Figures, b: Figures): Figures => ({
   readerIdle: Math.min(a.readerIdle, b.readerIdle),
 });
 
+/** Runs `sql` on the server of `url`, connected to that database. */
+async function onServer(url: string, sql: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new database on the PostgreSQL server of `url`, as each service is measured on a new SQLite
+ * file: the rows an earlier run wrote would slow the next one's lists. Dropped by `drop`.
+ */
+async function newPostgresDatabase(url: string) {
+  const name = `sambelo_bench_${randomBytes(6).toString('hex')}`;
+  await onServer(url, `CREATE DATABASE ${name}`);
+  const fresh = new URL(url);
+  fresh.pathname = `/${name}`;
+  return {
+    url: fresh.toString(),
+    drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 /** Starts the service of `entry` with these settings on a new database, measures it, stops it. */
 async function measure(entry: string, settings: Record<string, string>): Promise<Figures> {
+  const postgres = settings.SERVICE_DATABASE_URL
+    ? await newPostgresDatabase(settings.SERVICE_DATABASE_URL)
+    : undefined;
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('SERVICE_')) delete env[name];
@@ -211,6 +242,7 @@ async function measure(entry: string, settings: Record<string, string>): Promise
       ...NO_LIMITS,
       ...extra,
       ...settings,
+      ...(postgres && { SERVICE_DATABASE_URL: postgres.url }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -251,6 +283,7 @@ async function measure(entry: string, settings: Record<string, string>): Promise
     child.kill('SIGTERM');
     await exited;
     rmSync(dir, { recursive: true, force: true });
+    await postgres?.drop();
   }
 }
 
