@@ -15,6 +15,7 @@ import {
   type Store,
 } from './db';
 import { LIMIT_TABLE } from './limits';
+import { passwordProblem } from './password_policy';
 import { hashPassword } from './passwords';
 import { seedDemoData, type DemoSettings } from './seed';
 import { readSettings, SettingsError, type Env } from './settings';
@@ -213,7 +214,9 @@ export async function runAdminCommand(store: Store, args: string[], demo: DemoSe
       const [email, password, organisation] = expectArgs(rest, ['email', 'password', 'organisation']);
       if (!/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(email))
         throw new UsageError(`"${email}" is not an e-mail address`);
-      if (password.length < 8) throw new UsageError('the password must have at least 8 characters');
+      // The rule a vendor's own password change holds to, told in the vendor's words.
+      const problem = passwordProblem(password);
+      if (problem !== null) throw new UsageError(`the password does not meet the rule: ${problem}`);
       if (organisation.trim() === '') throw new UsageError('the organisation name is empty');
       const existing = await db
         .selectFrom('vendeur')

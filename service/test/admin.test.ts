@@ -89,7 +89,11 @@ test('add-vendor creates an account that can log in, with an empty catalogue', a
 
 test.each([
   [['add-vendor', 'pas-une-adresse', 'motdepasse', 'Org'], /not an e-mail address/],
-  [['add-vendor', 'a@b.bf', 'court', 'Org'], /at least 8 characters/],
+  // The rule of a vendor's own password change: 8 to 128 characters, not a common one.
+  [['add-vendor', 'a@b.bf', 'court', 'Org'], /does not meet the rule: .*au moins 8 caractères/],
+  [['add-vendor', 'a@b.bf', 'é'.repeat(129), 'Org'], /does not meet the rule: .*pas dépasser 128 caractères/],
+  [['add-vendor', 'a@b.bf', 'motdepasse', 'Org'], /does not meet the rule: .*plus courants/],
+  [['add-vendor', 'a@b.bf', 'AZERTYUIOP', 'Org'], /does not meet the rule: .*plus courants/],
   [['add-vendor', 'a@b.bf', 'motdepasse'], /missing arguments: expected <email> <password> <organisation>/],
   [['add-vendor', 'a@b.bf', 'motdepasse', 'Org', 'de trop'], /too many arguments/],
   [['block'], /missing arguments: expected <email>/],
@@ -109,7 +113,7 @@ test.each([
 });
 
 test.each([
-  [['add-vendor', DEMO_EMAIL, 'motdepasse', 'Doublon'], /vendor 1 already has the e-mail address/],
+  [['add-vendor', DEMO_EMAIL, 'motdepasse-sur', 'Doublon'], /vendor 1 already has the e-mail address/],
   [['block', 'personne@sambelo.test'], /no vendor has the e-mail address "personne@sambelo.test"/],
   [['assign', '999', DEMO_EMAIL], /there is no request DEM-0999/],
   [['assign', '6', 'personne@sambelo.test'], /no vendor has the e-mail address/],
