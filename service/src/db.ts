@@ -20,7 +20,7 @@ import {
   type SqlBool,
   type TransactionSettings,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { DatabaseUnavailable, databaseError, LIMIT_TABLE, whileBusy, type LimitStore } from './limits';
@@ -538,12 +538,34 @@ export function postgresPool(url: string, size = 10): pg.Pool {
   return pool;
 }
 
+/**
+ * The database's files readable and writable by the service's user only: they hold every vendor's
+ * hashes and sessions. Made so before SQLite opens them (it gives its WAL files the mode of their
+ * database), and set again on those an earlier run left. One the service does not own is left as
+ * its owner set it.
+ */
+function ownerOnly(database: string): void {
+  closeSync(openSync(database, 'a', 0o600));
+  for (const file of [database, `${database}-wal`, `${database}-shm`]) {
+    try {
+      chmodSync(file, 0o600);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'EPERM') throw err;
+    }
+  }
+}
+
 // The SQLite schema of the rate limiters' file.
 const LIMIT_SCHEMA = 'limits';
 
 function openSqlite(path: string, busyTimeoutMs: number, maxBytes: number | null | undefined) {
   const inMemory = path === ':memory:' || path === '';
-  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  if (!inMemory) {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    ownerOnly(path);
+    ownerOnly(`${path}-limits`);
+  }
   const raw = new Database(path);
   try {
     // Every commit is on the disk before the reply that acknowledges it (see service/README.md).
