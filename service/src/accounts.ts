@@ -2,11 +2,11 @@
 import type { Store } from './db';
 import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
 import { Refusal, takeAll, type RateLimiter } from './limits';
-import type { Mailer } from './mail';
+import type { Mailer, MailMessage } from './mail';
 import { passwordProblem } from './password_policy';
 import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
 import { vendorRecord, type SharedStatements, type VendorRow } from './records';
-import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie } from './sessions';
+import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie, tokenHash } from './sessions';
 import type { VendorChecks } from './vendor_space';
 
 /** "1 heure", "24 heures", "30 minutes": how long the mailed password can be used. */
@@ -34,7 +34,24 @@ export function passwordMail(
       '',
       `Il est valable ${duration(validForMs)} : connectez-vous avec, puis choisissez-en un autre depuis votre profil (« Changer mon mot de passe »).`,
       'Votre mot de passe actuel reste valable tant que celui-ci n’a pas servi : si vous vous en souvenez, ignorez ce message.',
-      "Si vous n'êtes pas à l'origine de cette demande, contactez le support Sambelo.",
+      "Si ce n'était pas vous, ignorez ce message : votre mot de passe actuel ne change pas. Si ces demandes se répètent, prévenez le support Sambelo.",
+      '',
+      "L'équipe Sambelo",
+    ].join('\n'),
+  };
+}
+
+/** Told to the vendor whenever the password changes, so that a change made by someone else is seen. */
+export function passwordChangedMail(v: { email: string; nom_structure: string }) {
+  return {
+    to: v.email,
+    subject: 'Sambelo : votre mot de passe a été changé',
+    text: [
+      'Bonjour,',
+      '',
+      `Le mot de passe du compte Sambelo de ${v.nom_structure} (${v.email}) vient d'être changé. Les autres appareils connectés à ce compte ont été déconnectés.`,
+      '',
+      "Si ce n'était pas vous, demandez tout de suite un nouveau mot de passe depuis la page de connexion (« Mot de passe oublié ? ») et prévenez le support Sambelo.",
       '',
       "L'équipe Sambelo",
     ].join('\n'),
@@ -95,26 +112,51 @@ export function accounts(
     return (await hashes.run(() => verifyPassword(password, mailed))) ? 'mailed' : null;
   };
 
+  /** Who a log line is about: never the address typed, which may be a password typed in the wrong field. */
+  const who = (v: VendorRow | undefined, context: RequestContext) =>
+    `${v ? `vendor ${v.id}` : 'an unknown address'} from ${context.client}`;
+
   /**
-   * The limits a password check counts against. A device that logged in to the account before is
-   * spared the account-wide one, so that strangers' failures never lock the vendor out of it.
+   * The limits a password check counts against. A device that logged in to the account before
+   * (`device`, its token) answers for its own failures only: neither strangers' failures on the
+   * account nor those of its address (an office, a mobile operator's shared address) ever slow
+   * it. Its failures still count against its address, so as to slow the others there.
    */
   const guessLimits = async (
     v: VendorRow | undefined,
     email: string,
     context: RequestContext,
-    known: boolean,
+    device: string | undefined,
   ) => {
     const account = accountKey(v, email);
-    const limits: [RateLimiter, string][] = [
-      [failedLogins.perClient, context.client],
-      [failedLogins.perAccountClient, `${account} from ${context.client}`],
-    ];
-    if (!known) limits.push([failedLogins.perAccount, account]);
-    await throttle(takeAll(...limits), 'failed logins');
+    const gates: [RateLimiter, string][] =
+      device === undefined
+        ? [
+            [failedLogins.perClient, context.client],
+            [failedLogins.perAccountClient, `${account} from ${context.client}`],
+            [failedLogins.perAccount, account],
+          ]
+        : [[failedLogins.perAccountClient, `${account} from device ${tokenHash(device)}`]];
+    const wait = await takeAll(...gates);
+    if (wait > 0) {
+      log(`login: refused for ${wait} s after too many failures, ${who(v, context)}`);
+      throw new Refusal(429, `too many failed logins, try again in ${wait} s`, wait);
+    }
+    const counted = [...gates];
+    if (device !== undefined && (await failedLogins.perClient.take(context.client)) === 0)
+      counted.push([failedLogins.perClient, context.client]);
     return async () => {
-      for (const [limiter, key] of limits) await limiter.refund(key);
+      for (const [limiter, key] of counted) await limiter.refund(key);
     };
+  };
+
+  /** A mail that tells the vendor of a change already made: a failure to send it changes nothing. */
+  const tell = async (message: MailMessage, v: VendorRow) => {
+    try {
+      await mailer(message);
+    } catch (err) {
+      log(`mail: "${message.subject}" to vendor ${v.id} could not be sent (${(err as Error).message})`);
+    }
   };
 
   return {
@@ -125,8 +167,9 @@ export function accounts(
       async handle(f, context) {
         const v = await vendorByEmail(f.email);
         const known = v !== undefined && (await sessions.knownDevice(v.id, context.cookies.device));
-        const refund = await guessLimits(v, f.email, context, known);
+        const refund = await guessLimits(v, f.email, context, known ? context.cookies.device : undefined);
         const which = await checkPassword(v, f.password);
+        if (!which) log(`login: failed, ${who(v, context)}`);
         if (!v) return { errorlogin: 2, loginData: null };
         if (!which) return { errorlogin: 1, loginData: null };
         await refund();
@@ -140,6 +183,8 @@ export function accounts(
               await sessions.endOthers(v.id, undefined, trx);
             }),
           );
+          log(`password: the mailed one is now the password, ${who(v, context)}`);
+          void tell(passwordChangedMail(v), v);
         } else {
           // Whoever knows the current password did not need the mailed one.
           if (v.mdp_provisoire) await write(() => q.dropMailedPassword(v.id));
@@ -168,12 +213,14 @@ export function accounts(
     },
     'mdp_oublie.php': {
       // Bounded per address so that whoever knows one cannot keep replacing the password just mailed.
-      async handle(f, { client }) {
+      async handle(f, context) {
+        const { client } = context;
         const v = await vendorByEmail(f.email);
         await throttle(
           takeAll([resets.perClient, client], [resets.perAccount, accountKey(v, f.email)]),
           'password resets',
         );
+        log(`password: reset asked, ${who(v, context)}`);
         if (!v) return refused;
         const password = randomPassword();
         const hash = await hashes.run(() => hashPassword(password));
@@ -199,8 +246,11 @@ export function accounts(
       // session is this account's, so its device is a known one.
       async handle(f, context) {
         const v = await actingAs(context, f.id);
-        const refund = await guessLimits(v, v.email, context, true);
-        if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) return { response: 10 };
+        const refund = await guessLimits(v, v.email, context, context.cookies.session);
+        if (!(await hashes.run(() => verifyPassword(f.oldMdp, v.mot_de_passe)))) {
+          log(`password: wrong old password on a change, ${who(v, context)}`);
+          return { response: 10 };
+        }
         await refund();
         if (passwordProblem(f.newMdp) !== null) return { response: 11 };
         const hash = await hashes.run(() => hashPassword(f.newMdp));
@@ -211,6 +261,8 @@ export function accounts(
             await sessions.endOthers(v.id, context.cookies.session, trx);
           }),
         );
+        log(`password: changed, ${who(v, context)}`);
+        void tell(passwordChangedMail(v), v);
         return ok;
       },
     },

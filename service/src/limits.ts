@@ -222,28 +222,68 @@ export function createLimiters(store: LimitStore, limits: Limits) {
   };
 }
 
+/** What `SERVICE_TRUST_PROXY=true` means: a proxy on this machine, and no other. */
+export const LOOPBACK_PROXIES: readonly string[] = ['127.0.0.0/8', '::1'];
+
+/** An address or a CIDR block ("10.0.0.5", "10.0.0.0/24", "fd00::/8"), or null when it is neither. */
+export function parseProxy(entry: string): { address: string; bits?: number; type: 'ipv4' | 'ipv6' } | null {
+  const [address, bits, ...more] = entry.split('/');
+  const type = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
+  if (!type || more.length) return null;
+  if (bits === undefined) return { address, type };
+  if (!/^[0-9]{1,3}$/.test(bits) || Number(bits) > (type === 'ipv4' ? 32 : 128)) return null;
+  return { address, bits: Number(bits), type };
+}
+
+/** The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; null for none. */
+export function trustedProxies(entries: readonly string[]): net.BlockList | null {
+  if (entries.length === 0) return null;
+  const list = new net.BlockList();
+  for (const entry of entries) {
+    const p = parseProxy(entry);
+    if (!p) throw new Error(`"${entry}" is not an address or a CIDR block`);
+    if (p.bits === undefined) list.addAddress(p.address, p.type);
+    else list.addSubnet(p.address, p.bits, p.type);
+  }
+  return list;
+}
+
+const unmapped = (address: string) =>
+  address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
+
+/** True when the request came straight from one of the trusted proxies. */
+export function isTrustedProxy(peer: string | undefined, proxies: net.BlockList | null): boolean {
+  if (!proxies || !peer) return false;
+  const address = unmapped(peer);
+  const type = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
+  return type !== null && proxies.check(address, type);
+}
+
 /**
- * The client a request counts against: the peer address, or with `trustProxy` the last address
- * of X-Forwarded-For (the one the proxy in front added). IPv6 clients count by their /64, as one
- * machine usually holds a whole /64.
+ * The client a request counts against: the peer address; or, when the peer is one of `proxies`,
+ * the nearest X-Forwarded-For address that is not one of them (each proxy appends the address it
+ * got the connection from, so only the items our own proxies added can be believed: anything a
+ * client wrote itself lies to their left). IPv6 clients count by their /64, as one machine
+ * usually holds a whole /64.
  */
 export function clientAddress(
   peer: string | undefined,
   forwardedFor: string | string[] | undefined,
-  trustProxy: boolean,
+  proxies: net.BlockList | null,
 ): string {
-  let address = peer ?? '';
-  if (trustProxy && forwardedFor !== undefined) {
-    const last = ([] as string[])
+  let address = unmapped(peer ?? '');
+  if (forwardedFor !== undefined && isTrustedProxy(address, proxies)) {
+    const hops = ([] as string[])
       .concat(forwardedFor)
       .join(',')
       .split(',')
       .map((a) => a.trim())
-      .filter(Boolean)
-      .pop();
-    if (last && net.isIP(last)) address = last;
+      .filter(Boolean);
+    for (let hop = hops.pop(); hop !== undefined && net.isIP(hop); hop = hops.pop()) {
+      address = unmapped(hop);
+      if (!isTrustedProxy(address, proxies)) break;
+    }
   }
-  if (address.startsWith('::ffff:') && net.isIPv4(address.slice(7))) return address.slice(7);
   if (!net.isIPv6(address)) return address;
   const [head, tail] = address.split('%')[0].split('::');
   const groups = (part: string | undefined) => (part ? part.split(':') : []);
@@ -292,8 +332,11 @@ export interface Limits {
    * get a 503 as on a full disk, before the disk itself fills.
    */
   maxDatabaseBytes: number | null;
-  /** Count clients by the last X-Forwarded-For address (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client and whose
+   * X-Forwarded-Proto says the request came over HTTPS; empty: none, the peer is the client.
+   */
+  trustProxy: readonly string[];
   /** How long a login's session lasts. */
   sessionMs: number;
   /** How long the password a reset mailed can be used. */
@@ -319,7 +362,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   busyTimeoutMs: 5_000,
   maxDatabaseBytes: null,
-  trustProxy: false,
+  trustProxy: [],
   sessionMs: minutes(60 * 24 * 30),
   resetPasswordMs: minutes(60),
 };

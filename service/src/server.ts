@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { createReadStream, lstatSync, readFileSync, type Stats } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, BlockList } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
@@ -26,6 +26,8 @@ import { withHashKeys, WorkQueue } from './hashing';
 import {
   clientAddress,
   createLimiters,
+  isTrustedProxy,
+  trustedProxies,
   DEFAULT_LIMITS,
   Refusal,
   type Limits,
@@ -300,6 +302,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The client the request counts against (see clientAddress). */
     client: string;
+    /** The request came from one of the trusted proxies, whose X-Forwarded-* headers are believed. */
+    viaProxy: boolean;
     /** Seconds to wait, for a request past its read rate. */
     readWait?: number;
   }
@@ -316,7 +320,7 @@ type CorsRule = ReturnType<typeof corsRule>;
  * as a flood of them would take the thread from every other client all the same. A request past
  * its rate is refused once CORS headers are on its reply, so a page may read how long to wait.
  */
-function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, limits: Limits) {
+function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, proxies: BlockList | null) {
   const base = { methods: 'GET, HEAD, POST, OPTIONS', maxAge: 600, strictPreflight: false };
   // `origin: true` echoes the request's origin (never "*") for the listed ones, which the browser
   // then lets send the session cookie along; under "*" any page may read the public replies, but
@@ -330,7 +334,8 @@ function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, limits: Lim
     noOrigin: { ...base, origin: true },
   } satisfies Record<string, FastifyCorsOptions>;
   return (req: FastifyRequest, done: (err: Error | null, options: FastifyCorsOptions) => void) => {
-    req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy);
+    req.viaProxy = isTrustedProxy(req.socket.remoteAddress, proxies);
+    req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
     const endpoint = req.routeOptions.config?.endpoint;
     const isWrite = req.method === 'POST' && endpoint?.write === true;
     then(
@@ -400,18 +405,20 @@ function endpointChecks(endpoint: Endpoint, writes: RateLimiter): onRequestHookH
 }
 
 /** Who sent the request, the tokens of its cookies, and whether its cookies are to be marked Secure. */
-function requestContext(req: FastifyRequest, limits: Limits, secureCookies: boolean): RequestContext {
+function requestContext(req: FastifyRequest, secureCookies: boolean): RequestContext {
   const cookie = req.headers.cookie;
   return {
     client: req.client,
     cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
     setCookies: [],
+    // The item our proxy added is the last one.
     secure:
       secureCookies ||
-      (limits.trustProxy &&
+      (req.viaProxy &&
         /^https$/i.test(
           String(req.headers['x-forwarded-proto'] ?? '')
-            .split(',')[0]
+            .split(',')
+            .pop()!
             .trim(),
         )),
   };
@@ -588,7 +595,7 @@ function declareRoutes(
         const body = (req.body ?? {}) as Record<string, string>;
         const fields: Fields = {};
         for (const m of endpoint.members) fields[m] = Object.hasOwn(body, m) ? body[m] : '';
-        const context = requestContext(req, limits, r.secureCookies);
+        const context = requestContext(req, r.secureCookies);
         const answer = await withHashKeys(hashKeys(fields, context), () => endpoint.handle(fields, context));
         if (context.setCookies.length) reply.header('Set-Cookie', context.setCookies);
         return answer;
@@ -666,7 +673,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     done();
   });
   await app.register(cors, {
-    delegator: corsWithReadRate(corsRule(opts.corsOrigins), limiters.reads, limits),
+    delegator: corsWithReadRate(
+      corsRule(opts.corsOrigins),
+      limiters.reads,
+      trustedProxies(limits.trustProxy),
+    ),
   });
   app.addHook('onRequest', afterCors);
   // Brotli's quality 5 costs about what gzip's default level does, for half the size or less (the

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { databaseLabel, isPostgresUrl } from './db';
-import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
+import { DEFAULT_LIMITS, LOOPBACK_PROXIES, parseProxy, type Limits, type Rate } from './limits';
 import type { SmtpSettings } from './mail';
 import { DEFAULT_MAIL_FROM } from './server';
 import { DEFAULT_DEMO, type DemoSettings } from './seed';
@@ -95,6 +95,26 @@ function hours(env: Env, name: string, fallbackMs: number): number {
   return Math.round(Number(value) * 3_600_000);
 }
 
+/**
+ * A list of addresses and CIDR blocks, "false" for none, or "true": the loopback only, a proxy on
+ * this machine. Never any address: a client that reaches the port directly would name its own.
+ */
+function proxies(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = text(env, name, fallback.join(',') || 'false');
+  if (/^(0|false|no)$/i.test(value)) return [];
+  if (/^(1|true|yes)$/i.test(value)) return LOOPBACK_PROXIES;
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const wrong = entries.find((e) => parseProxy(e) === null);
+  if (wrong !== undefined || entries.length === 0)
+    throw new SettingsError(
+      `${name} must list the proxies' addresses or CIDR blocks (such as 10.0.0.5,10.0.1.0/24), or be true (a proxy on this machine) or false, not "${wrong ?? value}"`,
+    );
+  return entries;
+}
+
 export function readLimits(env: Env = process.env): Limits {
   const d = DEFAULT_LIMITS;
   const limits: Limits = {
@@ -117,7 +137,7 @@ export function readLimits(env: Env = process.env): Limits {
     requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
     busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
     maxDatabaseBytes: megabytes(env, 'SERVICE_DB_MAX_MB', d.maxDatabaseBytes),
-    trustProxy: flag(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
+    trustProxy: proxies(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
     sessionMs: hours(env, 'SERVICE_SESSION_HOURS', d.sessionMs),
     resetPasswordMs: hours(env, 'SERVICE_RESET_HOURS', d.resetPasswordMs),
   };

@@ -20,13 +20,28 @@ afterAll(() => t.stop());
 
 const login = async (email: string, password: string) =>
   (await t.post('connexion_vendeur.php', { password, email })).json;
-const outbox = () => {
+const RESET_SUBJECT = 'Subject: Sambelo : votre nouveau mot de passe';
+const mailFiles = () => {
   try {
     return readdirSync(t.outboxDir).sort();
   } catch {
     return [];
   }
 };
+const mailText = (file: string) => readFileSync(join(t.outboxDir, file), 'utf8');
+/** The reset mails in the outbox, by file name. */
+const outbox = () => mailFiles().filter((f) => mailText(f).includes(RESET_SUBJECT));
+
+/** The mails to `to` telling that the password changed, once there are `n` of them (sent after the reply). */
+async function changedMails(to: string, n: number): Promise<string[]> {
+  for (;;) {
+    const mails = mailFiles()
+      .map(mailText)
+      .filter((m) => m.includes(`To: ${to}`) && m.includes("vient d'être changé"));
+    if (mails.length >= n) return mails;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 describe('login', () => {
   test('success: errorlogin null and a record without any secret', async () => {
@@ -185,6 +200,64 @@ describe('updatePassword.php', () => {
   });
 });
 
+describe('what the vendor and the operator are told', () => {
+  test('each password change is mailed to the vendor and logged, without the password or a token', async () => {
+    const before = (await changedMails(DEMO_EMAIL_2, 0)).length;
+    const v = await t.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.7');
+    const changed = 'Une-autre-phrase 2026';
+    const change = (oldMdp: string, newMdp: string) =>
+      v.post('updatePassword.php', { oldMdp, newMdp, id: '2' });
+    expect((await change('pas-le-bon', changed)).json).toEqual({ response: 10 });
+    expect((await change(DEMO_PASSWORD, changed)).json).toEqual({ response: 1 });
+    const [mail] = (await changedMails(DEMO_EMAIL_2, before + 1)).slice(before);
+    expect(mail).toContain('Agro-Export Lagunes');
+    expect(mail).toContain("Si ce n'était pas vous");
+    expect(mail).not.toContain(changed);
+    expect((await change(changed, DEMO_PASSWORD)).json).toEqual({ response: 1 });
+    await changedMails(DEMO_EMAIL_2, before + 2);
+
+    const lines = t.logs.filter((l) => /^password: /.test(l) && l.includes('vendor 2 from 127.0.0.7'));
+    expect(lines).toEqual([
+      'password: wrong old password on a change, vendor 2 from 127.0.0.7',
+      'password: changed, vendor 2 from 127.0.0.7',
+      'password: changed, vendor 2 from 127.0.0.7',
+    ]);
+    const all = t.logs.join('\n');
+    for (const secret of [changed, v.cookies.get('sambelo_session')!, v.cookies.get('sambelo_appareil')!])
+      expect(all).not.toContain(secret);
+  });
+
+  test('failed logins and lockouts are logged one line each, never with what was typed', async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerAccount: { count: 2, windowMs: 3_600_000 } },
+    });
+    try {
+      const typed = 'mon-essai-secret';
+      const statuses = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push(
+          (await other.postFrom('127.0.0.9', 'connexion_vendeur.php', { email: DEMO_EMAIL, password: typed }))
+            .status,
+        );
+      await other.postFrom('127.0.0.9', 'connexion_vendeur.php', { email: typed, password: typed });
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(other.logs.filter((l) => l.startsWith('login: '))).toEqual([
+        'login: failed, vendor 1 from 127.0.0.9',
+        'login: failed, vendor 1 from 127.0.0.9',
+        expect.stringMatching(
+          /^login: refused for \d+ s after too many failures, vendor 1 from 127\.0\.0\.9$/,
+        ),
+        'login: failed, an unknown address from 127.0.0.9',
+      ]);
+      await other.postFrom('127.0.0.9', 'mdp_oublie.php', { email: DEMO_EMAIL_2 });
+      expect(other.logs).toContain('password: reset asked, vendor 2 from 127.0.0.9');
+      expect(other.logs.join('\n')).not.toContain(typed);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
 describe('hash cost', () => {
   test("a hash of a lower cost still logs in, and is replaced by one of today's cost", async () => {
     // A hash of the cost of before, built the same way.
@@ -228,6 +301,7 @@ describe('mdp_oublie.php', () => {
     // The mail says how long the password lasts, and that the current one stays.
     expect(mail).toContain('Il est valable 1 heure :');
     expect(mail).toContain('Votre mot de passe actuel reste valable');
+    expect(mail).toContain("Si ce n'était pas vous");
     const password = /Votre nouveau mot de passe : (\S+)/.exec(mail)?.[1];
     expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
 
@@ -256,7 +330,10 @@ describe('mdp_oublie.php', () => {
     expect((await login(DEMO_EMAIL_2, password!)).errorlogin).toBe(1);
     // Using the mailed password makes it the password, and logs the other devices out.
     // The reply says so, for the app to have the vendor choose a password of their own.
+    const told = (await changedMails(DEMO_EMAIL_2, 0)).length;
     expect(await login(DEMO_EMAIL_2, again!)).toMatchObject({ errorlogin: null, mdpProvisoire: true });
+    // Like any change of password, the vendor is told.
+    await changedMails(DEMO_EMAIL_2, told + 1);
     expect((await login(DEMO_EMAIL_2, DEMO_PASSWORD)).errorlogin).toBe(1);
     expect((await before.post('listeProduitVendeur.php', { vendeur: '2' })).status).toBe(401);
     const v = await t.loggedIn(DEMO_EMAIL_2, again!);

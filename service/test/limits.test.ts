@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
 import { WorkQueue } from '../src/hashing';
-import { clientAddress, Refusal } from '../src/limits';
+import { clientAddress, LOOPBACK_PROXIES, Refusal, trustedProxies } from '../src/limits';
 import { startService } from '../src/server';
 import { readLimits, readSettings, SettingsError } from '../src/settings';
 import {
@@ -288,22 +288,36 @@ describe('a database of an earlier version', () => {
 });
 
 describe('the client a request counts against', () => {
+  const none: string[] = [];
+  const office = ['10.0.0.5', '10.0.1.0/24'];
   test.each([
-    ['127.0.0.1', undefined, false, '127.0.0.1'],
-    ['::ffff:127.0.0.1', undefined, false, '127.0.0.1'],
-    ['2001:db8:1:2:3:4:5:6', undefined, false, '2001:db8:1:2::/64'],
-    ['2001:db8::7', undefined, false, '2001:db8:0:0::/64'],
-    ['::1', undefined, false, '0:0:0:0::/64'],
-    ['127.0.0.1', '203.0.113.9', false, '127.0.0.1'],
-    ['127.0.0.1', '10.0.0.1, 203.0.113.9', true, '203.0.113.9'],
-    ['127.0.0.1', ['10.0.0.1', '203.0.113.9'], true, '203.0.113.9'],
-    ['127.0.0.1', 'not-an-address', true, '127.0.0.1'],
-  ])('%s with X-Forwarded-For %j (trusted: %s) is %s', (peer, forwarded, trust, expected) => {
-    expect(clientAddress(peer, forwarded, trust)).toBe(expected);
+    ['127.0.0.1', undefined, none, '127.0.0.1'],
+    ['::ffff:127.0.0.1', undefined, none, '127.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', undefined, none, '2001:db8:1:2::/64'],
+    ['2001:db8::7', undefined, none, '2001:db8:0:0::/64'],
+    ['::1', undefined, none, '0:0:0:0::/64'],
+    ['127.0.0.1', '203.0.113.9', none, '127.0.0.1'],
+    ['127.0.0.1', '10.0.0.1, 203.0.113.9', LOOPBACK_PROXIES, '203.0.113.9'],
+    ['::ffff:127.0.0.1', ['10.0.0.1', '203.0.113.9'], LOOPBACK_PROXIES, '203.0.113.9'],
+    ['127.0.0.1', 'not-an-address', LOOPBACK_PROXIES, '127.0.0.1'],
+    // A peer that is not a listed proxy names nobody else, whatever it sends.
+    ['198.51.100.7', '203.0.113.9', LOOPBACK_PROXIES, '198.51.100.7'],
+    ['198.51.100.7', '203.0.113.9', office, '198.51.100.7'],
+    ['10.0.0.5', '203.0.113.9', office, '203.0.113.9'],
+    // Behind two of our proxies, the client is the nearest address that is not one of them; what
+    // the client wrote itself, to the left, is never taken.
+    ['10.0.0.5', '192.0.2.1, 203.0.113.9, 10.0.1.20', office, '203.0.113.9'],
+    ['10.0.1.7', '10.0.0.5', office, '10.0.0.5'],
+  ])('%s with X-Forwarded-For %j (proxies %j) is %s', (peer, forwarded, proxies, expected) => {
+    expect(clientAddress(peer, forwarded, trustedProxies(proxies))).toBe(expected);
   });
 
-  test('X-Forwarded-For gives a fresh budget only when the proxy is trusted', async () => {
-    for (const trustProxy of [false, true]) {
+  test('X-Forwarded-For gives a fresh budget only from a listed proxy', async () => {
+    for (const [trustProxy, expected] of [
+      [[], [200, 200, 429, 429]],
+      [['127.0.0.1'], [200, 200, 200, 200]],
+      [['10.0.0.5'], [200, 200, 429, 429]],
+    ] as const) {
       const t = await startTestService({ limits: { writeRate: { count: 2, windowMs: HOUR }, trustProxy } });
       try {
         const statuses = [];
@@ -312,7 +326,7 @@ describe('the client a request counts against', () => {
             (await t.postFrom('127.0.0.1', 'ajout_demande.php', request(), { 'X-Forwarded-For': ip })).status,
           );
         }
-        expect(statuses).toEqual(trustProxy ? [200, 200, 200, 200] : [200, 200, 429, 429]);
+        expect(statuses).toEqual(expected);
       } finally {
         await t.stop();
       }
@@ -458,7 +472,9 @@ describe('failed logins', () => {
     const change = () => v.post('updatePassword.php', { oldMdp: 'faux', newMdp: 'n', id: '2' });
     for (let i = 0; i < 4; i++) expect((await change()).json).toEqual({ response: 10 });
     expect(await login('127.0.0.8', BLOCKED_EMAIL, 'faux')).toBe(1);
-    expectJsonStatus(await change(), 429);
+    // The client's budget is spent: others there wait, the session's device (its own budget on
+    // the account) does not.
+    expect((await change()).json).toEqual({ response: 10 });
     expect(await login('127.0.0.8', DEMO_EMAIL_2, DEMO_PASSWORD)).toBe(429);
     expect(await login('127.0.0.9', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
   });
@@ -502,6 +518,36 @@ describe('failed logins', () => {
       const elsewhere = await other.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.6');
       expectJsonStatus(
         await elsewhere.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL }),
+        429,
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test("a shared address's failures on any accounts never slow a device that logged in to the account", async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerClient: { count: 30, windowMs: HOUR }, failedLoginsPerAccount: null },
+    });
+    try {
+      // An office behind one address: the vendor's phone logged in there once.
+      const office = '127.0.0.20';
+      const phone = await other.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, office);
+      phone.cookies.delete('sambelo_session');
+      const emails = ['a@x.test', DEMO_EMAIL_2, BLOCKED_EMAIL, DEMO_EMAIL];
+      for (let i = 0; i < 30; i++)
+        await other.postFrom(office, 'connexion_vendeur.php', { email: emails[i % 4], password: 'faux' });
+      const rightPassword = { password: DEMO_PASSWORD, email: DEMO_EMAIL };
+      // A newcomer at the office waits; the phone does not, on this account, nor does the
+      // session's own password change.
+      expectJsonStatus(await other.postFrom(office, 'connexion_vendeur.php', rightPassword), 429);
+      expect((await phone.post('connexion_vendeur.php', rightPassword)).json.errorlogin).toBeNull();
+      expect((await phone.post('updatePassword.php', { oldMdp: 'faux', newMdp: 'x', id: '1' })).json).toEqual(
+        { response: 10 },
+      );
+      // The phone's device cookie is no pass on another account.
+      expectJsonStatus(
+        await phone.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL_2 }),
         429,
       );
     } finally {
@@ -775,7 +821,7 @@ describe('limit settings', () => {
       SERVICE_RESETS_PER_CLIENT: 'off',
       SERVICE_LOGIN_FAILURES_PER_ACCOUNT: ' 3/0.5 ',
       SERVICE_HEADERS_TIMEOUT: '0.25',
-      SERVICE_TRUST_PROXY: 'yes',
+      SERVICE_TRUST_PROXY: ' 10.0.0.5, 10.0.1.0/24,fd00::/8 ',
       SERVICE_MAX_TEXT: '10',
       SERVICE_DB_MAX_MB: '1.5',
     });
@@ -784,11 +830,15 @@ describe('limit settings', () => {
       resetsPerClient: null,
       failedLoginsPerAccount: { count: 3, windowMs: 500 },
       headersTimeoutMs: 250,
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.0.1.0/24', 'fd00::/8'],
       maxTextLength: 10,
       maxDatabaseBytes: 1.5 * 1024 * 1024,
     });
     expect(d.maxDatabaseBytes).toBeNull();
+    // "true" is a proxy on this machine only, never any address.
+    expect(d.trustProxy).toEqual([]);
+    expect(readLimits({ SERVICE_TRUST_PROXY: 'true' }).trustProxy).toEqual(['127.0.0.0/8', '::1']);
+    expect(readLimits({ SERVICE_TRUST_PROXY: 'false' }).trustProxy).toEqual([]);
   });
 
   test.each([
@@ -799,6 +849,9 @@ describe('limit settings', () => {
     ['SERVICE_MAX_TEXT', 'beaucoup'],
     ['SERVICE_REQUEST_TIMEOUT', '-1'],
     ['SERVICE_TRUST_PROXY', 'peut-être'],
+    ['SERVICE_TRUST_PROXY', '10.0.0.5,*'],
+    ['SERVICE_TRUST_PROXY', '10.0.0.0/33'],
+    ['SERVICE_TRUST_PROXY', 'proxy.example'],
     ['SERVICE_HEADERS_TIMEOUT', '60'],
     ['SERVICE_DB_MAX_MB', '0'],
   ])('%s=%s is refused', (name, value) => {
