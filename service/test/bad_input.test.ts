@@ -463,6 +463,8 @@ describe('the request log', () => {
       await other.post('decode_actualite.php', '[1]');
       await other.raw('GET', '/sambelo/admin/assets/images/..%2Fx');
       expect(other.logs).toEqual([
+        // The failure itself, for an operator to see an attack, then the request.
+        'login: failed, vendor 1 from 127.0.0.1',
         expect.stringMatching(/^POST \/sambelo\/connexion_vendeur\.php 200 \d+ms$/),
         expect.stringMatching(/^POST \/sambelo\/ajout_demande\.php 200 \d+ms$/),
         expect.stringMatching(/^GET \/sambelo\/liste_annonce\.php 200 \d+ms$/),
