@@ -29,7 +29,7 @@ type SqliteDb = Database.Database;
 
 // Raised whenever the tables change; SQLite files carry it as their user_version, so that an
 // earlier service refuses a file it does not know.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 interface VendeurTable {
   id: Generated<number>;
@@ -106,7 +106,8 @@ export interface Schema {
     repondu_le: string | null;
   };
   actualite: { id: Generated<number>; titre: string; contenu: string; img: string; cree_le: string };
-  session: { jeton_hash: string; vendeur_id: number; cree_le: string; expire_le: string };
+  /** `vu_le`: when the session was last used, to the minute or so (see sessions.ts). */
+  session: { jeton_hash: string; vendeur_id: number; cree_le: string; expire_le: string; vu_le: string };
   appareil: { jeton_hash: string; vendeur_id: number; vu_le: string };
   /** The rate limiters' counters (rate-limiter-flexible's layout): key, points, expiry in ms. */
   limite: { key: string; points: number; expire: number | null };
@@ -356,6 +357,19 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     },
     // The rate limiters' counters, shared by every process of the service.
     '0002_limits': { up: (db: AnyDb) => createLimitTable(db, engine) },
+    // When each session was last used, so that one left unused ends before its whole life.
+    '0003_session_last_used': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('session')
+          .addColumn('vu_le', text, (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db
+          .updateTable('session')
+          .set({ vu_le: sql.ref('cree_le') })
+          .execute();
+      },
+    },
   };
 }
 

@@ -339,6 +339,8 @@ export interface Limits {
   trustProxy: readonly string[];
   /** How long a login's session lasts. */
   sessionMs: number;
+  /** How long a session lasts unused: it ends then, whatever is left of its life. */
+  sessionIdleMs: number;
   /** How long the password a reset mailed can be used. */
   resetPasswordMs: number;
 }
@@ -364,5 +366,6 @@ export const DEFAULT_LIMITS: Limits = {
   maxDatabaseBytes: null,
   trustProxy: [],
   sessionMs: minutes(60 * 24 * 30),
+  sessionIdleMs: minutes(60 * 72),
   resetPasswordMs: minutes(60),
 };

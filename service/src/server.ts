@@ -286,13 +286,14 @@ export async function prepareDatabase(
 
 /** The limits the endpoints apply themselves, and the sessions they share. */
 function endpointPolicy(store: Store, limits: Limits, limiters: ReturnType<typeof createLimiters>): Policy {
+  const write = createWriter(limits.busyTimeoutMs, store);
   return {
     listLimit: limits.listLimit,
-    write: createWriter(limits.busyTimeoutMs, store),
+    write,
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
     failedLogins: limiters.failedLogins,
     resets: limiters.resets,
-    sessions: createSessions(store),
+    sessions: createSessions(store, { idleMs: limits.sessionIdleMs, write }),
     sessionMs: limits.sessionMs,
     resetPasswordMs: limits.resetPasswordMs,
   };

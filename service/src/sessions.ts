@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db, Store } from './db';
+import type { Db, Store, Writer } from './db';
 
 /** The cookie of a login's session: who the vendor-space calls act for. */
 export const SESSION_COOKIE = 'sambelo_session';
@@ -66,7 +66,19 @@ export interface Sessions {
   rememberDevice(vendorId: number, token: string | undefined, on?: Db): Promise<string>;
 }
 
-export function createSessions({ db }: Store, now: () => number = Date.now): Sessions {
+// A session's last use is written at most this often: most requests of a vendor at work then
+// only read it.
+const LAST_USED_EVERY_MS = 60_000;
+
+export interface SessionTimes {
+  /** A session unused this long has ended, whatever is left of its life. */
+  idleMs: number;
+  /** Writes the last use of a session; it is not waited for. */
+  write: Writer;
+  now?: () => number;
+}
+
+export function createSessions({ db }: Store, { idleMs, write, now = Date.now }: SessionTimes): Sessions {
   const iso = (ms: number) => new Date(ms).toISOString();
   const sessions: Sessions = {
     async open(vendorId, lifetimeMs, on = db) {
@@ -85,18 +97,33 @@ export function createSessions({ db }: Store, now: () => number = Date.now): Ses
           vendeur_id: vendorId,
           cree_le: iso(t),
           expire_le: iso(t + lifetimeMs),
+          vu_le: iso(t),
         })
         .execute();
       return token;
     },
     async vendorOf(token) {
       if (token === undefined) return undefined;
+      const t = now();
+      const hash = tokenHash(token);
       const row = await db
         .selectFrom('session')
-        .select('vendeur_id')
-        .where('jeton_hash', '=', tokenHash(token))
-        .where('expire_le', '>', iso(now()))
+        .select(['vendeur_id', 'vu_le'])
+        .where('jeton_hash', '=', hash)
+        .where('expire_le', '>', iso(t))
+        .where('vu_le', '>', iso(t - idleMs))
         .executeTakeFirst();
+      if (row && row.vu_le <= iso(t - LAST_USED_EVERY_MS)) {
+        // Not waited for: a write that fails only leaves the last use a minute older.
+        write(() =>
+          db
+            .updateTable('session')
+            .set({ vu_le: iso(t) })
+            .where('jeton_hash', '=', hash)
+            .where('vu_le', '<', iso(t))
+            .execute(),
+        ).catch(() => undefined);
+      }
       return row?.vendeur_id;
     },
     async end(token, on = db) {

@@ -139,6 +139,7 @@ export function readLimits(env: Env = process.env): Limits {
     maxDatabaseBytes: megabytes(env, 'SERVICE_DB_MAX_MB', d.maxDatabaseBytes),
     trustProxy: proxies(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
     sessionMs: hours(env, 'SERVICE_SESSION_HOURS', d.sessionMs),
+    sessionIdleMs: hours(env, 'SERVICE_SESSION_IDLE_HOURS', d.sessionIdleMs),
     resetPasswordMs: hours(env, 'SERVICE_RESET_HOURS', d.resetPasswordMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)

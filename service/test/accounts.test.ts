@@ -150,6 +150,51 @@ describe('sessions', () => {
   });
 });
 
+describe('a session left unused', () => {
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const lastUse = async (c: { cookies: Map<string, string> }) =>
+    (
+      await t.query(
+        'SELECT vu_le FROM session WHERE jeton_hash = ?',
+        tokenHash(c.cookies.get('sambelo_session')!),
+      )
+    )[0].vu_le as string;
+  const setLastUse = (c: { cookies: Map<string, string> }, at: string) =>
+    writeDb(
+      'UPDATE session SET vu_le = ? WHERE jeton_hash = ?',
+      at,
+      tokenHash(c.cookies.get('sambelo_session')!),
+    );
+  const list = (c: Awaited<ReturnType<TestService['loggedIn']>>) =>
+    c.post('listeProduitVendeur.php', { vendeur: c.id });
+
+  test('ends after SERVICE_SESSION_IDLE_HOURS (72 by default), long before its whole life', async () => {
+    const idle = await t.loggedIn(DEMO_EMAIL_2);
+    const used = await t.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.2');
+    await setLastUse(idle, ago(72 * HOUR + MINUTE));
+    await setLastUse(used, ago(71 * HOUR));
+    expect((await list(idle)).status).toBe(401);
+    expect((await list(used)).status).toBe(200);
+  });
+
+  test('is used again by each request, its last use written at most once a minute', async () => {
+    const c = await t.loggedIn(DEMO_EMAIL_2);
+    const recent = ago(30_000);
+    await setLastUse(c, recent);
+    expect((await list(c)).status).toBe(200);
+    expect(await lastUse(c)).toBe(recent);
+    const older = ago(2 * MINUTE);
+    await setLastUse(c, older);
+    const before = new Date().toISOString();
+    expect((await list(c)).status).toBe(200);
+    // Written after the reply.
+    while ((await lastUse(c)) === older) await new Promise((resolve) => setImmediate(resolve));
+    expect((await lastUse(c)) >= before).toBe(true);
+  });
+});
+
 describe('updatePassword.php', () => {
   test('10 for a wrong old password, refused for another vendor, 11 for a weak new one, 1 when changed', async () => {
     const v = await t.loggedIn(DEMO_EMAIL);
