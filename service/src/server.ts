@@ -37,7 +37,7 @@ import { createMailer, type SmtpSettings } from './mail';
 import { createEndpoints } from './marketplace';
 import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
 import { SERVICE_DIR } from './service_dir';
-import { cookieToken, createSessions, DEVICE_COOKIE, SESSION_COOKIE } from './sessions';
+import { createSessions, DEVICE_COOKIE, requestToken, SESSION_COOKIE } from './sessions';
 
 export interface ServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -408,20 +408,24 @@ function endpointChecks(endpoint: Endpoint, writes: RateLimiter): onRequestHookH
 /** Who sent the request, the tokens of its cookies, and whether its cookies are to be marked Secure. */
 function requestContext(req: FastifyRequest, secureCookies: boolean): RequestContext {
   const cookie = req.headers.cookie;
+  // The item our proxy added is the last one.
+  const secure =
+    secureCookies ||
+    (req.viaProxy &&
+      /^https$/i.test(
+        String(req.headers['x-forwarded-proto'] ?? '')
+          .split(',')
+          .pop()!
+          .trim(),
+      ));
   return {
     client: req.client,
-    cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
+    cookies: {
+      session: requestToken(cookie, SESSION_COOKIE, secure),
+      device: requestToken(cookie, DEVICE_COOKIE, secure),
+    },
     setCookies: [],
-    // The item our proxy added is the last one.
-    secure:
-      secureCookies ||
-      (req.viaProxy &&
-        /^https$/i.test(
-          String(req.headers['x-forwarded-proto'] ?? '')
-            .split(',')
-            .pop()!
-            .trim(),
-        )),
+    secure,
   };
 }
 

@@ -12,6 +12,14 @@ export const DEVICE_COOKIE = 'sambelo_appareil';
 export const DEVICE_MS = 365 * 24 * 3600 * 1000;
 const COOKIE_PATH = '/sambelo/';
 
+/**
+ * The name of one of our cookies on a request over HTTPS: with the __Host- prefix the browser
+ * takes it only Secure, from this very host, for Path=/, so that neither a page over plain http
+ * nor another host of the domain can set one in its place. Over plain http (a phone on the local
+ * network in development) the plain name, kept to the service's path.
+ */
+export const cookieName = (name: string, secure: boolean) => (secure ? `__Host-${name}` : name);
+
 /** 32 random bytes: a token nobody guesses, whatever the rate. */
 export const newToken = () => randomBytes(32).toString('base64url');
 
@@ -19,6 +27,15 @@ export const newToken = () => randomBytes(32).toString('base64url');
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The value of one of our cookies in a Cookie header, by its name for the request's scheme: over
+ * HTTPS the __Host- one only, whatever plain cookie of the same name came along. Undefined unless
+ * it has the shape of our tokens.
+ */
+export function requestToken(header: string | undefined, name: string, secure: boolean): string | undefined {
+  return cookieToken(header, cookieName(name, secure));
+}
 
 /** The value of one cookie of a Cookie header; undefined unless it has the shape of our tokens. */
 export function cookieToken(header: string | undefined, name: string): string | undefined {
@@ -34,12 +51,13 @@ export function cookieToken(header: string | undefined, name: string): string | 
 
 /**
  * HttpOnly: no script of the page reads it. SameSite=Lax: another site's page cannot make the
- * browser send it along with a request of its own. Secure when the service is reached over HTTPS.
+ * browser send it along with a request of its own. Over HTTPS, Secure and __Host- (see cookieName),
+ * which needs Path=/: the host's other paths get it too, which the prefix is worth.
  */
 export function setCookie(name: string, token: string, maxAgeMs: number, secure: boolean): string {
   return [
-    `${name}=${token}`,
-    `Path=${COOKIE_PATH}`,
+    `${cookieName(name, secure)}=${token}`,
+    `Path=${secure ? '/' : COOKIE_PATH}`,
     `Max-Age=${Math.floor(maxAgeMs / 1000)}`,
     'HttpOnly',
     'SameSite=Lax',

@@ -116,6 +116,55 @@ describe('sessions', () => {
     expect(Object.keys(r.json)).toEqual(['errorlogin', 'loginData']);
   });
 
+  test('over HTTPS (said by the setting, or by a listed proxy) the cookies are Secure and __Host- for Path=/', async () => {
+    const other = await startTestService({ limits: { trustProxy: ['127.0.0.2'] } });
+    try {
+      const login = { password: DEMO_PASSWORD, email: DEMO_EMAIL };
+      const https = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-For': '203.0.113.9' };
+      const names = async (from: string, headers = {}) =>
+        (
+          (await other.postFrom(from, 'connexion_vendeur.php', login, headers)).headers['set-cookie'] ?? []
+        ).map((c) => c.replace(/=[A-Za-z0-9_-]{43};/, '=…;').replace(/Max-Age=\d+/, 'Max-Age=…'));
+      const secure = [
+        '__Host-sambelo_session=…; Path=/; Max-Age=…; HttpOnly; SameSite=Lax; Secure',
+        '__Host-sambelo_appareil=…; Path=/; Max-Age=…; HttpOnly; SameSite=Lax; Secure',
+      ];
+      const plain = [
+        'sambelo_session=…; Path=/sambelo/; Max-Age=…; HttpOnly; SameSite=Lax',
+        'sambelo_appareil=…; Path=/sambelo/; Max-Age=…; HttpOnly; SameSite=Lax',
+      ];
+      expect(await names('127.0.0.2', https)).toEqual(secure);
+      // Plain http, even through the proxy; and a client that is no listed proxy says nothing.
+      expect(await names('127.0.0.2', { 'X-Forwarded-Proto': 'http' })).toEqual(plain);
+      expect(await names('127.0.0.3', https)).toEqual(plain);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('over HTTPS the __Host- session is the one read, whatever plain cookie of the name comes along', async () => {
+    const other = await startTestService({ secureCookies: true });
+    try {
+      const mine = await other.loggedIn(DEMO_EMAIL);
+      const planted = await other.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.2');
+      const token = (c: typeof mine) => c.cookies.get('__Host-sambelo_session')!;
+      const list = (cookie: string) =>
+        other.raw('POST', '/sambelo/listeProduitVendeur.php', JSON.stringify({ vendeur: '1' }), {
+          'Content-Type': 'application/json',
+          Cookie: cookie,
+        });
+      for (const cookie of [
+        `sambelo_session=${token(planted)}; __Host-sambelo_session=${token(mine)}`,
+        `__Host-sambelo_session=${token(mine)}; sambelo_session=${token(planted)}`,
+      ])
+        expect((await list(cookie)).status).toBe(200);
+      // A plain one alone, over HTTPS, is no session.
+      expect((await list(`sambelo_session=${token(mine)}`)).status).toBe(401);
+    } finally {
+      await other.stop();
+    }
+  });
+
   test('Secure when the service says it is reached over HTTPS', async () => {
     const other = await startTestService({ secureCookies: true });
     try {
