@@ -4,7 +4,15 @@ import { now, ok, refused, type Handlers, type Policy, type RequestContext } fro
 import { Refusal, takeAll, type RateLimiter } from './limits';
 import type { Mailer, MailMessage } from './mail';
 import { passwordProblem } from './password_policy';
-import { DUMMY_HASH, hashPassword, needsRehash, randomPassword, verifyPassword } from './passwords';
+import {
+  DUMMY_HASH,
+  hashMailedPassword,
+  hashPassword,
+  needsRehash,
+  randomPassword,
+  verifyMailedPassword,
+  verifyPassword,
+} from './passwords';
 import { vendorRecord, type SharedStatements, type VendorRow } from './records';
 import { DEVICE_COOKIE, DEVICE_MS, SESSION_COOKIE, setCookie, tokenHash } from './sessions';
 import type { VendorChecks } from './vendor_space';
@@ -109,7 +117,9 @@ export function accounts(
     if (await hashes.run(() => verifyPassword(password, v?.mot_de_passe ?? DUMMY_HASH))) return 'current';
     const mailed = v?.mdp_provisoire;
     if (!mailed || !v.mdp_provisoire_expire_le || v.mdp_provisoire_expire_le <= now()) return null;
-    return (await hashes.run(() => verifyPassword(password, mailed))) ? 'mailed' : null;
+    const check = () => verifyMailedPassword(password, mailed);
+    // Only the hash of an earlier service is a slow one, worth the queue.
+    return (await (mailed.startsWith('scrypt$') ? hashes.run(check) : check())) ? 'mailed' : null;
   };
 
   /** Who a log line is about: never the address typed, which may be a password typed in the wrong field. */
@@ -175,11 +185,12 @@ export function accounts(
         await refund();
         if (v.bloque) return { errorlogin: 0, loginData: null };
         if (which === 'mailed') {
-          // The mailed password becomes the password, and like any password change it ends the
-          // sessions opened with the one it replaces.
+          // The mailed password becomes the password, hashed as one, and like any password change
+          // it ends the sessions opened with the one it replaces.
+          const hash = await hashes.run(() => hashPassword(f.password));
           await write(() =>
             db.transaction().execute(async (trx) => {
-              await q.setPassword(v.mdp_provisoire!, v.id, trx);
+              await q.setPassword(hash, v.id, trx);
               await sessions.endOthers(v.id, undefined, trx);
             }),
           );
@@ -223,20 +234,20 @@ export function accounts(
         log(`password: reset asked, ${who(v, context)}`);
         if (!v) return refused;
         const password = randomPassword();
-        const hash = await hashes.run(() => hashPassword(password));
+        const hash = hashMailedPassword(password);
         // Beside the current password, not instead of it: whoever asks for a reset, the vendor
         // who remembers the password keeps it. A second request replaces the first mailed one.
         // Stored before it is mailed, so that a database that cannot take it (a full disk) is
         // answered as such, and no mail goes out with a password that would not work.
         const expires = new Date(Date.now() + policy.resetPasswordMs).toISOString();
         await write(() => q.setMailedPassword(hash, expires, v.id));
-        try {
-          await mailer(passwordMail(v, password, policy.resetPasswordMs));
-        } catch (err) {
-          log(`mail: the new password of vendor ${v.id} could not be sent (${(err as Error).message})`);
+        // Mailed after the reply, so that a registered address is answered as fast as an unknown
+        // one: how long the relay takes tells nothing. A mail that cannot go takes its password
+        // back, and the operator sees it in the log.
+        void mailer(passwordMail(v, password, policy.resetPasswordMs)).catch(async (err: Error) => {
+          log(`mail: the new password of vendor ${v.id} could not be sent (${err.message})`);
           await write(() => q.unsetMailedPassword(hash, v)).catch(() => undefined);
-          return { response: 3 };
-        }
+        });
         return ok;
       },
     },

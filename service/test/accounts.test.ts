@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { hashPassword, verifyPassword } from '../src/passwords';
 import { tokenHash } from '../src/sessions';
@@ -449,18 +450,46 @@ describe('mdp_oublie.php', () => {
     expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).errorlogin).toBeNull();
   });
 
-  test('when the mail cannot be sent the answer is 3 and the password stays', async () => {
+  test('the reply goes before the mail: a relay that never answers holds nothing up', async () => {
+    // A relay that takes the connection and never says a word.
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as net.AddressInfo).port;
+    const other = await startTestService({ smtp: { host: '127.0.0.1', port, timeoutMs: 1500 } });
+    try {
+      expect((await other.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
+      expect((await other.post('mdp_oublie.php', { email: 'personne@sambelo.test' })).json).toEqual({
+        response: 0,
+      });
+      // The mailed password is stored under a quick hash: checking it beside the current one
+      // costs a login's guess nothing more, and it is 12 random characters, out of any guess.
+      const [row] = await other.query('SELECT mdp_provisoire FROM vendeur WHERE id = 1');
+      expect(row.mdp_provisoire).toMatch(/^sha256\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{44}$/);
+      // Answered while the relay still says nothing; the mail then fails, as the log tells.
+      while (!other.logs.some((l) => l.startsWith('mail: the new password of vendor 1 could not be sent')))
+        await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      await other.stop();
+      silent.close();
+    }
+  });
+
+  test('a mail that cannot be sent takes its password back, and the log says so', async () => {
     // Port 1 on the loopback refuses the connection at once.
     const other = await startTestService({ smtp: { host: '127.0.0.1', port: 1, timeoutMs: 2000 } });
     try {
-      expect((await other.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 3 });
+      expect((await other.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
+      const failed = (l: string) => l.startsWith('mail: the new password of vendor 1 could not be sent');
+      while (!other.logs.some(failed)) await new Promise((resolve) => setImmediate(resolve));
+      for (;;) {
+        const [row] = await other.query('SELECT mdp_provisoire FROM vendeur WHERE id = 1');
+        if (row.mdp_provisoire === null) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       expect(
         (await other.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL })).json
           .errorlogin,
       ).toBeNull();
-      expect(
-        other.logs.some((l) => l.startsWith('mail: the new password of vendor 1 could not be sent')),
-      ).toBe(true);
     } finally {
       await other.stop();
     }
