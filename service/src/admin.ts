@@ -17,7 +17,7 @@ import {
 import { LIMIT_TABLE } from './limits';
 import { passwordProblem } from './password_policy';
 import { hashPassword } from './passwords';
-import { seedDemoData, type DemoSettings } from './seed';
+import { seedDemoData, seedProducts, type DemoSettings } from './seed';
 import { readSettings, SettingsError, type Env } from './settings';
 
 export const USAGE = `Usage: npm run service:admin -- <command>
@@ -315,12 +315,18 @@ export async function main(
   }
   let store: Store | undefined;
   try {
-    const settings = readSettings(env);
+    // Compiled, as deployed: a new database gets no demo account unless told (see readSettings).
+    const settings = readSettings(env, { deployed: !__filename.endsWith('.ts') });
     const opened = await openDatabase(settings.dbPath);
     store = opened.store;
     if (opened.isNew && args[0] !== 'reset') {
-      await seedDemoData(store, settings.demo);
-      out(`Created ${databaseLabel(settings.dbPath)} with the demo data.`);
+      if (settings.demoData) {
+        await seedDemoData(store, settings.demo);
+        out(`Created ${databaseLabel(settings.dbPath)} with the demo data.`);
+      } else {
+        await seedProducts(store);
+        out(`Created ${databaseLabel(settings.dbPath)} with the products and no account.`);
+      }
     }
     out(await runAdminCommand(store, args, settings.demo));
     return 0;

@@ -28,18 +28,22 @@ function banner(settings: Settings, baseUrl: string, createdDatabase: boolean, w
   return [
     `Sambelo marketplace service at ${baseUrl}`,
     ...(workers > 1 ? [`  processes: ${workers} (SERVICE_WORKERS)`] : []),
-    `  database: ${databaseLabel(settings.dbPath)}${createdDatabase ? ' (new, filled with the demo data)' : ''}`,
+    `  database: ${databaseLabel(settings.dbPath)}${createdDatabase ? (settings.demoData ? ' (new, filled with the demo data)' : ' (new: the products, no account)') : ''}`,
     settings.smtp
       ? `  mail:     SMTP ${settings.smtp.host}:${settings.smtp.port}`
       : `  mail:     outbox folder ${settings.outboxDir} (one file a message)`,
     `  CORS:     ${settings.corsOrigins?.join(', ') ?? 'http://localhost:<any port>, http://127.0.0.1:<any port>'}`,
-    // Only the documented password may be printed: one set by the operator stays out of every log.
-    settings.demoPasswordSet
-      ? 'Demo logins, with the password set by SERVICE_DEMO_PASSWORD (as seeded; `npm run service:admin -- reset` restores them):'
-      : `Demo logins, password "${demo.password}" (as seeded; \`npm run service:admin -- reset\` restores them):`,
-    `  ${demo.vendorEmail}  Coopérative Wend-Panga`,
-    `  ${demo.secondVendorEmail}  Agro-Export Lagunes`,
-    `  ${demo.blockedVendorEmail}  Négoce Sahel Express (blocked: login answers code 0)`,
+    ...(settings.demoData
+      ? [
+          // Only the documented password may be printed: one set by the operator stays out of every log.
+          settings.demoPasswordSet
+            ? 'Demo logins, with the password set by SERVICE_DEMO_PASSWORD (as seeded; `npm run service:admin -- reset` restores them):'
+            : `Demo logins, password "${demo.password}" (as seeded; \`npm run service:admin -- reset\` restores them):`,
+          `  ${demo.vendorEmail}  Coopérative Wend-Panga`,
+          `  ${demo.secondVendorEmail}  Agro-Export Lagunes`,
+          `  ${demo.blockedVendorEmail}  Négoce Sahel Express (blocked: login answers code 0)`,
+        ]
+      : []),
   ].join('\n');
 }
 
@@ -119,8 +123,11 @@ async function runPrimary(settings: Settings, count: number) {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
+// Compiled to JavaScript, as deployed; tsx runs the sources in the repository.
+const deployed = !__filename.endsWith('.ts');
+
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = readSettings(process.env, { deployed });
   const workers = readWorkers();
   if (workers > 1 && cluster.isPrimary) return runPrimary(settings, workers);
   if (cluster.isWorker) {

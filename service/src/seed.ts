@@ -1,5 +1,5 @@
 import { resetIdCounters, TABLES, type Store } from './db';
-import { hashPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 
 /** The demo accounts; every one gets the same password. */
 export interface DemoSettings {
@@ -504,6 +504,28 @@ const BUYERS = [
     ville: 'Ouagadougou',
   },
 ];
+
+/** A new database without the demo data: the marketplace's products only, no account. */
+export async function seedProducts(store: Store): Promise<void> {
+  await store.db.transaction().execute(async (db) => {
+    for (const nom of PRODUCTS) await db.insertInto('produit').values({ nom }).execute();
+  });
+}
+
+/**
+ * The accounts that still log in with the published demo password (a blocked one logs in to
+ * nothing): none may be left on a deployed service.
+ */
+export async function publishedPasswordAccounts(store: Store): Promise<string[]> {
+  const rows = await store.db
+    .selectFrom('vendeur')
+    .select(['email', 'mot_de_passe'])
+    .where('bloque', '=', 0)
+    .execute();
+  const found: string[] = [];
+  for (const r of rows) if (await verifyPassword(DEFAULT_DEMO.password, r.mot_de_passe)) found.push(r.email);
+  return found;
+}
 
 /** Empties every table and fills it with the demo data, in one transaction. */
 export async function seedDemoData(store: Store, demo: DemoSettings, now = Date.now()): Promise<void> {

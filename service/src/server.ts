@@ -35,7 +35,13 @@ import {
 } from './limits';
 import { createMailer, type SmtpSettings } from './mail';
 import { createEndpoints } from './marketplace';
-import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
+import {
+  DEFAULT_DEMO,
+  publishedPasswordAccounts,
+  seedDemoData,
+  seedProducts,
+  type DemoSettings,
+} from './seed';
 import { SERVICE_DIR } from './service_dir';
 import { createSessions, DEVICE_COOKIE, requestToken, SESSION_COOKIE } from './sessions';
 
@@ -59,6 +65,13 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** The demo accounts written into a new database. */
   demo?: Partial<DemoSettings>;
+  /** A new database gets the demo data (the default), or else the products only. */
+  demoData?: boolean;
+  /**
+   * Refuse to start while an account logs in with the published demo password: a deployed
+   * service, which anyone who read the README could otherwise enter.
+   */
+  refusePublishedPassword?: boolean;
   /** The sender of the service's mails. */
   mailFrom?: string;
   /** Send mails through this server instead of the outbox. */
@@ -255,14 +268,24 @@ function schemaRefusal(errors: NonNullable<FastifyError['validation']>): HttpRef
   return new HttpRefusal(400, `the member "${name}" is not a text`, { member: name });
 }
 
-/** Opens the database, filling a new one with the demo data. */
-async function openStore(opts: Pick<ServiceOptions, 'dbPath' | 'demo'>, limits: Limits) {
+type StoreOptions = Pick<ServiceOptions, 'dbPath' | 'demo' | 'demoData' | 'refusePublishedPassword'>;
+
+/** Opens the database, filling a new one with the demo data when asked. */
+async function openStore(opts: StoreOptions, limits: Limits) {
   const { store, isNew } = await openDatabase(opts.dbPath, {
     busyTimeoutMs: limits.busyTimeoutMs,
     maxBytes: limits.maxDatabaseBytes,
   });
   try {
-    if (isNew) await seedDemoData(store, { ...DEFAULT_DEMO, ...opts.demo });
+    if (isNew && opts.demoData !== false) await seedDemoData(store, { ...DEFAULT_DEMO, ...opts.demo });
+    else if (isNew) await seedProducts(store);
+    if (opts.refusePublishedPassword) {
+      const open = await publishedPasswordAccounts(store);
+      if (open.length)
+        throw new Error(
+          `${open.join(', ')} still log in with the demo password published in the README: block them (npm run admin -- block <email>) or start from another database`,
+        );
+    }
     // From now on a write never waits on the thread: createWriter retries it from a timer.
     stopWaitingForLocks(store);
   } catch (err) {
@@ -276,9 +299,7 @@ async function openStore(opts: Pick<ServiceOptions, 'dbPath' | 'demo'>, limits: 
  * Creates the database with its demo data, or brings an older one up to date, and closes it: what
  * the first of several processes does before the others open it.
  */
-export async function prepareDatabase(
-  opts: Pick<ServiceOptions, 'dbPath' | 'demo' | 'limits'>,
-): Promise<boolean> {
+export async function prepareDatabase(opts: StoreOptions & Pick<ServiceOptions, 'limits'>): Promise<boolean> {
   const { store, isNew } = await openStore(opts, { ...DEFAULT_LIMITS, ...opts.limits });
   await store.close();
   return isNew;

@@ -18,6 +18,10 @@ export interface Settings {
   demo: DemoSettings;
   /** False when the demo password is the documented one, which alone may be printed. */
   demoPasswordSet: boolean;
+  /** SERVICE_DEMO_DATA: a new database gets the demo accounts and data, or the products only. */
+  demoData: boolean;
+  /** Run as deployed (compiled, `service/`'s `npm start`): no account may keep the published password. */
+  refusePublishedPassword: boolean;
   mailFrom: string;
   smtp?: SmtpSettings;
   /** Session cookies marked Secure (sent over HTTPS only). */
@@ -165,7 +169,12 @@ function megabytes(env: Env, name: string, fallback: number | null): number | nu
   return Math.round(Number(value) * 1024 * 1024);
 }
 
-export function readSettings(env: Env = process.env): Settings {
+/**
+ * `deployed`: the service runs compiled, as `service/`'s `npm start` runs it; from its sources (the
+ * repository's `npm start` and `npm run service`) it is a development service. A deployed one
+ * writes no demo account unless told, and never with the published password.
+ */
+export function readSettings(env: Env = process.env, { deployed = false } = {}): Settings {
   const cors = env.SERVICE_CORS_ORIGINS;
   const smtpHost = text(env, 'SERVICE_SMTP_HOST', '');
   let smtp: SmtpSettings | undefined;
@@ -182,6 +191,10 @@ export function readSettings(env: Env = process.env): Settings {
     };
   }
   const password = env.SERVICE_DEMO_PASSWORD ?? '';
+  if (deployed && flag(env, 'SERVICE_DEMO_DATA', false) && password === '')
+    throw new SettingsError(
+      `SERVICE_DEMO_DATA=true on a deployed service needs SERVICE_DEMO_PASSWORD: the demo password "${DEFAULT_DEMO.password}" is published`,
+    );
   return {
     port: portNumber(env, 'SERVICE_PORT', 8787),
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
@@ -201,6 +214,8 @@ export function readSettings(env: Env = process.env): Settings {
       blockedVendorEmail: email(env, 'SERVICE_DEMO_EMAIL_BLOCKED', DEFAULT_DEMO.blockedVendorEmail),
     },
     demoPasswordSet: password !== '',
+    demoData: flag(env, 'SERVICE_DEMO_DATA', !deployed),
+    refusePublishedPassword: deployed,
     mailFrom: text(env, 'SERVICE_MAIL_FROM', DEFAULT_MAIL_FROM),
     smtp,
     secureCookies: flag(env, 'SERVICE_SECURE_COOKIES', false),
