@@ -680,6 +680,9 @@ export async function openDatabase(
 
 /** Runs the pending migrations; a SQLite file then carries SCHEMA_VERSION. */
 async function migrate(store: Store): Promise<void> {
+  // A SQLite file carries its version once its migrations are done: then nothing is asked of the
+  // write lock, which a process started again beside others under a write load would wait for.
+  if (store.sqlite && store.sqlite.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return;
   const migrations = schemaMigrations(store.engine);
   const migrator = new Migrator({
     db: store.db,
