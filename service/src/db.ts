@@ -762,7 +762,9 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
         queue = group.filter((q) => (q.deadline <= t ? (q.reject(refusal), false) : true)).concat(queue);
         attempt++;
       }
-      if (queue.length > 0 && !scheduled) schedule(Math.min(2 ** Math.min(attempt, 5), 25));
+      // Soon: the holder is another process's group, which commits within a few milliseconds;
+      // a longer pause leaves the lock idle, and four processes then write less than one.
+      if (queue.length > 0 && !scheduled) schedule(Math.min(attempt, 4));
       return;
     }
     attempt = 0;
