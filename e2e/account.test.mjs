@@ -295,7 +295,8 @@ describe('password recovery', () => {
     const refused = page.waitForResponse((r) => r.url().endsWith('/mdp_oublie.php') && r.status() === 429);
     await button.click();
     await refused;
-    await snackBar(page, 'Trop de tentatives, réessayez dans 20 minutes');
+    // The window opened at the first one, an hour long.
+    await snackBar(page, 'Trop de tentatives, réessayez dans 60 minutes');
     await screenshot(page, 'account-recovery-too-many');
     assert.equal(mailsTo(email).length, 3);
     assert.equal(await field.inputValue(), email);

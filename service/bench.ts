@@ -1,112 +1,248 @@
-// `npm run bench:service [-- SERVICE_X=value ...]`: floods a local service from one client with the
-// largest writes its limits let through, for 10 s, then with reads of the list those writes filled,
-// for 5 s, while a second client (another loopback address) reads liste_demande.php and a picture;
-// after each flood it prints the reader's reply times and the service's memory. The service runs as its own process on a new database, with the settings given; the
-// reader runs on its own thread, so that the flood's traffic does not delay its clock.
-import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+// `npm run bench:service [-- SERVICE_X=value ...]`: the service's throughput, side by side, in one
+// run on this machine: (a) the service as it was before it ran on Fastify (commit 0412cd1, or
+// SERVICE_BENCH_BEFORE, taken out of git into a temporary folder and run from its sources), (b) one
+// process and (c) four on SQLite, and with SERVICE_BENCH_DATABASE_URL=postgres://... (d) one and (e)
+// four on that PostgreSQL database. Each on a new database, rate limits off: list reads (32
+// connections, uncompressed, then asking for brotli), writes (32 connections), right-password
+// logins (24 in flight, two accounts); and meanwhile another client (another loopback address, a
+// request every 50 ms) reads a list, whose median is printed beside the one it has when nothing
+// else happens. The load comes from 4 threads of this process, the other client from one more.
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { DEFAULT_LIMITS } from './src/limits';
+import pg from 'pg';
 
-const SECONDS = 10;
-const READ_SECONDS = 5;
-// The reader sends a request every 50 ms: 20 a second, a burst the default read rate lets through.
+const ROOT = join(__dirname, '..');
+const BEFORE = process.env.SERVICE_BENCH_BEFORE ?? '0412cd1';
+const PG_URL = process.env.SERVICE_BENCH_DATABASE_URL;
+const SECONDS = 5;
+// Other work on the machine moves single runs by tens of percent: each service is measured this
+// many times, one after the other in turn, and each figure is the best of its rounds.
+const ROUNDS = Math.max(1, Number(process.env.SERVICE_BENCH_ROUNDS ?? 2) || 1);
+const THREADS = 4;
+const CONNECTIONS = 32;
+const LOGINS_IN_FLIGHT = 24;
 const READER_EVERY_MS = 50;
-const FLOOD_LOOPS = 40;
-const FLOOD_FROM = '127.0.0.1';
-const READER_FROM = '127.0.0.2';
-const PICTURE = 'admin/assets/images/prix-cacao.jpg';
-const FLOOD_BODY_BYTES = 63 * 1024;
+const PASSWORD = 'sambelo2026';
+const ACCOUNTS = ['vendeur@sambelo.test', 'lagunes@sambelo.test'];
 
-const settings = Object.fromEntries(
+const extra = Object.fromEntries(
   process.argv
     .slice(2)
     .filter((a) => /^SERVICE_[A-Z0-9_]+=/.test(a))
     .map((a) => [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)]),
 );
-const maxText = Number(settings.SERVICE_MAX_TEXT ?? DEFAULT_LIMITS.maxTextLength);
 
-interface Timed {
-  status: number;
-  ms: number;
-}
+const NO_LIMITS = {
+  SERVICE_WRITE_RATE: 'off',
+  SERVICE_READ_RATE: 'off',
+  SERVICE_LOGIN_FAILURES_PER_ACCOUNT: 'off',
+  SERVICE_LOGIN_FAILURES_PER_ACCOUNT_CLIENT: 'off',
+  SERVICE_LOGIN_FAILURES_PER_CLIENT: 'off',
+  SERVICE_RESETS_PER_ACCOUNT: 'off',
+  SERVICE_RESETS_PER_CLIENT: 'off',
+};
 
-function send(agent: http.Agent, url: string, method: string, body?: string): Promise<Timed> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      url,
-      {
-        method,
-        agent,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
-      },
-    );
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-    req.end(body);
-  });
-}
-
-function rssMb(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Math.round(Number(m[1]) / 1024) : NaN;
-}
-
-/** The second client: one request at a time at a steady pace, list then picture, until the flood ends. */
-const READER = `
+/**
+ * One thread of load: `connections` loops, each sending its request again as soon as the last is
+ * answered, until `until`; the reply times of those answered 200, and how many were not.
+ */
+const LOAD = `
 const http = require('node:http');
 const { parentPort, workerData: w } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: w.from });
-const get = (url) => new Promise((resolve) => {
+const agents = new Map();
+const agentFor = (from) => {
+  if (!agents.has(from)) agents.set(from, new http.Agent({ keepAlive: true, localAddress: from }));
+  return agents.get(from);
+};
+const send = (req) => new Promise((resolve) => {
   const started = performance.now();
-  http.get(url, { agent }, (res) => {
+  const r = http.request(w.base + req.file, { method: req.method, agent: agentFor(req.from), headers: req.headers }, (res) => {
     res.resume();
-    res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
-  }).on('error', () => resolve({ status: 0, ms: performance.now() - started }));
+    res.on('end', () => resolve({ ok: res.statusCode === 200, ms: performance.now() - started }));
+  });
+  r.on('error', () => resolve({ ok: false, ms: performance.now() - started }));
+  r.end(req.body);
 });
 (async () => {
-  const out = { list: [], picture: [], errors: [] };
-  let next = Date.now();
-  while (Date.now() < w.until) {
-    for (const [name, url] of [['list', w.base + 'liste_demande.php'], ['picture', w.base + w.picture]]) {
-      // A person's pace, well within the read rate, rather than a flood of its own.
-      next += w.everyMs;
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
-      const r = await get(url);
-      out[name].push(r.ms);
-      if (r.status !== 200) out.errors.push(name + ' ' + r.status);
+  const times = [];
+  let failed = 0;
+  await Promise.all(w.requests.map(async (req) => {
+    while (Date.now() < w.until) {
+      const r = await send(req);
+      if (r.ok) times.push(r.ms); else failed++;
+      if (req.everyMs) await new Promise((resolve) => setTimeout(resolve, req.everyMs));
     }
-  }
-  agent.destroy();
-  parentPort.postMessage(out);
+  }));
+  for (const a of agents.values()) a.destroy();
+  parentPort.postMessage({ times, failed });
 })();
 `;
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const ms = (n: number) => `${n.toFixed(1)} ms`;
+interface Request {
+  file: string;
+  method: 'GET' | 'POST';
+  from: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** A pause after each reply: a person's pace rather than a flood. */
+  everyMs?: number;
+}
 
-async function main() {
+interface Load {
+  times: number[];
+  failed: number;
+}
+
+function runThread(base: string, requests: Request[], until: number): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD, { eval: true, workerData: { base, requests, until } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+/** `requests` spread over the load threads for SECONDS, with the other client reading meanwhile. */
+async function flood(base: string, requests: Request[]) {
+  const until = Date.now() + SECONDS * 1000;
+  const shares = Array.from({ length: THREADS }, (_, i) => requests.filter((_, j) => j % THREADS === i));
+  const [reader, ...loads] = await Promise.all([
+    runThread(base, [readerRequest()], until),
+    ...shares.filter((s) => s.length).map((s) => runThread(base, s, until)),
+  ]);
+  const times = loads.flatMap((l) => l.times).sort((a, b) => a - b);
+  return {
+    perSecond: times.length / SECONDS,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    failed: loads.reduce((n, l) => n + l.failed, 0),
+    reader: median(reader.times),
+  };
+}
+
+const readerRequest = (): Request => ({
+  file: 'liste_demande.php',
+  method: 'GET',
+  from: '127.0.0.2',
+  headers: { 'Accept-Encoding': 'br, gzip' },
+  everyMs: READER_EVERY_MS,
+});
+
+const quantile = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+const median = (times: number[]) =>
+  quantile(
+    [...times].sort((a, b) => a - b),
+    0.5,
+  );
+
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const list = (accept?: string): Request => ({
+  file: 'liste_annonce.php',
+  method: 'GET',
+  from: '127.0.0.1',
+  headers: accept ? { 'Accept-Encoding': accept } : {},
+});
+const write: Request = {
+  file: 'ajout_demande.php',
+  method: 'POST',
+  from: '127.0.0.1',
+  headers: json,
+  body: JSON.stringify({
+    produit: 'Soja',
+    qte: '12 tonnes',
+    nom: 'Ouédraogo',
+    prenom: 'Awa',
+    email: 'awa@example.com',
+    pays: 'Burkina Faso',
+    ville: 'Koudougou',
+    detail: 'Sacs de 80 kg, livraison à Ouagadougou avant la fin du mois.',
+  }),
+};
+// Each login from an address of its own, as many people logging in would be.
+const logins: Request[] = Array.from({ length: LOGINS_IN_FLIGHT }, (_, i) => ({
+  file: 'connexion_vendeur.php',
+  method: 'POST',
+  from: `127.0.3.${1 + i}`,
+  headers: json,
+  body: JSON.stringify({ email: ACCOUNTS[i % ACCOUNTS.length], password: PASSWORD }),
+}));
+
+type Flood = Awaited<ReturnType<typeof flood>>;
+
+interface Figures {
+  reads: Flood;
+  coded: Flood;
+  writes: Flood;
+  logins: Flood;
+  readerIdle: number;
+}
+
+const bestFlood = (a: Flood, b: Flood): Flood => ({
+  perSecond: Math.max(a.perSecond, b.perSecond),
+  p50: Math.min(a.p50, b.p50),
+  p99: Math.min(a.p99, b.p99),
+  failed: Math.min(a.failed, b.failed),
+  reader: Math.min(a.reader, b.reader),
+});
+
+const best = (a: Figures, b: Figures): Figures => ({
+  reads: bestFlood(a.reads, b.reads),
+  coded: bestFlood(a.coded, b.coded),
+  writes: bestFlood(a.writes, b.writes),
+  logins: bestFlood(a.logins, b.logins),
+  readerIdle: Math.min(a.readerIdle, b.readerIdle),
+});
+
+/** Runs `sql` on the server of `url`, connected to that database. */
+async function onServer(url: string, sql: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new database on the PostgreSQL server of `url`, as each service is measured on a new SQLite
+ * file: the rows an earlier run wrote would slow the next one's lists. Dropped by `drop`.
+ */
+async function newPostgresDatabase(url: string) {
+  const name = `sambelo_bench_${randomBytes(6).toString('hex')}`;
+  await onServer(url, `CREATE DATABASE ${name}`);
+  const fresh = new URL(url);
+  fresh.pathname = `/${name}`;
+  return {
+    url: fresh.toString(),
+    drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** Starts the service of `entry` with these settings on a new database, measures it, stops it. */
+async function measure(entry: string, settings: Record<string, string>): Promise<Figures> {
+  const postgres = settings.SERVICE_DATABASE_URL
+    ? await newPostgresDatabase(settings.SERVICE_DATABASE_URL)
+    : undefined;
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('SERVICE_')) delete env[name];
-  const dbPath = join(dir, 'sambelo.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: ROOT,
     env: {
       ...env,
       SERVICE_HOST: '127.0.0.1',
       SERVICE_PORT: '0',
-      SERVICE_DB: dbPath,
+      SERVICE_DB: join(dir, 'sambelo.db'),
       SERVICE_OUTBOX: join(dir, 'outbox'),
+      ...NO_LIMITS,
+      ...extra,
       ...settings,
+      ...(postgres && { SERVICE_DATABASE_URL: postgres.url }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -119,126 +255,123 @@ async function main() {
         const m = /service at (http:\S+)/.exec(out);
         if (m) resolve(m[1]);
       });
-      exited.then(() => reject(new Error(`the service stopped:\n${out}`)));
+      void exited.then(() => reject(new Error(`the service stopped:\n${out}`)));
     });
+    // The request log is not read: dropped as it comes.
+    child.stdout!.removeAllListeners('data');
     child.stdout!.resume();
-    const pid = child.pid!;
-    const startRss = rssMb(pid);
-
-    // Every stored text as long as allowed, and the body padded to 63 KB (as in the flood this
-    // guards against) with a member the service ignores.
-    const text = 'x'.repeat(maxText);
-    const fields = {
-      produit: 'Soja',
-      qte: text,
-      nom: text,
-      prenom: text,
-      email: text,
-      pays: text,
-      ville: text,
-      detail: text,
-    };
-    const stored = JSON.stringify(fields).length;
-    const body = JSON.stringify({
-      ...fields,
-      bourrage: 'x'.repeat(Math.max(0, FLOOD_BODY_BYTES - stored - 20)),
-    });
-    // One untimed read first, so that the figures are those of a running service, not of its first call.
-    const warm = new http.Agent({ localAddress: READER_FROM });
-    await send(warm, base + 'liste_demande.php', 'GET');
-    await send(warm, base + PICTURE, 'GET');
-    warm.destroy();
-
-    /** One flood from FLOOD_FROM while the reader reads from READER_FROM; the lines to print. */
-    const phase = async (title: string, seconds: number, flood: (agent: http.Agent) => Promise<Timed>) => {
-      const flooder = new http.Agent({ keepAlive: true, maxSockets: FLOOD_LOOPS, localAddress: FLOOD_FROM });
-      const end = performance.now() + seconds * 1000;
-      const floodStatuses = new Map<number, number>();
-      let peakRss = rssMb(pid);
-      const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 100);
-      const loops = Array.from({ length: FLOOD_LOOPS }, async () => {
-        while (performance.now() < end) {
-          const r = await flood(flooder);
-          floodStatuses.set(r.status, (floodStatuses.get(r.status) ?? 0) + 1);
-        }
-      });
-      const read = new Promise<{ list: number[]; picture: number[]; errors: string[] }>((resolve, reject) => {
-        const worker = new Worker(READER, {
-          eval: true,
-          workerData: {
-            base,
-            picture: PICTURE,
-            from: READER_FROM,
-            until: Date.now() + seconds * 1000,
-            everyMs: READER_EVERY_MS,
-          },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-      const [{ list: listTimes, picture: pictureTimes, errors: readerErrors }] = await Promise.all([
-        read,
-        ...loops,
-      ]);
-      clearInterval(sampler);
-      flooder.destroy();
-      const report = (name: string, times: number[]) => {
-        const sorted = [...times].sort((a, b) => a - b);
-        return `  ${name.padEnd(22)} ${String(sorted.length).padStart(6)} replies   median ${ms(quantile(sorted, 0.5))}   p99 ${ms(quantile(sorted, 0.99))}   worst ${ms(sorted.at(-1) ?? NaN)}`;
-      };
-      return [
-        `${title} for ${seconds} s`,
-        `  replies by status: ${[...floodStatuses]
-          .sort()
-          .map(([s, n]) => `${s === 0 ? 'error' : s} ×${n}`)
-          .join(', ')}`,
-        `Reader from ${READER_FROM}, one request every ${READER_EVERY_MS} ms:`,
-        report('liste_demande.php', listTimes),
-        report('picture', pictureTimes),
-        readerErrors.length
-          ? `  failed replies: ${readerErrors.length} (${readerErrors.slice(0, 5).join(', ')})`
-          : '  every reply 200',
-        `Service memory (RSS): ${peakRss} MB at most`,
-      ];
-    };
-
-    const startLines = [
-      `Settings: ${
-        Object.keys(settings).length
-          ? Object.entries(settings)
-              .map(([k, v]) => `${k}=${v}`)
-              .join(' ')
-          : 'the defaults'
-      }; service memory (RSS) ${startRss} MB at start`,
-    ];
-    const writeLines = await phase(
-      `Write flood: ${FLOOD_LOOPS} loops from ${FLOOD_FROM} posting ${Math.round(Buffer.byteLength(body) / 1024)} KB to ajout_demande.php`,
-      SECONDS,
-      (agent) => send(agent, base + 'ajout_demande.php', 'POST', body),
-    );
-    const db = new Database(dbPath, { readonly: true });
-    const rows = (db.prepare('SELECT COUNT(*) AS n FROM demande').get() as { n: number }).n;
-    const size =
-      (db.pragma('page_count', { simple: true }) as number) *
-      (db.pragma('page_size', { simple: true }) as number);
-    db.close();
-    writeLines.splice(2, 0, `  table demande: ${rows} rows, database ${Math.round(size / 1024 / 1024)} MB`);
-    // Reads are cheap one by one; a flood of them still takes the thread from everyone else.
-    const readLines = await phase(
-      `Read flood: ${FLOOD_LOOPS} loops from ${FLOOD_FROM} reading liste_demande.php`,
-      READ_SECONDS,
-      (agent) => send(agent, base + 'liste_demande.php', 'GET'),
-    );
-    console.log(
-      [...startLines, ...writeLines, ...readLines, `Service memory (RSS) at the end: ${rssMb(pid)} MB`].join(
-        '\n',
+    // Every process answers a few before anything is timed.
+    await runThread(base, [list(), list('br')], Date.now() + 1000);
+    const idle = await runThread(base, [readerRequest()], Date.now() + 2000);
+    return {
+      readerIdle: median(idle.times),
+      reads: await flood(
+        base,
+        Array.from({ length: CONNECTIONS }, () => list()),
       ),
-    );
+      coded: await flood(
+        base,
+        Array.from({ length: CONNECTIONS }, () => list('br')),
+      ),
+      writes: await flood(
+        base,
+        Array.from({ length: CONNECTIONS }, () => write),
+      ),
+      logins: await flood(base, logins),
+    };
   } finally {
     child.kill('SIGTERM');
     await exited;
     rmSync(dir, { recursive: true, force: true });
+    await postgres?.drop();
   }
+}
+
+/** The sources of the service at `commit`, out of git into a temporary folder that uses our packages. */
+function checkoutBefore(commit: string): string | null {
+  const dir = mkdtempSync(join(tmpdir(), 'sambelo-bench-before-'));
+  try {
+    const archive = execFileSync(
+      'git',
+      ['archive', commit, 'service', 'src/backend/api_requests/wire_contract.ts'],
+      { cwd: ROOT, maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    mkdirSync(dir, { recursive: true });
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    return dir;
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+const f0 = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(0));
+const f1 = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
+
+function row(name: string, f: Figures): string {
+  const cells = [
+    f0(f.reads.perSecond),
+    `${f1(f.reads.p50)}/${f1(f.reads.p99)}`,
+    f0(f.coded.perSecond),
+    `${f1(f.coded.p50)}/${f1(f.coded.p99)}`,
+    f0(f.writes.perSecond),
+    `${f1(f.writes.p50)}/${f1(f.writes.p99)}`,
+    f1(f.logins.perSecond),
+    f1(f.readerIdle),
+    `${f1(f.reads.reader)} ${f1(f.coded.reader)} ${f1(f.writes.reader)} ${f1(f.logins.reader)}`,
+  ];
+  const failed = f.reads.failed + f.coded.failed + f.writes.failed;
+  const widths = [8, 11, 8, 11, 8, 11, 8, 6, 0];
+  return (
+    `${name.padEnd(34)}${cells.map((c, i) => c.padStart(widths[i])).join(' ')}` +
+    (failed ? `   (${failed} reads or writes not answered 200)` : '') +
+    (f.logins.failed ? `   (${f.logins.failed} logins refused)` : '')
+  );
+}
+
+async function main() {
+  const runs: [string, string, Record<string, string>][] = [];
+  const before = checkoutBefore(BEFORE);
+  if (before) runs.push([`(a) before (${BEFORE}), SQLite`, join(before, 'service', 'src', 'main.ts'), {}]);
+  const entry = join(__dirname, 'src', 'main.ts');
+  runs.push(['(b) 1 process, SQLite', entry, { SERVICE_WORKERS: '1' }]);
+  runs.push(['(c) 4 processes, SQLite', entry, { SERVICE_WORKERS: '4' }]);
+  if (PG_URL) {
+    runs.push(['(d) 1 process, PostgreSQL', entry, { SERVICE_WORKERS: '1', SERVICE_DATABASE_URL: PG_URL }]);
+    runs.push(['(e) 4 processes, PostgreSQL', entry, { SERVICE_WORKERS: '4', SERVICE_DATABASE_URL: PG_URL }]);
+  }
+  console.log(
+    [
+      `Each figure from ${SECONDS} s of load, the best of ${ROUNDS} rounds, rate limits off${
+        Object.keys(extra).length
+          ? `, with ${Object.entries(extra)
+              .map(([k, v]) => `${k}=${v}`)
+              .join(' ')}`
+          : ''
+      }.`,
+      'Columns: list reads/s, their p50/p99 in ms (liste_annonce.php, 32 connections), the same asking',
+      'for brotli, writes/s and p50/p99 (ajout_demande.php, 32 connections), right-password logins/s',
+      `(${LOGINS_IN_FLIGHT} in flight), and another client's list-read median in ms alone, then during the`,
+      'read, brotli read, write and login floods.',
+      '',
+      `${''.padEnd(34)}${['reads/s', 'p50/p99', 'br/s', 'p50/p99', 'writes/s', 'p50/p99', 'logins/s', 'alone', 'during floods'].map((c, i) => c.padStart([8, 11, 8, 11, 8, 11, 8, 6, 0][i])).join(' ')}`,
+    ].join('\n'),
+  );
+  if (!before) console.log(`(a) skipped: commit ${BEFORE} could not be taken out of git`);
+  try {
+    const figures: (Figures | undefined)[] = runs.map(() => undefined);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, [, file, settings]] of runs.entries()) {
+        const f = await measure(file, settings);
+        figures[i] = figures[i] ? best(figures[i]!, f) : f;
+      }
+    }
+    for (const [i, [name]] of runs.entries()) console.log(row(name, figures[i]!));
+  } finally {
+    if (before) rmSync(before, { recursive: true, force: true });
+  }
+  if (!PG_URL) console.log('(d), (e) skipped: set SERVICE_BENCH_DATABASE_URL=postgres://... to run them');
 }
 
 main().catch((err: Error) => {

@@ -8,7 +8,8 @@ import {
   type WireReply,
 } from '../../src/backend/api_requests/wire_contract';
 import type { Writer } from './db';
-import type { RateLimiter, WorkQueue } from './limits';
+import type { WorkQueue } from './hashing';
+import type { RateLimiter } from './limits';
 import type { Sessions } from './sessions';
 
 export type { WireFile };

@@ -1,6 +1,14 @@
 import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  RateLimiterMemory,
+  RateLimiterPostgres,
+  RateLimiterRes,
+  RateLimiterSQLite,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
 
-/** At most `count` events in a burst, regained steadily at `count` per `windowMs`. */
+/** At most `count` events in each window of `windowMs`. */
 export interface Rate {
   count: number;
   windowMs: number;
@@ -18,68 +26,164 @@ export class Refusal extends Error {
   }
 }
 
-interface Bucket {
-  tokens: number;
-  at: number;
+/**
+ * A database that cannot take the call now: busy (another connection holds the lock past the
+ * wait), out of room (a full disk, or the cap of the SQLite file), or unreachable (PostgreSQL
+ * stopped or restarting). The call is refused with a 503 and a Retry-After, never a 500.
+ */
+export class DatabaseUnavailable extends Refusal {
+  constructor(
+    readonly reason: 'busy' | 'full' | 'down',
+    readonly cause: unknown,
+  ) {
+    super(
+      503,
+      reason === 'busy'
+        ? 'the database is busy, try again'
+        : reason === 'full'
+          ? 'the database has no room left, try again later'
+          : 'the database cannot be reached, try again',
+      reason === 'busy' ? 1 : 5,
+    );
+  }
 }
 
-// A full bucket is the same as no bucket, so idle clients are forgotten once the map grows.
-const SWEEP_ABOVE = 10_000;
+// Connection errors of pg and of the socket under it, which carry no SQLSTATE.
+const DOWN_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/i;
+const DOWN_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_CANTOPEN',
+]);
 
-/** A token bucket per key (a client address, an account). A null rate never refuses. */
+/**
+ * Why a database error means "not now" rather than a fault of the call, or null: SQLite's result
+ * codes, PostgreSQL's SQLSTATE (class 08 connection, 53 resources with 53100 disk full, 57P0x
+ * shutdown, 40001/40P01 serialization and deadlock) and the socket's errors.
+ */
+export function unavailability(err: unknown): DatabaseUnavailable['reason'] | null {
+  if (err instanceof DatabaseUnavailable) return err.reason;
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code.startsWith('SQLITE_LOCKED'))
+      return 'busy';
+    if (code === '40001' || code === '40P01' || code === '55P03') return 'busy';
+    if (code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC') return 'full';
+    if (code.startsWith('SQLITE_IOERR') || DOWN_CODES.has(code)) return 'down';
+    if (/^(08|53|57P0)/.test(code) || code === '25006') return 'down';
+  }
+  if (typeof message === 'string' && DOWN_MESSAGES.test(message)) return 'down';
+  return null;
+}
+
+/** The error to throw for a database error: a DatabaseUnavailable when it is one, else itself. */
+export function databaseError(err: unknown): unknown {
+  if (err instanceof DatabaseUnavailable) return err;
+  const reason = unavailability(err);
+  return reason ? new DatabaseUnavailable(reason, err) : err;
+}
+
+/**
+ * Runs `task`, trying again from a timer while the database is busy (another connection holds its
+ * write lock), up to `timeoutMs`; then, or for any other unavailability, a DatabaseUnavailable.
+ * Nothing waits on the thread meanwhile.
+ */
+export async function whileBusy<T>(task: () => Promise<T>, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await task();
+    } catch (caught) {
+      const err = databaseError(caught);
+      if (!(err instanceof DatabaseUnavailable) || err.reason !== 'busy') throw err;
+      const left = deadline - Date.now();
+      if (left <= 0) throw err;
+      await sleep(Math.min(left, 2 ** Math.min(attempt, 5), 25));
+    }
+  }
+}
+
+/** What rate-limiter-flexible uses of a better-sqlite3 connection. */
+export interface SqliteClient {
+  prepare(sql: string): import('better-sqlite3').Statement;
+  transaction<F extends (...args: any[]) => unknown>(fn: F): F;
+}
+
+/** Where the limiters keep their counters: the service's own database, so that every process shares them. */
+export type LimitStore =
+  | { engine: 'sqlite'; sqlite: SqliteClient; busyTimeoutMs: number }
+  | { engine: 'postgres'; pool: import('pg').Pool; busyTimeoutMs: number };
+
+/** The table of the counters (its migration is in db.ts). */
+export const LIMIT_TABLE = 'limite';
+
+/**
+ * At most `count` events per window of `windowMs` for each key (a client address, an account),
+ * counted in the database by rate-limiter-flexible, so that all the processes and machines of the
+ * service share one count. A null rate never refuses.
+ */
 export class RateLimiter {
-  private readonly buckets = new Map<string, Bucket>();
-  private lastSweep = 0;
+  private readonly limiter: RateLimiterAbstract | null;
 
   constructor(
-    private readonly rate: Rate | null,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Takes one event; 0 when allowed, otherwise the seconds until one is regained. */
-  take(key: string): number {
-    if (!this.rate) return 0;
-    const t = this.now();
-    const bucket = this.refill(key, t);
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return 0;
+    private readonly store: LimitStore,
+    /** Tells the counters of this limiter from the others' in the one table. */
+    name: string,
+    rate: Rate | null,
+    /**
+     * When the database cannot count (another connection holds the lock, PostgreSQL is away),
+     * count in this process meanwhile instead of refusing: for the reads, which must go on.
+     */
+    insured = false,
+  ) {
+    if (!rate) {
+      this.limiter = null;
+      return;
     }
-    return Math.max(1, Math.ceil(((1 - bucket.tokens) * this.msPerToken()) / 1000));
+    const common = {
+      tableName: LIMIT_TABLE,
+      tableCreated: true,
+      // The service sweeps the table itself (db.ts), with the store's own lifetime.
+      clearExpiredByTimeout: false,
+      keyPrefix: name,
+      points: rate.count,
+      duration: rate.windowMs / 1000,
+      // A key past its limit is refused from memory until its window ends, so that a flood from
+      // one client costs the database nothing.
+      inMemoryBlockOnConsumed: rate.count + 1,
+      ...(insured
+        ? { insuranceLimiter: new RateLimiterMemory({ points: rate.count, duration: rate.windowMs / 1000 }) }
+        : {}),
+    };
+    this.limiter =
+      store.engine === 'sqlite'
+        ? new RateLimiterSQLite({ ...common, storeClient: store.sqlite, storeType: 'better-sqlite3' })
+        : new RateLimiterPostgres({ ...common, storeClient: store.pool, storeType: 'pool' });
+  }
+
+  /** Takes one event; 0 when allowed, otherwise the seconds until the window lets one more in. */
+  async take(key: string): Promise<number> {
+    const limiter = this.limiter;
+    if (!limiter) return 0;
+    try {
+      await whileBusy(() => limiter.consume(key), this.store.busyTimeoutMs);
+      return 0;
+    } catch (err) {
+      if (err instanceof RateLimiterRes) return Math.max(1, Math.ceil(err.msBeforeNext / 1000));
+      throw err;
+    }
   }
 
   /** Gives back an event taken for an attempt that turned out not to count. */
-  refund(key: string): void {
-    if (!this.rate) return;
-    const bucket = this.refill(key, this.now());
-    bucket.tokens = Math.min(this.rate.count, bucket.tokens + 1);
-  }
-
-  private msPerToken(): number {
-    return this.rate!.windowMs / this.rate!.count;
-  }
-
-  private refill(key: string, t: number): Bucket {
-    const { count } = this.rate!;
-    let bucket = this.buckets.get(key);
-    if (!bucket) {
-      this.sweep(t);
-      bucket = { tokens: count, at: t };
-      this.buckets.set(key, bucket);
-    } else {
-      bucket.tokens = Math.min(count, bucket.tokens + (t - bucket.at) / this.msPerToken());
-      bucket.at = t;
-    }
-    return bucket;
-  }
-
-  private sweep(t: number): void {
-    if (this.buckets.size < SWEEP_ABOVE || t - this.lastSweep < 1000) return;
-    this.lastSweep = t;
-    const { count } = this.rate!;
-    for (const [key, b] of this.buckets) {
-      if (b.tokens + (t - b.at) / this.msPerToken() >= count) this.buckets.delete(key);
-    }
+  async refund(key: string): Promise<void> {
+    const limiter = this.limiter;
+    if (limiter) await whileBusy(() => limiter.reward(key, 1), this.store.busyTimeoutMs);
   }
 }
 
@@ -87,66 +191,99 @@ export class RateLimiter {
  * Takes one event from each limiter for its key, or from none: when one refuses, those already
  * taken are given back. 0 when allowed, otherwise the longest wait in seconds.
  */
-export function takeAll(...entries: [RateLimiter, string][]): number {
+export async function takeAll(...entries: [RateLimiter, string][]): Promise<number> {
   const taken: [RateLimiter, string][] = [];
   let wait = 0;
   for (const [limiter, key] of entries) {
-    const w = limiter.take(key);
+    const w = await limiter.take(key);
     if (w === 0) taken.push([limiter, key]);
     else wait = Math.max(wait, w);
   }
-  if (wait > 0) for (const [limiter, key] of taken) limiter.refund(key);
+  if (wait > 0) for (const [limiter, key] of taken) await limiter.refund(key);
   return wait;
 }
 
-/** Runs at most `concurrency` tasks at once, queues up to `maxWaiting` more, and refuses beyond. */
-export class WorkQueue {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+/** Every limiter of the service, over one store. */
+export function createLimiters(store: LimitStore, limits: Limits) {
+  return {
+    /** Every request but a write, per client. */
+    reads: new RateLimiter(store, 'read', limits.readRate, true),
+    /** Writes, per client. */
+    writes: new RateLimiter(store, 'write', limits.writeRate),
+    failedLogins: {
+      perAccount: new RateLimiter(store, 'login-account', limits.failedLoginsPerAccount),
+      perAccountClient: new RateLimiter(store, 'login-account-client', limits.failedLoginsPerAccountClient),
+      perClient: new RateLimiter(store, 'login-client', limits.failedLoginsPerClient),
+    },
+    resets: {
+      perAccount: new RateLimiter(store, 'reset-account', limits.resetsPerAccount),
+      perClient: new RateLimiter(store, 'reset-client', limits.resetsPerClient),
+    },
+  };
+}
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly maxWaiting: number,
-  ) {}
+/** What `SERVICE_TRUST_PROXY=true` means: a proxy on this machine, and no other. */
+export const LOOPBACK_PROXIES: readonly string[] = ['127.0.0.0/8', '::1'];
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new Refusal(503, 'the service is busy', 1);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else this.running++;
-    try {
-      return await task();
-    } finally {
-      // The slot passes straight to the next task in line, so `running` stays counted.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
+/** An address or a CIDR block ("10.0.0.5", "10.0.0.0/24", "fd00::/8"), or null when it is neither. */
+export function parseProxy(entry: string): { address: string; bits?: number; type: 'ipv4' | 'ipv6' } | null {
+  const [address, bits, ...more] = entry.split('/');
+  const type = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
+  if (!type || more.length) return null;
+  if (bits === undefined) return { address, type };
+  if (!/^[0-9]{1,3}$/.test(bits) || Number(bits) > (type === 'ipv4' ? 32 : 128)) return null;
+  return { address, bits: Number(bits), type };
+}
+
+/** The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; null for none. */
+export function trustedProxies(entries: readonly string[]): net.BlockList | null {
+  if (entries.length === 0) return null;
+  const list = new net.BlockList();
+  for (const entry of entries) {
+    const p = parseProxy(entry);
+    if (!p) throw new Error(`"${entry}" is not an address or a CIDR block`);
+    if (p.bits === undefined) list.addAddress(p.address, p.type);
+    else list.addSubnet(p.address, p.bits, p.type);
   }
+  return list;
+}
+
+const unmapped = (address: string) =>
+  address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
+
+/** True when the request came straight from one of the trusted proxies. */
+export function isTrustedProxy(peer: string | undefined, proxies: net.BlockList | null): boolean {
+  if (!proxies || !peer) return false;
+  const address = unmapped(peer);
+  const type = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
+  return type !== null && proxies.check(address, type);
 }
 
 /**
- * The client a request counts against: the peer address, or with `trustProxy` the last address
- * of X-Forwarded-For (the one the proxy in front added). IPv6 clients count by their /64, as one
- * machine usually holds a whole /64.
+ * The client a request counts against: the peer address; or, when the peer is one of `proxies`,
+ * the nearest X-Forwarded-For address that is not one of them (each proxy appends the address it
+ * got the connection from, so only the items our own proxies added can be believed: anything a
+ * client wrote itself lies to their left). IPv6 clients count by their /64, as one machine
+ * usually holds a whole /64.
  */
 export function clientAddress(
   peer: string | undefined,
   forwardedFor: string | string[] | undefined,
-  trustProxy: boolean,
+  proxies: net.BlockList | null,
 ): string {
-  let address = peer ?? '';
-  if (trustProxy && forwardedFor !== undefined) {
-    const last = ([] as string[])
+  let address = unmapped(peer ?? '');
+  if (forwardedFor !== undefined && isTrustedProxy(address, proxies)) {
+    const hops = ([] as string[])
       .concat(forwardedFor)
       .join(',')
       .split(',')
       .map((a) => a.trim())
-      .filter(Boolean)
-      .pop();
-    if (last && net.isIP(last)) address = last;
+      .filter(Boolean);
+    for (let hop = hops.pop(); hop !== undefined && net.isIP(hop); hop = hops.pop()) {
+      address = unmapped(hop);
+      if (!isTrustedProxy(address, proxies)) break;
+    }
   }
-  if (address.startsWith('::ffff:') && net.isIPv4(address.slice(7))) return address.slice(7);
   if (!net.isIPv6(address)) return address;
   const [head, tail] = address.split('%')[0].split('::');
   const groups = (part: string | undefined) => (part ? part.split(':') : []);
@@ -190,10 +327,20 @@ export interface Limits {
   requestTimeoutMs: number;
   /** How long a write waits for a lock held by another connection. */
   busyTimeoutMs: number;
-  /** Count clients by the last X-Forwarded-For address (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * The most the SQLite file may grow to, in bytes (null: as far as the disk goes). Past it writes
+   * get a 503 as on a full disk, before the disk itself fills.
+   */
+  maxDatabaseBytes: number | null;
+  /**
+   * The reverse proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client and whose
+   * X-Forwarded-Proto says the request came over HTTPS; empty: none, the peer is the client.
+   */
+  trustProxy: readonly string[];
   /** How long a login's session lasts. */
   sessionMs: number;
+  /** How long a session lasts unused: it ends then, whatever is left of its life. */
+  sessionIdleMs: number;
   /** How long the password a reset mailed can be used. */
   resetPasswordMs: number;
 }
@@ -216,7 +363,9 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   busyTimeoutMs: 5_000,
-  trustProxy: false,
+  maxDatabaseBytes: null,
+  trustProxy: [],
   sessionMs: minutes(60 * 24 * 30),
+  sessionIdleMs: minutes(60 * 72),
   resetPasswordMs: minutes(60),
 };

@@ -20,7 +20,7 @@ export function logout({ write, sessions }: Policy) {
       write: true,
       async handle(_f, context) {
         const token = context.cookies.session;
-        const vendor = sessions.vendorOf(token);
+        const vendor = await sessions.vendorOf(token);
         if (vendor === undefined) {
           throw new Refusal(401, token ? 'the session has ended, log in again' : 'log in first');
         }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -80,7 +80,9 @@ export function formatMessage(
 
 /** Writes the message as one new file of the outbox and returns its path. */
 export function writeToOutbox(outboxDir: string, raw: string): string {
-  mkdirSync(outboxDir, { recursive: true });
+  // The mails hold passwords: the folder is the service's user's alone, whoever made it.
+  mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+  chmodSync(outboxDir, 0o700);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = join(outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
   writeFileSync(file, raw, { encoding: 'utf8', mode: 0o600, flag: 'wx' });

@@ -1,7 +1,7 @@
 // The marketplace's endpoints, by area: the vendors' accounts and their logouts, the visitors'
 // forms, the public lists and the vendor space.
 import { accounts } from './accounts';
-import type { Db } from './db';
+import type { Store } from './db';
 import { logout } from './logout';
 import { routes, type Endpoint, type Handlers, type Policy } from './endpoint';
 import type { Mailer } from './mail';
@@ -12,19 +12,19 @@ import { visitorForms } from './visitor_forms';
 
 /** The operator's 26 operations and our logouts, by endpoint file name. */
 export function createEndpoints(
-  db: Db,
+  store: Store,
   mailer: Mailer,
   log: (line: string) => void,
   policy: Policy,
 ): ReadonlyMap<string, Endpoint> {
-  const shared = sharedStatements(db);
+  const shared = sharedStatements(store);
   const vendors = vendorChecks(policy.sessions, shared);
   const handlers: Handlers = {
-    ...accounts(db, mailer, log, policy, shared, vendors),
+    ...accounts(store, mailer, log, policy, shared, vendors),
     ...logout(policy),
-    ...visitorForms(db, policy, shared),
-    ...publicLists(db, policy),
-    ...vendorSpace(db, policy, shared, vendors),
+    ...visitorForms(store, policy, shared),
+    ...publicLists(store, policy),
+    ...vendorSpace(store, policy, shared, vendors),
   };
   return routes(handlers);
 }

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Hashes are stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64), so
 // the cost can be raised later without breaking the accounts already stored: a hash of a lower
@@ -70,4 +70,29 @@ export function randomPassword(length = 12): string {
   let out = '';
   for (let i = 0; i < length; i++) out += ALPHABET[randomInt(ALPHABET.length)];
   return out;
+}
+
+/**
+ * The hash of a mailed password: SHA-256 of a salt and the password, "sha256$salt$hash". A slow
+ * hash is for passwords people choose; a mailed one is 12 random letters and digits (about 70
+ * bits), out of reach of any guessing, online or from a copy of the database. So a login checks it
+ * beside the current password for a few microseconds, instead of doubling the cost of each guess
+ * while a reset is pending.
+ */
+export function hashMailedPassword(password: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = createHash('sha256').update(salt).update(password, 'utf8').digest();
+  return ['sha256', salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** A mailed password against its hash; one stored by an earlier service is a scrypt hash. */
+export async function verifyMailedPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts[0] === 'scrypt') return verifyPassword(password, stored);
+  if (parts.length !== 3 || parts[0] !== 'sha256') return false;
+  const salt = Buffer.from(parts[1], 'base64');
+  const expected = Buffer.from(parts[2], 'base64');
+  if (salt.length === 0 || expected.length !== 32) return false;
+  const key = createHash('sha256').update(salt).update(password, 'utf8').digest();
+  return timingSafeEqual(key, expected);
 }

@@ -1,51 +1,67 @@
 // What anyone may read: the published requests, offers and news, and a news item's text.
-import { dateText, type Db } from './db';
+import type { CompiledQuery } from 'kysely';
+import { dateText, sameText, type Store } from './db';
 import type { Handlers, Policy } from './endpoint';
-import {
-  marketOffer,
-  marketRequest,
-  OFFER_COLUMNS,
-  REQUEST_COLUMNS,
-  type OfferRow,
-  type RequestRow,
-} from './records';
+import { marketOffer, marketRequest, OFFER_COLUMNS, REQUEST_COLUMNS } from './records';
 
 /** How many offers last_annonce.php returns (the home screen's band). */
 export const LATEST_OFFERS = 6;
 
-export function publicLists(db: Db, { listLimit: limit }: Policy) {
+export function publicLists({ db, engine }: Store, { listLimit: limit }: Policy) {
+  // The lists without a parameter are compiled once: they run thousands of times a second.
+  const offers = (n: number) =>
+    db.selectFrom('annonce').select(OFFER_COLUMNS).orderBy('cree_le', 'desc').orderBy('id', 'desc').limit(n);
+  const compiled = {
+    offers: offers(limit).compile(),
+    latestOffers: offers(Math.min(LATEST_OFFERS, limit)).compile(),
+    requests: db
+      .selectFrom('demande')
+      .select(REQUEST_COLUMNS)
+      .orderBy('cree_le', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .compile(),
+    news: db
+      .selectFrom('actualite')
+      .select(['id', 'titre', 'contenu', 'img', 'cree_le'])
+      .orderBy('cree_le', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .compile(),
+  };
+  const rows = async <R>(query: CompiledQuery<R>) => (await db.executeQuery(query)).rows;
   const q = {
-    // The newest first, for liste_annonce.php and, fewer of them, last_annonce.php.
-    offers: db.prepare<[number], OfferRow>(
-      `SELECT ${OFFER_COLUMNS} FROM annonce ORDER BY cree_le DESC, id DESC LIMIT ?`,
-    ),
-    offersOfProduct: db.prepare<[string, number], OfferRow>(
-      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE produit = ? COLLATE NOCASE ORDER BY cree_le DESC, id DESC LIMIT ?`,
-    ),
-    requests: db.prepare<[number], RequestRow>(
-      `SELECT ${REQUEST_COLUMNS} FROM demande ORDER BY cree_le DESC, id DESC LIMIT ?`,
-    ),
-    news: db.prepare<[number], { id: number; titre: string; contenu: string; img: string; cree_le: string }>(
-      'SELECT id, titre, contenu, img, cree_le FROM actualite ORDER BY cree_le DESC, id DESC LIMIT ?',
-    ),
+    offers: () => rows(compiled.offers),
+    latestOffers: () => rows(compiled.latestOffers),
+    requests: () => rows(compiled.requests),
+    news: () => rows(compiled.news),
+    offersOfProduct: (produit: string) =>
+      db
+        .selectFrom('annonce')
+        .select(OFFER_COLUMNS)
+        .where(sameText(engine, 'produit', produit))
+        .orderBy('cree_le', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
   };
 
   return {
     'liste_demande.php': {
-      handle: () => ({ data: q.requests.all(limit).map(marketRequest) }),
+      handle: async () => ({ data: (await q.requests()).map(marketRequest) }),
     },
     'liste_annonce.php': {
-      handle: () => ({ data: q.offers.all(limit).map(marketOffer) }),
+      handle: async () => ({ data: (await q.offers()).map(marketOffer) }),
     },
     'last_annonce.php': {
-      handle: () => ({ data: q.offers.all(Math.min(LATEST_OFFERS, limit)).map(marketOffer) }),
+      handle: async () => ({ data: (await q.latestOffers()).map(marketOffer) }),
     },
     'offre_by_produit.php': {
-      handle: (f) => ({ data: q.offersOfProduct.all(f.produit, limit).map(marketOffer) }),
+      handle: async (f) => ({ data: (await q.offersOfProduct(f.produit)).map(marketOffer) }),
     },
     'liste_actualite.php': {
-      handle: () => ({
-        data: q.news.all(limit).map((n) => ({
+      handle: async () => ({
+        data: (await q.news()).map((n) => ({
           id: String(n.id),
           titre: n.titre,
           contenu: n.contenu,

@@ -1,6 +1,7 @@
 // The rows the endpoints read, what of them goes out in the replies, and the statements more than
 // one area of the service runs.
-import { dateText, offerReference, requestReference, type Db } from './db';
+import type { Insertable } from 'kysely';
+import { dateText, offerReference, requestReference, sameText, type Db, type Schema, type Store } from './db';
 
 export interface VendorRow {
   id: number;
@@ -40,9 +41,20 @@ export interface RequestRow {
   cree_le: string;
 }
 
-export const OFFER_COLUMNS =
-  'id, vendeur_id, produit, qte, disponibilite, pays, ville, detail, resultat, commentaire, cree_le';
-export const REQUEST_COLUMNS = 'id, produit, qte, pays, ville, detail, cree_le';
+export const OFFER_COLUMNS = [
+  'id',
+  'vendeur_id',
+  'produit',
+  'qte',
+  'disponibilite',
+  'pays',
+  'ville',
+  'detail',
+  'resultat',
+  'commentaire',
+  'cree_le',
+] as const;
+export const REQUEST_COLUMNS = ['id', 'produit', 'qte', 'pays', 'ville', 'detail', 'cree_le'] as const;
 
 // Every value goes out as text, as the operator's PHP service sends them and as the screens pass them on.
 export const marketOffer = (r: OfferRow) => ({
@@ -94,18 +106,54 @@ export function vendorRecord(v: VendorRow) {
   };
 }
 
+/** An offer as visitors and vendors publish it. */
+export type NewOffer = Pick<
+  Insertable<Schema['annonce']>,
+  | 'vendeur_id'
+  | 'produit'
+  | 'qte'
+  | 'disponibilite'
+  | 'pays'
+  | 'ville'
+  | 'detail'
+  | 'email'
+  | 'nom_entreprise'
+  | 'poste'
+  | 'cree_le'
+>;
+
 /**
  * The statements of more than one area: the vendors' accounts, and the offers that visitors and
  * vendors both publish.
  */
-export function sharedStatements(db: Db) {
+export function sharedStatements({ db, engine }: Store) {
   return {
-    vendorByEmail: db.prepare<[string], VendorRow>('SELECT * FROM vendeur WHERE email = ?'),
-    vendorById: db.prepare<[number], VendorRow>('SELECT * FROM vendeur WHERE id = ?'),
-    addOffer: db.prepare(
-      `INSERT INTO annonce (vendeur_id, produit, qte, disponibilite, pays, ville, detail, email, nom_entreprise, poste, cree_le)
-       VALUES (@vendeur_id, @produit, @qte, @disponibilite, @pays, @ville, @detail, @email, @nom_entreprise, @poste, @cree_le)`,
-    ),
+    vendorByEmail: (email: string, on: Db = db): Promise<VendorRow | undefined> =>
+      on
+        .selectFrom('vendeur')
+        .selectAll()
+        .where(sameText(engine, 'email', email))
+        .executeTakeFirst(),
+    vendorById: (id: number, on: Db = db): Promise<VendorRow | undefined> =>
+      on.selectFrom('vendeur').selectAll().where('id', '=', id).executeTakeFirst(),
+    addOffer: async (o: NewOffer, on: Db = db): Promise<void> => {
+      await on
+        .insertInto('annonce')
+        .values({
+          vendeur_id: o.vendeur_id,
+          produit: o.produit,
+          qte: o.qte,
+          disponibilite: o.disponibilite,
+          pays: o.pays,
+          ville: o.ville,
+          detail: o.detail,
+          email: o.email,
+          nom_entreprise: o.nom_entreprise,
+          poste: o.poste,
+          cree_le: o.cree_le,
+        })
+        .execute();
+    },
   };
 }
 

@@ -1,5 +1,5 @@
-import { TABLES, type Db } from './db';
-import { hashPassword } from './passwords';
+import { resetIdCounters, TABLES, type Store } from './db';
+import { hashPassword, verifyPassword } from './passwords';
 
 /** The demo accounts; every one gets the same password. */
 export interface DemoSettings {
@@ -505,183 +505,210 @@ const BUYERS = [
   },
 ];
 
+/** A new database without the demo data: the marketplace's products only, no account. */
+export async function seedProducts(store: Store): Promise<void> {
+  await store.db.transaction().execute(async (db) => {
+    for (const nom of PRODUCTS) await db.insertInto('produit').values({ nom }).execute();
+  });
+}
+
+/**
+ * The accounts that still log in with the published demo password (a blocked one logs in to
+ * nothing): none may be left on a deployed service.
+ */
+export async function publishedPasswordAccounts(store: Store): Promise<string[]> {
+  const rows = await store.db
+    .selectFrom('vendeur')
+    .select(['email', 'mot_de_passe'])
+    .where('bloque', '=', 0)
+    .execute();
+  const found: string[] = [];
+  for (const r of rows) if (await verifyPassword(DEFAULT_DEMO.password, r.mot_de_passe)) found.push(r.email);
+  return found;
+}
+
 /** Empties every table and fills it with the demo data, in one transaction. */
-export async function seedDemoData(db: Db, demo: DemoSettings, now = Date.now()): Promise<void> {
+export async function seedDemoData(store: Store, demo: DemoSettings, now = Date.now()): Promise<void> {
   const emails = [demo.vendorEmail, demo.secondVendorEmail, demo.blockedVendorEmail];
   // One hash (so one salt) per account, even with the same password.
   const hashes = await Promise.all(emails.map(() => hashPassword(demo.password)));
   // Items are dated in the past weeks, newest last inserted, so the lists look alive.
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3600 * 1000).toISOString();
 
-  db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  await store.db.transaction().execute(async (db) => {
+    for (const table of TABLES) await db.deleteFrom(table).execute();
     // Everything is gone, sessions included, so nobody holds an id any more: the demo ids start
     // again at 1, as documented.
-    db.prepare('DELETE FROM sqlite_sequence').run();
+    await resetIdCounters(db, store.engine);
 
     const productIds = new Map<string, number>();
-    const addProduct = db.prepare('INSERT INTO produit (nom) VALUES (?)');
-    for (const nom of PRODUCTS) productIds.set(nom, Number(addProduct.run(nom).lastInsertRowid));
+    for (const nom of PRODUCTS) {
+      const { id } = await db.insertInto('produit').values({ nom }).returning('id').executeTakeFirstOrThrow();
+      productIds.set(nom, id);
+    }
 
-    const addVendor = db.prepare(
-      'INSERT INTO vendeur (email, mot_de_passe, nom_structure, telephone, pays, ville, bloque, cree_le) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const addEntry = db.prepare('INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)');
-    const vendorIds = VENDORS.map((v, i) => {
-      const id = Number(
-        addVendor.run(
-          emails[i],
-          hashes[i],
-          v.nom_structure,
-          v.telephone,
-          v.pays,
-          v.ville,
-          v.bloque,
-          at(2000 + i),
-        ).lastInsertRowid,
-      );
-      for (const p of v.catalogue) addEntry.run(id, productIds.get(p));
-      return id;
-    });
+    const vendorIds: number[] = [];
+    for (const [i, v] of VENDORS.entries()) {
+      const { id } = await db
+        .insertInto('vendeur')
+        .values({
+          email: emails[i],
+          mot_de_passe: hashes[i],
+          nom_structure: v.nom_structure,
+          telephone: v.telephone,
+          pays: v.pays,
+          ville: v.ville,
+          bloque: v.bloque,
+          cree_le: at(2000 + i),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const p of v.catalogue)
+        await db
+          .insertInto('catalogue')
+          .values({ vendeur_id: id, produit_id: productIds.get(p)! })
+          .execute();
+      vendorIds.push(id);
+    }
 
-    const addRequest = db.prepare(
-      'INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const requestIds = REQUESTS.map((r, i) =>
-      Number(
-        addRequest.run(
-          r.produit,
-          r.qte,
-          r.nom,
-          r.prenom,
-          r.email,
-          r.pays,
-          r.ville,
-          r.detail,
-          at(30 * (REQUESTS.length - i) + 5),
-        ).lastInsertRowid,
-      ),
-    );
+    const requestIds: number[] = [];
+    for (const [i, r] of REQUESTS.entries()) {
+      const { id } = await db
+        .insertInto('demande')
+        .values({
+          produit: r.produit,
+          qte: r.qte,
+          nom: r.nom,
+          prenom: r.prenom,
+          email: r.email,
+          pays: r.pays,
+          ville: r.ville,
+          detail: r.detail,
+          cree_le: at(30 * (REQUESTS.length - i) + 5),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      requestIds.push(id);
+    }
 
-    const addAssignment = db.prepare(
-      'INSERT INTO affectation (demande_id, vendeur_id, statut, cree_le, repondu_le) VALUES (?, ?, ?, ?, ?)',
-    );
-    ASSIGNMENTS.forEach((list, v) =>
-      list.forEach(([r, statut], i) =>
-        addAssignment.run(
-          requestIds[r],
-          vendorIds[v],
-          statut,
-          at(20 - i),
-          statut === 'en_attente' ? null : at(10 - i),
-        ),
-      ),
-    );
+    for (const [v, list] of ASSIGNMENTS.entries())
+      for (const [i, [r, statut]] of list.entries())
+        await db
+          .insertInto('affectation')
+          .values({
+            demande_id: requestIds[r],
+            vendeur_id: vendorIds[v],
+            statut,
+            cree_le: at(20 - i),
+            repondu_le: statut === 'en_attente' ? null : at(10 - i),
+          })
+          .execute();
 
-    const addOffer = db.prepare(
-      `INSERT INTO annonce (vendeur_id, produit, qte, disponibilite, pays, ville, detail, email, nom_entreprise, poste, resultat, commentaire, cree_le)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addAnswer = db.prepare(
-      'INSERT INTO reponse_offre (annonce_id, produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const answer = (offerId: number, produit: string, n: number, hoursAgo: number) => {
+    const addOffer = async (
+      o: Offer & { resultat: string; commentaire: string },
+      vendeur_id: number | null,
+      cree_le: string,
+    ) =>
+      (
+        await db
+          .insertInto('annonce')
+          .values({ ...o, vendeur_id, cree_le })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const answer = async (offerId: number, produit: string, n: number, hoursAgo: number) => {
       for (let k = 0; k < n; k++) {
         const b = BUYERS[k % BUYERS.length];
-        addAnswer.run(
-          offerId,
-          produit,
-          String(5 * (k + 1)),
-          b.nom,
-          b.prenom,
-          b.email,
-          b.pays,
-          b.ville,
-          'Merci de me contacter pour discuter du prix et de la livraison.',
-          at(hoursAgo - k - 1),
-        );
+        await db
+          .insertInto('reponse_offre')
+          .values({
+            annonce_id: offerId,
+            produit,
+            qte: String(5 * (k + 1)),
+            nom: b.nom,
+            prenom: b.prenom,
+            email: b.email,
+            pays: b.pays,
+            ville: b.ville,
+            detail: 'Merci de me contacter pour discuter du prix et de la livraison.',
+            cree_le: at(hoursAgo - k - 1),
+          })
+          .execute();
       }
     };
     // Visitors' offers and the vendors' announcements interleaved in time.
     const announcements = VENDOR_ANNOUNCEMENTS.flatMap((list, v) => list.map((a) => ({ a, v })));
     let hoursAgo = 24 * 40;
-    VISITOR_OFFERS.forEach((o, i) => {
-      const id = Number(
-        addOffer.run(
-          null,
-          o.produit,
-          o.qte,
-          o.disponibilite,
-          o.pays,
-          o.ville,
-          o.detail,
-          o.email,
-          o.nom_entreprise,
-          o.poste,
-          '',
-          '',
-          at(hoursAgo),
-        ).lastInsertRowid,
-      );
-      if (i % 4 === 0) answer(id, o.produit, 1, hoursAgo);
+    for (const [i, o] of VISITOR_OFFERS.entries()) {
+      const id = await addOffer({ ...o, resultat: '', commentaire: '' }, null, at(hoursAgo));
+      if (i % 4 === 0) await answer(id, o.produit, 1, hoursAgo);
       hoursAgo -= 26;
       const next = i % 2 === 1 ? announcements.shift() : undefined;
       if (next) {
         const { a, v } = next;
-        const aid = Number(
-          addOffer.run(
-            vendorIds[v],
-            a.produit,
-            a.qte,
-            a.disponibilite,
-            a.pays,
-            a.ville,
-            a.detail,
-            '',
-            '',
-            '',
-            a.resultat,
-            a.commentaire,
-            at(hoursAgo),
-          ).lastInsertRowid,
+        const aid = await addOffer(
+          {
+            produit: a.produit,
+            qte: a.qte,
+            disponibilite: a.disponibilite,
+            pays: a.pays,
+            ville: a.ville,
+            detail: a.detail,
+            email: '',
+            nom_entreprise: '',
+            poste: '',
+            resultat: a.resultat,
+            commentaire: a.commentaire,
+          },
+          vendorIds[v],
+          at(hoursAgo),
         );
-        answer(aid, a.produit, a.answers, hoursAgo);
+        await answer(aid, a.produit, a.answers, hoursAgo);
         hoursAgo -= 31;
       }
-    });
+    }
 
-    const addRequestAnswer = db.prepare(
-      `INSERT INTO reponse_demande (demande_id, produit, qte, disponibilite, pays, ville, email, nom_entreprise, poste, detail, cree_le)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    addRequestAnswer.run(
-      requestIds[1],
-      'Karité',
-      '10',
-      'Immédiate',
-      'Mali',
-      'Sikasso',
-      'yiriwa.karite@example.com',
-      'Groupement Yiriwa',
-      'Directeur Général',
-      'Nous pouvons livrer 10 tonnes sous quinze jours.',
-      at(3),
-    );
-    addRequestAnswer.run(
-      requestIds[8],
-      'Soja',
-      '15',
-      'Dans 3 mois',
-      'Bénin',
-      'Bohicon',
-      'zou.soja@example.com',
-      'Zou Soja',
-      'Gérant',
-      '',
-      at(2),
-    );
+    await db
+      .insertInto('reponse_demande')
+      .values([
+        {
+          demande_id: requestIds[1],
+          produit: 'Karité',
+          qte: '10',
+          disponibilite: 'Immédiate',
+          pays: 'Mali',
+          ville: 'Sikasso',
+          email: 'yiriwa.karite@example.com',
+          nom_entreprise: 'Groupement Yiriwa',
+          poste: 'Directeur Général',
+          detail: 'Nous pouvons livrer 10 tonnes sous quinze jours.',
+          cree_le: at(3),
+        },
+        {
+          demande_id: requestIds[8],
+          produit: 'Soja',
+          qte: '15',
+          disponibilite: 'Dans 3 mois',
+          pays: 'Bénin',
+          ville: 'Bohicon',
+          email: 'zou.soja@example.com',
+          nom_entreprise: 'Zou Soja',
+          poste: 'Gérant',
+          detail: '',
+          cree_le: at(2),
+        },
+      ])
+      .execute();
 
-    const addNews = db.prepare('INSERT INTO actualite (titre, contenu, img, cree_le) VALUES (?, ?, ?, ?)');
-    NEWS.forEach((n, i) => addNews.run(n.titre, n.contenu, n.img, at(24 * 6 * (NEWS.length - i) + 12)));
-  })();
+    for (const [i, n] of NEWS.entries())
+      await db
+        .insertInto('actualite')
+        .values({
+          titre: n.titre,
+          contenu: n.contenu,
+          img: n.img,
+          cree_le: at(24 * 6 * (NEWS.length - i) + 12),
+        })
+        .execute();
+  });
 }

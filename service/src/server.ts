@@ -1,19 +1,49 @@
+import compress from '@fastify/compress';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type onSendHookHandler,
+} from 'fastify';
 import { createReadStream, lstatSync, readFileSync, type Stats } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, BlockList } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
-import { encodeReply } from './compression';
-import { createWriter, isBusy, openDatabase, type Db } from './db';
-import type { Endpoint, Fields, Policy, RequestContext } from './endpoint';
-import { clientAddress, DEFAULT_LIMITS, Refusal, RateLimiter, WorkQueue, type Limits } from './limits';
+import zlib from 'node:zlib';
+import {
+  WIRE_CONTRACT,
+  type RefusalCode,
+  type WireFile,
+  type WireRefusal,
+} from '../../src/backend/api_requests/wire_contract';
+import { createWriter, isBusy, openDatabase, stopWaitingForLocks, type Store } from './db';
+import { type Endpoint, type Fields, type Policy, type RequestContext } from './endpoint';
+import { withHashKeys, WorkQueue } from './hashing';
+import {
+  clientAddress,
+  createLimiters,
+  isTrustedProxy,
+  trustedProxies,
+  DEFAULT_LIMITS,
+  Refusal,
+  type Limits,
+  type RateLimiter,
+} from './limits';
 import { createMailer, type SmtpSettings } from './mail';
 import { createEndpoints } from './marketplace';
-import { BadRequest, discard, isJsonContentType, parseFields, readBody } from './request_body';
-import { DEFAULT_DEMO, seedDemoData, type DemoSettings } from './seed';
+import {
+  DEFAULT_DEMO,
+  publishedPasswordAccounts,
+  seedDemoData,
+  seedProducts,
+  type DemoSettings,
+} from './seed';
 import { SERVICE_DIR } from './service_dir';
-import { cookieToken, createSessions, DEVICE_COOKIE, SESSION_COOKIE } from './sessions';
+import { createSessions, DEVICE_COOKIE, requestToken, SESSION_COOKIE } from './sessions';
 
 export interface ServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -35,6 +65,13 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** The demo accounts written into a new database. */
   demo?: Partial<DemoSettings>;
+  /** A new database gets the demo data (the default), or else the products only. */
+  demoData?: boolean;
+  /**
+   * Refuse to start while an account logs in with the published demo password: a deployed
+   * service, which anyone who read the README could otherwise enter.
+   */
+  refusePublishedPassword?: boolean;
   /** The sender of the service's mails. */
   mailFrom?: string;
   /** Send mails through this server instead of the outbox. */
@@ -57,6 +94,10 @@ export interface RunningService {
 export const BASE_PATH = '/sambelo/';
 const IMAGES_PATH = `${BASE_PATH}admin/assets/images/`;
 export const MAX_BODY_BYTES = 64 * 1024;
+// A body answered early (too large, refused) is read and dropped up to this much.
+const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
+/** Replies shorter than this go uncompressed: with their headers they fit in one packet either way. */
+export const MIN_COMPRESSED_BYTES = 1024;
 // How long a socket answered without a request object stays open for the client to read the reply.
 const LINGER_MS = 1000;
 export const DEFAULT_IMAGES_DIR = resolve(SERVICE_DIR, 'assets', 'images');
@@ -74,6 +115,9 @@ const IMAGE_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
+/** Every method but OPTIONS (the preflight's): an endpoint answers the others with 405. */
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
 /** Local development origins: the Expo web server and any other local port. */
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:[0-9]{1,5})?$/;
 
@@ -89,26 +133,46 @@ export function corsRule(origins?: string[]): (origin: string) => 'credentials' 
   return (origin) => (allowed.has(origin.toLowerCase()) ? 'credentials' : anyOrigin && 'any');
 }
 
-function sendJson(
-  res: http.ServerResponse,
-  status: number,
-  payload: unknown,
-  headers: http.OutgoingHttpHeaders = {},
-) {
-  const { body, headers: coding } = encodeReply(res, JSON.stringify(payload));
-  res.writeHead(status, {
-    ...headers,
-    ...coding,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+/** A refusal's reply: its sentence, its code (by its status when it names none) and its details. */
+function refusalBody(status: number, error: string, details: Omit<WireRefusal, 'error'> = {}): WireRefusal {
+  const code = details.code ?? CODE_OF_STATUS[status];
+  return { error, ...(code ? { code } : {}), ...details };
 }
+
+const CODE_OF_STATUS: Record<number, RefusalCode> = {
+  400: 'bad-body',
+  401: 'no-session',
+  403: 'forbidden',
+  404: 'not-found',
+  405: 'wrong-method',
+  408: 'too-slow',
+  413: 'too-large',
+  415: 'wrong-type',
+  429: 'too-many',
+  431: 'headers-too-large',
+  500: 'failure',
+  503: 'busy',
+};
+
+/** A refusal with the members its code adds; thrown from the hooks, answered by the error handler. */
+class HttpRefusal extends Refusal {
+  constructor(
+    status: number,
+    message: string,
+    readonly details: Omit<WireRefusal, 'error'> = {},
+    readonly headers: Record<string, string> = {},
+    retryAfter?: number,
+  ) {
+    super(status, message, retryAfter);
+  }
+}
+
+const tooMany = (what: string, wait: number) =>
+  new HttpRefusal(429, `too many ${what}, try again in ${wait} s`, { retryAfter: wait }, {}, wait);
 
 /** A whole reply written straight to a socket that has no request object (a malformed request). */
 function rawJsonReply(status: number, error: string): string {
-  const body = JSON.stringify({ error });
+  const body = JSON.stringify(refusalBody(status, error));
   return [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}`,
     'Content-Type: application/json; charset=utf-8',
@@ -130,118 +194,291 @@ const PROTOCOL_ERRORS: Record<string, [number, string]> = {
 const GONE = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE']);
 
 /** The path as the client sent it, without query, printable and short enough for a log line. */
-function logPath(rawPath: string): string {
-  const clean = rawPath.replace(/[^\x21-\x7e]/g, '?');
+function logPath(rawUrl: string | undefined): string {
+  const clean = (rawUrl ?? '/').split(/[?#]/, 1)[0].replace(/[^\x21-\x7e]/g, '?');
   return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
 }
 
-/** Opens the database, filling a new one with the demo data. */
-async function openStore(opts: ServiceOptions) {
-  const { db, isNew } = openDatabase(opts.dbPath);
+/** application/json, in UTF-8 when a charset is named: what the app sends. */
+export function isJsonContentType(value: string | undefined): boolean {
+  if (!value) return false;
+  const [type, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return params.every((param) => {
+    const [name, v = ''] = param.split('=').map((part) => part.trim());
+    return name !== 'charset' || /^"?utf-?8"?$/.test(v);
+  });
+}
+
+// With the u flag a surrogate pair is one character, so this finds the lone halves only.
+const LONE_SURROGATE = /\p{Cs}/u;
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A body as JSON, refused when it is not UTF-8 or holds a text that is not valid Unicode: JSON lets
+ * "\ud800" through, but no UTF-8 text can hold it, and stored it would come back garbled. That it
+ * is an object of texts, each within its bound, is the route's schema's to say.
+ */
+function parseJson(body: Buffer): unknown {
+  let text: string;
   try {
-    if (isNew) await seedDemoData(db, { ...DEFAULT_DEMO, ...opts.demo });
+    text = UTF8.decode(body);
+  } catch {
+    throw new HttpRefusal(400, 'the body is not UTF-8 text');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpRefusal(400, 'the body is not JSON');
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    for (const [key, member] of Object.entries(value)) {
+      if (typeof member === 'string' && LONE_SURROGATE.test(member))
+        throw new HttpRefusal(400, `the member "${key.slice(0, 64)}" is not valid Unicode text`);
+    }
+  }
+  return value;
+}
+
+/** The schema of a POST body of the wire table: an object of texts, those of a write bounded. */
+function bodySchema(members: readonly string[], maxText: number | undefined) {
+  const text = maxText === undefined ? { type: 'string' } : { type: 'string', maxLength: maxText };
+  return {
+    type: 'object',
+    properties: Object.fromEntries(members.map((m) => [m, text])),
+    additionalProperties: { type: 'string' },
+  };
+}
+
+/** The refusal for the first way a body breaks its schema, in the words of the service. */
+function schemaRefusal(errors: NonNullable<FastifyError['validation']>): HttpRefusal {
+  const [first] = errors;
+  const member = (first?.instancePath ?? '').replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+  if (!member) return new HttpRefusal(400, 'the body is not a JSON object');
+  const name = member.slice(0, 64);
+  if (first.keyword === 'maxLength') {
+    const max = Number(first.params.limit);
+    return new HttpRefusal(400, `the member "${name}" is longer than ${max} characters`, {
+      code: 'too-long',
+      member: name,
+      max,
+    });
+  }
+  return new HttpRefusal(400, `the member "${name}" is not a text`, { member: name });
+}
+
+type StoreOptions = Pick<ServiceOptions, 'dbPath' | 'demo' | 'demoData' | 'refusePublishedPassword'>;
+
+/** Opens the database, filling a new one with the demo data when asked. */
+async function openStore(opts: StoreOptions, limits: Limits) {
+  const { store, isNew } = await openDatabase(opts.dbPath, {
+    busyTimeoutMs: limits.busyTimeoutMs,
+    maxBytes: limits.maxDatabaseBytes,
+  });
+  try {
+    if (isNew && opts.demoData !== false) await seedDemoData(store, { ...DEFAULT_DEMO, ...opts.demo });
+    else if (isNew) await seedProducts(store);
+    if (opts.refusePublishedPassword) {
+      const open = await publishedPasswordAccounts(store);
+      if (open.length)
+        throw new Error(
+          `${open.join(', ')} still log in with the demo password published in the README: block them (npm run admin -- block <email>) or start from another database`,
+        );
+    }
     // From now on a write never waits on the thread: createWriter retries it from a timer.
-    db.pragma('busy_timeout = 0');
+    stopWaitingForLocks(store);
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
-  return { db, isNew };
+  return { store, isNew };
+}
+
+/**
+ * Creates the database with its demo data, or brings an older one up to date, and closes it: what
+ * the first of several processes does before the others open it.
+ */
+export async function prepareDatabase(opts: StoreOptions & Pick<ServiceOptions, 'limits'>): Promise<boolean> {
+  const { store, isNew } = await openStore(opts, { ...DEFAULT_LIMITS, ...opts.limits });
+  await store.close();
+  return isNew;
 }
 
 /** The limits the endpoints apply themselves, and the sessions they share. */
-function endpointPolicy(db: Db, limits: Limits): Policy {
+function endpointPolicy(store: Store, limits: Limits, limiters: ReturnType<typeof createLimiters>): Policy {
+  const write = createWriter(limits.busyTimeoutMs, store);
   return {
     listLimit: limits.listLimit,
-    write: createWriter(limits.busyTimeoutMs),
+    write,
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueue),
-    failedLogins: {
-      perAccount: new RateLimiter(limits.failedLoginsPerAccount),
-      perAccountClient: new RateLimiter(limits.failedLoginsPerAccountClient),
-      perClient: new RateLimiter(limits.failedLoginsPerClient),
-    },
-    resets: {
-      perAccount: new RateLimiter(limits.resetsPerAccount),
-      perClient: new RateLimiter(limits.resetsPerClient),
-    },
-    sessions: createSessions(db),
+    failedLogins: limiters.failedLogins,
+    resets: limiters.resets,
+    sessions: createSessions(store, { idleMs: limits.sessionIdleMs, write }),
     sessionMs: limits.sessionMs,
     resetPasswordMs: limits.resetPasswordMs,
   };
 }
 
-/** Who sent the request, the tokens of its cookies, and whether its cookies are to be marked Secure. */
-function requestContext(req: http.IncomingMessage, limits: Limits, secureCookies: boolean): RequestContext {
-  const cookie = req.headers.cookie;
-  return {
-    client: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], limits.trustProxy),
-    cookies: { session: cookieToken(cookie, SESSION_COOKIE), device: cookieToken(cookie, DEVICE_COOKIE) },
-    setCookies: [],
-    secure:
-      secureCookies ||
-      (limits.trustProxy &&
-        /^https$/i.test(
-          String(req.headers['x-forwarded-proto'] ?? '')
-            .split(',')[0]
-            .trim(),
-        )),
-  };
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client the request counts against (see clientAddress). */
+    client: string;
+    /** The request came from one of the trusted proxies, whose X-Forwarded-* headers are believed. */
+    viaProxy: boolean;
+    /** Seconds to wait, for a request past its read rate. */
+    readWait?: number;
+  }
+  interface FastifyContextConfig {
+    endpoint?: Endpoint;
+  }
 }
 
 type CorsRule = ReturnType<typeof corsRule>;
 
-/** The CORS headers of every reply; what CORS lets the request's origin do. */
-function applyCors(req: http.IncomingMessage, res: http.ServerResponse, allowOrigin: CorsRule) {
-  const origin = req.headers.origin;
-  const cors = typeof origin === 'string' ? allowOrigin(origin) : false;
-  // The origin is echoed (never "*") for the listed ones, which the browser then lets send the
-  // session cookie along; under "*" any page may read the public replies, but not with a cookie.
-  if (cors === 'credentials') {
-    res.setHeader('Access-Control-Allow-Origin', origin!);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
-  } else if (cors === 'any') res.setHeader('Access-Control-Allow-Origin', '*');
-  // The app tells how long to wait before trying again from this header, which a page of
-  // another origin may read only when it is exposed.
-  if (cors) res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  return cors;
+/**
+ * CORS for each request, by its origin; and, as the first thing every request goes through, its
+ * read rate: every request but a write counts against it, preflights and unknown paths included,
+ * as a flood of them would take the thread from every other client all the same. A request past
+ * its rate is refused once CORS headers are on its reply, so a page may read how long to wait.
+ */
+function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, proxies: BlockList | null) {
+  const base = { methods: 'GET, HEAD, POST, OPTIONS', maxAge: 600, strictPreflight: false };
+  // `origin: true` echoes the request's origin (never "*") for the listed ones, which the browser
+  // then lets send the session cookie along; under "*" any page may read the public replies, but
+  // not with a cookie. The app tells how long to wait before trying again from Retry-After, which
+  // a page of another origin may read only when it is exposed. A request without an origin is no
+  // page's: a preflight of it is answered all the same.
+  const byRule = {
+    credentials: { ...base, origin: true, credentials: true, exposedHeaders: 'Retry-After' },
+    any: { ...base, origin: '*', exposedHeaders: 'Retry-After' },
+    none: { ...base, origin: false },
+    noOrigin: { ...base, origin: true },
+  } satisfies Record<string, FastifyCorsOptions>;
+  return (req: FastifyRequest, done: (err: Error | null, options: FastifyCorsOptions) => void) => {
+    req.viaProxy = isTrustedProxy(req.socket.remoteAddress, proxies);
+    req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
+    const endpoint = req.routeOptions.config?.endpoint;
+    const isWrite = req.method === 'POST' && endpoint?.write === true;
+    then(
+      isWrite ? 0 : reads.take(req.client),
+      (wait) => {
+        const origin = req.headers.origin;
+        const rule = typeof origin === 'string' ? allowOrigin(origin) || 'none' : 'noOrigin';
+        if (wait === 0 && req.method !== 'OPTIONS') return done(null, byRule[rule]);
+        if (wait > 0) {
+          req.readWait = wait;
+          return done(null, { ...byRule[rule], preflight: false });
+        }
+        if (rule === 'none') return done(new HttpRefusal(403, 'origin not allowed'), {});
+        const requested = req.headers['access-control-request-headers'];
+        done(null, {
+          ...byRule[rule],
+          allowedHeaders:
+            typeof requested === 'string' && /^[A-Za-z0-9-, ]{1,200}$/.test(requested)
+              ? requested
+              : 'Content-Type',
+        });
+      },
+      (err) => done(err, {}),
+    );
+  };
 }
 
-/** The answer to a CORS preflight (OPTIONS), whatever its path. */
-function answerPreflight(req: http.IncomingMessage, res: http.ServerResponse, cors: ReturnType<CorsRule>) {
-  req.resume();
-  if (typeof req.headers.origin === 'string' && !cors) {
-    return sendJson(res, 403, { error: 'origin not allowed' });
-  }
-  const requested = req.headers['access-control-request-headers'];
-  res.writeHead(204, {
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-    'Access-Control-Allow-Headers':
-      typeof requested === 'string' && /^[A-Za-z0-9-, ]{1,200}$/.test(requested) ? requested : 'Content-Type',
-    'Access-Control-Max-Age': '600',
-  });
-  res.end();
+/** Calls `next` with the value, at once when it is one, or once the promise gives it. */
+function then<T>(value: T | Promise<T>, next: (v: T) => void, failed: (err: Error) => void) {
+  if (value instanceof Promise) value.then(next, failed);
+  else next(value);
+}
+
+/** What the read rate decided, once CORS is on the reply. */
+const afterCors: onRequestHookHandler = (req, reply, done) => {
+  if (req.readWait) return done(tooMany('requests', req.readWait));
+  done();
+};
+
+/**
+ * An endpoint's own checks, before its body is read: its method, then for a POST the type of the
+ * body (also what keeps other web pages out: a browser sends any other type without asking
+ * first), then a write's rate. The body of a refused request is never parsed.
+ */
+function endpointChecks(endpoint: Endpoint, writes: RateLimiter): onRequestHookHandler {
+  const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
+  return (req, _reply, done) => {
+    if (!allowed.includes(req.method))
+      return done(new HttpRefusal(405, `use ${endpoint.method}`, {}, { Allow: allowed.join(', ') }));
+    if (endpoint.method !== 'POST') return done();
+    if (!isJsonContentType(req.headers['content-type']))
+      return done(
+        new HttpRefusal(
+          415,
+          'the body must be sent as application/json',
+          {},
+          { 'Accept-Post': 'application/json' },
+        ),
+      );
+    if (!endpoint.write) return done();
+    then(
+      writes.take(req.client),
+      (wait) => done(wait > 0 ? tooMany('writes', wait) : undefined),
+      (err) => done(err),
+    );
+  };
+}
+
+/** Who sent the request, the tokens of its cookies, and whether its cookies are to be marked Secure. */
+function requestContext(req: FastifyRequest, secureCookies: boolean): RequestContext {
+  const cookie = req.headers.cookie;
+  // The item our proxy added is the last one.
+  const secure =
+    secureCookies ||
+    (req.viaProxy &&
+      /^https$/i.test(
+        String(req.headers['x-forwarded-proto'] ?? '')
+          .split(',')
+          .pop()!
+          .trim(),
+      ));
+  return {
+    client: req.client,
+    cookies: {
+      session: requestToken(cookie, SESSION_COOKIE, secure),
+      device: requestToken(cookie, DEVICE_COOKIE, secure),
+    },
+    setCookies: [],
+    secure,
+  };
+}
+
+/**
+ * The keys a request's password hashes count against: the account it names (by its address or
+ * its session), then its client.
+ */
+function hashKeys(fields: Fields, context: RequestContext): string[] {
+  const email = fields.email?.trim().toLowerCase();
+  const account = email
+    ? `account ${email}`
+    : context.cookies.session && `session ${context.cookies.session}`;
+  return account ? [account, `client ${context.client}`] : [`client ${context.client}`];
 }
 
 /** Serves the news pictures of `imagesDir`, keeping the small ones in memory. */
 function pictureServer(imagesDir: string) {
   const pictures = new Map<string, { mtimeMs: number; data: Buffer }>();
 
-  return function serveImage(req: http.IncomingMessage, res: http.ServerResponse, rawName: string) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
-    }
+  return function servePicture(req: FastifyRequest, reply: FastifyReply) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new HttpRefusal(405, 'method not allowed', {}, { Allow: 'GET, HEAD' });
+    const rawName = (req.raw.url ?? '').split(/[?#]/, 1)[0].slice(IMAGES_PATH.length);
     let name: string;
     try {
       name = decodeURIComponent(rawName);
     } catch {
-      return sendJson(res, 400, { error: 'invalid picture name' });
+      throw new HttpRefusal(400, 'invalid picture name');
     }
     // A bare file name of the pictures folder: no separator, no "..", no hidden file.
-    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(name) || name.includes('..')) {
-      return sendJson(res, 400, { error: 'invalid picture name' });
-    }
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(name) || name.includes('..'))
+      throw new HttpRefusal(400, 'invalid picture name');
     const type = IMAGE_TYPES[extname(name).toLowerCase()];
     const file = join(imagesDir, name);
     // Synchronous, like every database read: a picture is served in one turn of the event loop
@@ -252,18 +489,11 @@ function pictureServer(imagesDir: string) {
     } catch {
       stat = null;
     }
-    if (!stat || !stat.isFile()) return sendJson(res, 404, { error: 'no such picture' });
-    const headers = {
-      'Content-Type': type,
-      'Content-Length': stat.size,
-      'Cache-Control': 'public, max-age=3600',
-    };
+    if (!stat || !stat.isFile()) throw new HttpRefusal(404, 'no such picture');
+    reply.type(type).header('Cache-Control', 'public, max-age=3600');
     if (stat.size > MAX_CACHED_PICTURE_BYTES) {
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') return void res.end();
-      const stream = createReadStream(file);
-      stream.on('error', () => res.destroy());
-      return void stream.pipe(res);
+      reply.header('Content-Length', stat.size);
+      return reply.send(req.method === 'HEAD' ? '' : createReadStream(file));
     }
     let cached = pictures.get(name);
     if (!cached || cached.mtimeMs !== stat.mtimeMs || cached.data.length !== stat.size) {
@@ -271,194 +501,145 @@ function pictureServer(imagesDir: string) {
       cached = { mtimeMs: stat.mtimeMs, data: readFileSync(file) };
       pictures.set(name, cached);
     }
-    res.writeHead(200, { ...headers, 'Content-Length': cached.data.length });
-    res.end(req.method === 'HEAD' ? undefined : cached.data);
+    return reply.send(cached.data);
   };
-}
-
-/** What the routing of requests works with. */
-interface Routing {
-  endpoints: ReadonlyMap<string, Endpoint>;
-  allowOrigin: CorsRule;
-  /** Every request but a write counts against the client's read rate; writes against their own. */
-  reads: RateLimiter;
-  writes: RateLimiter;
-  /** Requests whose client waits for "100 Continue" before sending the body. */
-  awaitingContinue: WeakSet<http.IncomingMessage>;
-  /** The longest stored text, in characters. */
-  maxTextLength: number;
-  servePicture: (req: http.IncomingMessage, res: http.ServerResponse, rawName: string) => void;
 }
 
 /**
- * A read past the client's read rate: its wait in seconds, or 0. Writes have their rate; everything
- * else is a read, cheap one by one, but a flood of them would still take the one thread from
- * every other client.
+ * Vary on every JSON reply long enough to be coded, whether this one was or not (a cache must not
+ * hand the plain one to a client that asked for brotli, nor the other way round), with the header's
+ * name as written elsewhere.
  */
-function readWait(
-  req: http.IncomingMessage,
-  endpoint: Endpoint | undefined,
-  client: string,
-  reads: RateLimiter,
-) {
-  const isWrite = req.method === 'POST' && endpoint?.write === true;
-  return isWrite ? 0 : reads.take(client);
-}
-
-async function route(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  context: RequestContext,
-  r: Routing,
-) {
-  const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
-  const cors = applyCors(req, res, r.allowOrigin);
-  const endpoint = rawPath.startsWith(BASE_PATH)
-    ? r.endpoints.get(rawPath.slice(BASE_PATH.length))
-    : undefined;
-
-  const wait = readWait(req, endpoint, context.client, r.reads);
-  if (wait > 0) {
-    discard(req);
-    return sendJson(
-      res,
-      429,
-      { error: `too many requests, try again in ${wait} s` },
-      { 'Retry-After': String(wait) },
-    );
+const varyOnCoding: onSendHookHandler = (_req, reply, payload, done) => {
+  if (
+    (typeof payload === 'string' || Buffer.isBuffer(payload)) &&
+    String(reply.getHeader('content-type') ?? '').startsWith('application/json') &&
+    (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) >= MIN_COMPRESSED_BYTES)
+  ) {
+    const names = String(reply.getHeader('vary') ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n && n.toLowerCase() !== 'accept-encoding');
+    reply.header('Vary', [...names, 'Accept-Encoding'].join(', '));
   }
-  if (req.method === 'OPTIONS') return answerPreflight(req, res, cors);
-  if (rawPath.startsWith(IMAGES_PATH)) return r.servePicture(req, res, rawPath.slice(IMAGES_PATH.length));
-  if (endpoint) return serveEndpoint(req, res, endpoint, context, r);
-  discard(req);
-  sendJson(res, 404, { error: 'no such endpoint' });
-}
-
-async function serveEndpoint(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  endpoint: Endpoint,
-  context: RequestContext,
-  r: Routing,
-) {
-  // An answer given before the body is read: the rest of the body is dropped, and a client
-  // that waits for "100 Continue" before sending it gets the connection closed instead.
-  const refuse = (status: number, error: string, headers: http.OutgoingHttpHeaders = {}) => {
-    discard(req);
-    if (r.awaitingContinue.has(req)) headers.Connection = 'close';
-    sendJson(res, status, { error }, headers);
-  };
-  const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
-  if (!allowed.includes(req.method ?? '')) {
-    return refuse(405, `use ${endpoint.method}`, { Allow: allowed.join(', ') });
-  }
-  let fields: Fields = {};
-  if (endpoint.method === 'POST') {
-    // Also what keeps other web pages out: a browser sends any other type without asking first.
-    if (!isJsonContentType(req.headers['content-type'])) {
-      return refuse(415, 'the body must be sent as application/json', {
-        'Accept-Post': 'application/json',
-      });
-    }
-    const wait = endpoint.write ? r.writes.take(context.client) : 0;
-    if (wait > 0) {
-      return refuse(429, `too many writes, try again in ${wait} s`, { 'Retry-After': String(wait) });
-    }
-    if (r.awaitingContinue.has(req)) res.writeContinue();
-    const read = await readBody(req, MAX_BODY_BYTES);
-    if (read.kind === 'aborted' || res.headersSent) return;
-    if (read.kind === 'tooLarge') return refuse(413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
-    try {
-      fields = parseFields(read.body, endpoint.members, endpoint.write ? r.maxTextLength : undefined);
-    } catch (err) {
-      if (err instanceof BadRequest) return sendJson(res, 400, { error: err.message });
-      throw err;
-    }
-  } else req.resume();
-  const reply = await endpoint.handle(fields, context);
-  if (res.headersSent || res.destroyed) return;
-  sendJson(res, 200, reply, context.setCookies.length ? { 'Set-Cookie': context.setCookies } : {});
-}
+  done(null, payload);
+};
 
 /** A failed request's reply: a refusal's status and message, 503 for a busy database, 500 otherwise. */
-function answerFailure(res: http.ServerResponse, err: Error, log: (line: string) => void, what: string) {
-  if (res.headersSent || res.destroyed) return void res.destroy();
-  if (err instanceof Refusal) {
-    const headers = err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : undefined;
-    return sendJson(res, err.status, { error: err.message }, headers);
-  }
-  log(`error: ${what}: ${err.message}`);
-  if (isBusy(err)) sendJson(res, 503, { error: 'the database is busy, try again' }, { 'Retry-After': '1' });
-  else sendJson(res, 500, { error: 'internal error' });
-}
-
-/**
- * Each request: its context, its routing, and its log line once it is answered or given up; the
- * reply under way is kept in `replies` for a time-out to answer through.
- */
-function requestListener(
-  routing: Routing,
-  replies: WeakMap<Duplex, http.ServerResponse>,
-  log: (line: string) => void,
-  limits: Limits,
-  secureCookies: boolean,
-) {
-  return (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const started = performance.now();
-    const path = logPath((req.url ?? '/').split(/[?#]/, 1)[0]);
-    let logged = false;
-    const done = () => {
-      if (replies.get(req.socket) === res) replies.delete(req.socket);
-      if (logged) return;
-      logged = true;
-      const status = res.writableFinished ? res.statusCode : `${res.statusCode} (aborted)`;
-      log(`${req.method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
-    };
-    replies.set(req.socket, res);
-    res.on('finish', done);
-    res.on('close', done);
-    const context = requestContext(req, limits, secureCookies);
-    route(req, res, context, routing).catch((err: Error) =>
-      answerFailure(res, err, log, `${req.method} ${path}`),
-    );
+function errorHandler(log: (line: string) => void) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    let refusal: Refusal;
+    if (err instanceof Refusal) refusal = err;
+    else if (err.validation) refusal = schemaRefusal(err.validation);
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      refusal = new HttpRefusal(413, `the body is larger than ${MAX_BODY_BYTES} bytes`, {
+        max: MAX_BODY_BYTES,
+      });
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      refusal = new HttpRefusal(
+        415,
+        'the body must be sent as application/json',
+        {},
+        {
+          'Accept-Post': 'application/json',
+        },
+      );
+    else if (isBusy(err)) refusal = new HttpRefusal(503, 'the database is busy, try again', {}, {}, 1);
+    else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+      // What the framework refuses itself: a broken length, a body cut short.
+      refusal = new HttpRefusal(err.statusCode, 'malformed HTTP request');
+    else {
+      log(`error: ${req.method} ${logPath(req.raw.url)}: ${err.message}`);
+      refusal = new Refusal(500, 'internal error');
+    }
+    const details = refusal instanceof HttpRefusal ? refusal.details : {};
+    const retryAfter = refusal.retryAfter;
+    if (refusal instanceof HttpRefusal) reply.headers(refusal.headers);
+    if (retryAfter) reply.header('Retry-After', String(retryAfter));
+    if (!req.raw.complete) {
+      // A refused body may still be on its way: a client waiting for "100 Continue" gets the
+      // connection closed; the others get their body read and dropped, so that they see the reply
+      // rather than a reset, up to a bound.
+      if (req.headers.expect) reply.header('Connection', 'close');
+      let dropped = 0;
+      req.raw.on('data', (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > MAX_DISCARDED_BYTES) req.raw.socket.destroy();
+      });
+    }
+    const body = refusalBody(refusal.status, refusal.message, {
+      ...(retryAfter && refusal.status !== 413 ? { retryAfter } : {}),
+      ...details,
+    });
+    return reply.code(refusal.status).send(body);
   };
 }
 
 /**
- * Time-outs and malformed requests, answered in JSON like everything else: through the reply under
- * way on the connection when there is one, else straight on the socket.
+ * Time-outs and malformed requests, answered in JSON like everything else, straight on the socket
+ * while nothing of a reply went out on it; the connection is closed once the client had time to read.
  */
-function answerProtocolErrors(
-  server: http.Server,
-  replies: WeakMap<Duplex, http.ServerResponse>,
-  log: (line: string) => void,
-) {
-  /** Connections answered directly after a protocol error. */
+function protocolErrorHandler(log: (line: string) => void, replying: WeakMap<Duplex, FastifyReply>) {
   const answered = new WeakSet<Duplex>();
-  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+  return (err: NodeJS.ErrnoException, socket: Duplex) => {
     const [status, error] = PROTOCOL_ERRORS[err.code ?? ''] ?? [400, 'malformed HTTP request'];
-    const pending = replies.get(socket);
-    if (pending && !pending.headersSent && !GONE.has(err.code ?? '')) {
-      return sendJson(pending, status, { error }, { Connection: 'close' });
-    }
+    const pending = replying.get(socket);
     if (answered.has(socket)) return;
-    if (pending || !socket.writable || GONE.has(err.code ?? '')) return void socket.destroy();
+    if (pending?.raw.headersSent || !socket.writable || GONE.has(err.code ?? ''))
+      return void socket.destroy();
     answered.add(socket);
     log(`${status} ${err.code ?? 'malformed request'}`);
     socket.end(rawJsonReply(status, error));
     const linger = setTimeout(() => socket.destroy(), LINGER_MS);
     linger.unref();
     socket.once('close', () => clearTimeout(linger));
-  });
+  };
 }
 
-function listen(server: http.Server, port: number, host: string): Promise<void> {
-  return new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolveListen();
+/** The service's routes on `app`: the wire table's endpoints, the pictures, and JSON for anything else. */
+function declareRoutes(
+  app: FastifyInstance,
+  endpoints: ReadonlyMap<string, Endpoint>,
+  limits: Limits,
+  r: { writes: RateLimiter; secureCookies: boolean; imagesDir: string },
+) {
+  for (const [file, endpoint] of endpoints) {
+    const { members } = WIRE_CONTRACT[file as WireFile];
+    const url = BASE_PATH + file;
+    const checks = endpointChecks(endpoint, r.writes);
+    const allowed = endpoint.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
+    app.route({
+      method: allowed,
+      url,
+      config: { endpoint },
+      onRequest: checks,
+      schema:
+        endpoint.method === 'POST'
+          ? { body: bodySchema(members, endpoint.write ? limits.maxTextLength : undefined) }
+          : undefined,
+      handler: async (req, reply) => {
+        const body = (req.body ?? {}) as Record<string, string>;
+        const fields: Fields = {};
+        for (const m of endpoint.members) fields[m] = Object.hasOwn(body, m) ? body[m] : '';
+        const context = requestContext(req, r.secureCookies);
+        const answer = await withHashKeys(hashKeys(fields, context), () => endpoint.handle(fields, context));
+        if (context.setCookies.length) reply.header('Set-Cookie', context.setCookies);
+        return answer;
+      },
     });
+    // The other methods, refused with 405 by the checks before anything is read.
+    app.route({
+      method: METHODS.filter((m) => !allowed.includes(m)),
+      url,
+      config: { endpoint },
+      onRequest: checks,
+      handler: async () => undefined,
+    });
+  }
+  const servePicture = pictureServer(r.imagesDir);
+  app.route({ method: [...METHODS], url: `${IMAGES_PATH}*`, handler: servePicture });
+  app.setNotFoundHandler(() => {
+    throw new HttpRefusal(404, 'no such endpoint');
   });
 }
 
@@ -468,50 +649,122 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
 
-  const { db, isNew } = await openStore(opts);
+  const { store, isNew } = await openStore(opts, limits);
+  const limiters = createLimiters(store.limits, limits);
   const mailer = createMailer({
     from: opts.mailFrom ?? DEFAULT_MAIL_FROM,
     outboxDir: opts.outboxDir,
     smtp: opts.smtp,
   });
-  const routing: Routing = {
-    endpoints: createEndpoints(db, mailer, log, endpointPolicy(db, limits)),
-    allowOrigin: corsRule(opts.corsOrigins),
-    reads: new RateLimiter(limits.readRate),
-    writes: new RateLimiter(limits.writeRate),
-    awaitingContinue: new WeakSet(),
-    maxTextLength: limits.maxTextLength,
-    servePicture: pictureServer(resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR)),
-  };
-  /** The reply under way on each connection, for a time-out to answer through. */
-  const replies = new WeakMap<Duplex, http.ServerResponse>();
-  const onRequest = requestListener(routing, replies, log, limits, opts.secureCookies === true);
-  const server = http.createServer(
-    {
+  const endpoints = createEndpoints(store, mailer, log, endpointPolicy(store, limits, limiters));
+  /** The reply under way on each connection, so that a time-out knows whether one went out. */
+  const replying = new WeakMap<Duplex, FastifyReply>();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node's own default, which the service always had: an idle connection is closed after 5 s.
+    keepAliveTimeout: 5000,
+    http: {
       headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
       // Node looks for late requests this often (30 s by default), which delays every cut.
       connectionsCheckingInterval: Math.max(
         10,
         Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10)),
       ),
     },
-    onRequest,
+    forceCloseConnections: true,
+    return503OnClosing: false,
+    exposeHeadRoutes: false,
+    clientErrorHandler: protocolErrorHandler(log, replying),
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+    frameworkErrors: (err, req, reply) => {
+      const status = err.statusCode ?? 400;
+      log(`${req.method} ${logPath(req.raw.url)} ${status} 0ms`);
+      (reply as FastifyReply)
+        .code(status)
+        .headers({ 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', Vary: 'Origin' })
+        .send(refusalBody(status, status === 404 ? 'no such endpoint' : 'malformed request path'));
+    },
+  });
+
+  // Before any route, the framework's own included: a route keeps the handler it was declared with.
+  app.setErrorHandler(errorHandler(log));
+  app.addHook('onRequest', (req, reply, done) => {
+    replying.set(req.socket, reply);
+    reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', Vary: 'Origin' });
+    done();
+  });
+  await app.register(cors, {
+    delegator: corsWithReadRate(
+      corsRule(opts.corsOrigins),
+      limiters.reads,
+      trustedProxies(limits.trustProxy),
+    ),
+  });
+  app.addHook('onRequest', afterCors);
+  // Brotli's quality 5 costs about what gzip's default level does, for half the size or less (the
+  // 5,000-offer list: 36 KB in 8 ms against 72 KB in 4 ms); compressed in one go, with its length.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: MIN_COMPRESSED_BYTES,
+    syncThreshold: 64 * 1024 * 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    },
+    zlibOptions: { level: 6 },
+  });
+  // A long JSON text made bytes once: the compression and the length are taken from those, instead
+  // of each reading the text again (a list with accents is a two-byte string, slow to encode). A
+  // short one goes out as text, in one write with the headers.
+  app.addHook('onSend', (_req, _reply, payload, done) =>
+    done(
+      null,
+      typeof payload === 'string' && payload.length >= MIN_COMPRESSED_BYTES
+        ? Buffer.from(payload, 'utf8')
+        : payload,
+    ),
   );
-  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    routing.awaitingContinue.add(req);
-    onRequest(req, res);
+  app.addHook('onRoute', (route) => {
+    route.onSend = [...([] as onSendHookHandler[]).concat(route.onSend ?? []), varyOnCoding];
+  });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as Buffer));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    if (replying.get(req.socket) === reply) replying.delete(req.socket);
+    log(`${req.method} ${logPath(req.raw.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    log(`${req.method} ${logPath(req.raw.url)} ${req.raw.statusCode ?? ''} (aborted)`);
+    done();
+  });
+  declareRoutes(app, endpoints, limits, {
+    writes: limiters.writes,
+    secureCookies: opts.secureCookies === true,
+    imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES_DIR),
   });
 
   try {
-    await listen(server, opts.port ?? 0, host);
+    await app.listen({ port: opts.port ?? 0, host });
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
-  answerProtocolErrors(server, replies, log);
 
-  const port = (server.address() as AddressInfo).port;
+  const port = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | undefined;
   return {
@@ -519,13 +772,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     baseUrl: `http://${urlHost}:${port}${BASE_PATH}`,
     createdDatabase: isNew,
     close() {
-      closing ??= new Promise<void>((resolveClose) => {
-        server.close(() => {
-          db.close();
-          resolveClose();
-        });
-        server.closeAllConnections();
-      });
+      closing ??= app.close().then(() => store.close());
       return closing;
     },
   };

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
+import { databaseLabel, isPostgresUrl } from './db';
+import { DEFAULT_LIMITS, LOOPBACK_PROXIES, parseProxy, type Limits, type Rate } from './limits';
 import type { SmtpSettings } from './mail';
 import { DEFAULT_MAIL_FROM } from './server';
 import { DEFAULT_DEMO, type DemoSettings } from './seed';
@@ -9,6 +10,7 @@ import { SERVICE_DIR } from './service_dir';
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, or the postgres:// URL of SERVICE_DATABASE_URL when set. */
   dbPath: string;
   outboxDir: string;
   /** Undefined: the local development rule (http://localhost and http://127.0.0.1, any port). */
@@ -16,6 +18,10 @@ export interface Settings {
   demo: DemoSettings;
   /** False when the demo password is the documented one, which alone may be printed. */
   demoPasswordSet: boolean;
+  /** SERVICE_DEMO_DATA: a new database gets the demo accounts and data, or the products only. */
+  demoData: boolean;
+  /** Run as deployed (compiled, `service/`'s `npm start`): no account may keep the published password. */
+  refusePublishedPassword: boolean;
   mailFrom: string;
   smtp?: SmtpSettings;
   /** Session cookies marked Secure (sent over HTTPS only). */
@@ -93,6 +99,26 @@ function hours(env: Env, name: string, fallbackMs: number): number {
   return Math.round(Number(value) * 3_600_000);
 }
 
+/**
+ * A list of addresses and CIDR blocks, "false" for none, or "true": the loopback only, a proxy on
+ * this machine. Never any address: a client that reaches the port directly would name its own.
+ */
+function proxies(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = text(env, name, fallback.join(',') || 'false');
+  if (/^(0|false|no)$/i.test(value)) return [];
+  if (/^(1|true|yes)$/i.test(value)) return LOOPBACK_PROXIES;
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const wrong = entries.find((e) => parseProxy(e) === null);
+  if (wrong !== undefined || entries.length === 0)
+    throw new SettingsError(
+      `${name} must list the proxies' addresses or CIDR blocks (such as 10.0.0.5,10.0.1.0/24), or be true (a proxy on this machine) or false, not "${wrong ?? value}"`,
+    );
+  return entries;
+}
+
 export function readLimits(env: Env = process.env): Limits {
   const d = DEFAULT_LIMITS;
   const limits: Limits = {
@@ -114,8 +140,10 @@ export function readLimits(env: Env = process.env): Limits {
     headersTimeoutMs: seconds(env, 'SERVICE_HEADERS_TIMEOUT', d.headersTimeoutMs),
     requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
     busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
-    trustProxy: flag(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
+    maxDatabaseBytes: megabytes(env, 'SERVICE_DB_MAX_MB', d.maxDatabaseBytes),
+    trustProxy: proxies(env, 'SERVICE_TRUST_PROXY', d.trustProxy),
     sessionMs: hours(env, 'SERVICE_SESSION_HOURS', d.sessionMs),
+    sessionIdleMs: hours(env, 'SERVICE_SESSION_IDLE_HOURS', d.sessionIdleMs),
     resetPasswordMs: hours(env, 'SERVICE_RESET_HOURS', d.resetPasswordMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
@@ -123,7 +151,30 @@ export function readLimits(env: Env = process.env): Limits {
   return limits;
 }
 
-export function readSettings(env: Env = process.env): Settings {
+/** SERVICE_DATABASE_URL (PostgreSQL) when set, else the SQLite file of SERVICE_DB. */
+function databaseLocation(env: Env): string {
+  const url = text(env, 'SERVICE_DATABASE_URL', '');
+  if (url === '') return resolve(text(env, 'SERVICE_DB', DEFAULT_DB_PATH));
+  if (!isPostgresUrl(url))
+    throw new SettingsError(`SERVICE_DATABASE_URL must be a postgres:// URL, not "${databaseLabel(url)}"`);
+  return url;
+}
+
+/** A size given in megabytes, as bytes; "off" for none. */
+function megabytes(env: Env, name: string, fallback: number | null): number | null {
+  const value = text(env, name, fallback === null ? 'off' : String(fallback / 1024 / 1024));
+  if (/^off$/i.test(value)) return null;
+  if (!SECONDS.test(value) || Number(value) <= 0)
+    throw new SettingsError(`${name} must be a number of megabytes above 0 or off, not "${value}"`);
+  return Math.round(Number(value) * 1024 * 1024);
+}
+
+/**
+ * `deployed`: the service runs compiled, as `service/`'s `npm start` runs it; from its sources (the
+ * repository's `npm start` and `npm run service`) it is a development service. A deployed one
+ * writes no demo account unless told, and never with the published password.
+ */
+export function readSettings(env: Env = process.env, { deployed = false } = {}): Settings {
   const cors = env.SERVICE_CORS_ORIGINS;
   const smtpHost = text(env, 'SERVICE_SMTP_HOST', '');
   let smtp: SmtpSettings | undefined;
@@ -140,10 +191,14 @@ export function readSettings(env: Env = process.env): Settings {
     };
   }
   const password = env.SERVICE_DEMO_PASSWORD ?? '';
+  if (deployed && flag(env, 'SERVICE_DEMO_DATA', false) && password === '')
+    throw new SettingsError(
+      `SERVICE_DEMO_DATA=true on a deployed service needs SERVICE_DEMO_PASSWORD: the demo password "${DEFAULT_DEMO.password}" is published`,
+    );
   return {
     port: portNumber(env, 'SERVICE_PORT', 8787),
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
-    dbPath: resolve(text(env, 'SERVICE_DB', DEFAULT_DB_PATH)),
+    dbPath: databaseLocation(env),
     outboxDir: resolve(text(env, 'SERVICE_OUTBOX', DEFAULT_OUTBOX_DIR)),
     corsOrigins:
       cors !== undefined && cors.trim() !== ''
@@ -159,6 +214,8 @@ export function readSettings(env: Env = process.env): Settings {
       blockedVendorEmail: email(env, 'SERVICE_DEMO_EMAIL_BLOCKED', DEFAULT_DEMO.blockedVendorEmail),
     },
     demoPasswordSet: password !== '',
+    demoData: flag(env, 'SERVICE_DEMO_DATA', !deployed),
+    refusePublishedPassword: deployed,
     mailFrom: text(env, 'SERVICE_MAIL_FROM', DEFAULT_MAIL_FROM),
     smtp,
     secureCookies: flag(env, 'SERVICE_SECURE_COOKIES', false),

@@ -1,14 +1,13 @@
 // The vendor space: a vendor's announcements, catalogue and requests, for the vendor of the
 // request's session only.
-import { parseId, type Db } from './db';
+import { sql } from 'kysely';
+import { parseId, sameText, type Store } from './db';
 import { now, ok, refused, type Handlers, type Policy, type RequestContext } from './endpoint';
 import { Refusal } from './limits';
 import {
   announcementItem,
   marketRequest,
   OFFER_COLUMNS,
-  type OfferRow,
-  type RequestRow,
   type SharedStatements,
   type VendorRow,
 } from './records';
@@ -20,9 +19,9 @@ import type { Sessions } from './sessions';
  */
 export function vendorChecks(sessions: Sessions, { vendorById }: SharedStatements) {
   /** The vendor of the request's session; refused without one. */
-  const sessionVendor = (context: RequestContext): VendorRow => {
-    const id = sessions.vendorOf(context.cookies.session);
-    const v = id === undefined ? undefined : vendorById.get(id);
+  const sessionVendor = async (context: RequestContext): Promise<VendorRow> => {
+    const id = await sessions.vendorOf(context.cookies.session);
+    const v = id === undefined ? undefined : await vendorById(id);
     if (!v) {
       throw new Refusal(
         401,
@@ -35,8 +34,8 @@ export function vendorChecks(sessions: Sessions, { vendorById }: SharedStatement
   };
 
   /** The session's vendor when the body names that vendor; another vendor's id is refused. */
-  const actingAs = (context: RequestContext, idText: string): VendorRow => {
-    const v = sessionVendor(context);
+  const actingAs = async (context: RequestContext, idText: string): Promise<VendorRow> => {
+    const v = await sessionVendor(context);
     if (parseId(idText) !== v.id) throw new Refusal(403, "this is another vendor's account");
     return v;
   };
@@ -45,14 +44,14 @@ export function vendorChecks(sessions: Sessions, { vendorById }: SharedStatement
    * The id of an item of the session's vendor: null when there is no such item (answered 0, as
    * before), refused when it is another vendor's.
    */
-  const ownItem = (
+  const ownItem = async (
     context: RequestContext,
     idText: string,
-    owner: (id: number) => { vendeur_id: number | null } | undefined,
-  ): { v: VendorRow; id: number | null } => {
-    const v = sessionVendor(context);
+    owner: (id: number) => Promise<{ vendeur_id: number | null } | undefined>,
+  ): Promise<{ v: VendorRow; id: number | null }> => {
+    const v = await sessionVendor(context);
     const id = parseId(idText);
-    const row = id === null ? undefined : owner(id);
+    const row = id === null ? undefined : await owner(id);
     if (!row || row.vendeur_id === null) return { v, id: null };
     if (row.vendeur_id !== v.id) throw new Refusal(403, 'this belongs to another vendor');
     return { v, id };
@@ -64,89 +63,160 @@ export function vendorChecks(sessions: Sessions, { vendorById }: SharedStatement
 export type VendorChecks = ReturnType<typeof vendorChecks>;
 
 export function vendorSpace(
-  db: Db,
+  { db, engine }: Store,
   { write, listLimit: limit }: Policy,
   { addOffer }: SharedStatements,
   { actingAs, ownItem }: VendorChecks,
 ) {
+  const owner = (table: 'annonce' | 'catalogue' | 'affectation') => (id: number) =>
+    db.selectFrom(table).select('vendeur_id').where('id', '=', id).executeTakeFirst();
+  const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+    Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0) === 1;
   const q = {
-    announcementOwner: db.prepare<[number], { vendeur_id: number | null }>(
-      'SELECT vendeur_id FROM annonce WHERE id = ?',
-    ),
-    entryOwner: db.prepare<[number], { vendeur_id: number }>('SELECT vendeur_id FROM catalogue WHERE id = ?'),
-    assignmentOwner: db.prepare<[number], { vendeur_id: number }>(
-      'SELECT vendeur_id FROM affectation WHERE id = ?',
-    ),
-    vendorOffers: db.prepare<[number, number], OfferRow>(
-      `SELECT ${OFFER_COLUMNS} FROM annonce WHERE vendeur_id = ? ORDER BY cree_le DESC, id DESC LIMIT ?`,
-    ),
-    updateAnnouncement: db.prepare(
-      `UPDATE annonce SET produit = @produit, qte = @qte, disponibilite = @disponibilite, pays = @pays, ville = @ville, detail = @detail
-       WHERE id = @id AND vendeur_id = @vendeur_id`,
-    ),
-    deleteAnnouncement: db.prepare<[number, number]>('DELETE FROM annonce WHERE id = ? AND vendeur_id = ?'),
-    countAnswers: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM reponse_offre WHERE annonce_id = ?',
-    ),
-    catalogue: db.prepare<[number], { id: number; nom: string }>(
-      'SELECT c.id, p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = ? ORDER BY p.nom',
-    ),
-    productsToAdd: db.prepare<[number], { id: number; nom: string }>(
-      'SELECT p.id, p.nom FROM produit p WHERE p.id NOT IN (SELECT produit_id FROM catalogue WHERE vendeur_id = ?) ORDER BY p.nom',
-    ),
-    productByName: db.prepare<[string], { id: number }>(
-      'SELECT id FROM produit WHERE nom = ? COLLATE NOCASE',
-    ),
-    inCatalogue: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM catalogue WHERE vendeur_id = ? AND produit_id = ?',
-    ),
-    addToCatalogue: db.prepare<[number, number]>(
-      'INSERT INTO catalogue (vendeur_id, produit_id) VALUES (?, ?)',
-    ),
-    removeFromCatalogue: db.prepare<[number, number]>(
-      'DELETE FROM catalogue WHERE id = ? AND vendeur_id = ?',
-    ),
-    pendingAssignments: db.prepare<[number, number], RequestRow & { id_affectation: number }>(
-      `SELECT a.id AS id_affectation, d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le
-       FROM affectation a JOIN demande d ON d.id = a.demande_id
-       WHERE a.vendeur_id = ? AND a.statut = 'en_attente' ORDER BY a.cree_le DESC, a.id DESC LIMIT ?`,
-    ),
+    announcementOwner: owner('annonce'),
+    entryOwner: owner('catalogue'),
+    assignmentOwner: owner('affectation'),
+    vendorOffers: (v: number, n: number) =>
+      db
+        .selectFrom('annonce')
+        .select(OFFER_COLUMNS)
+        .where('vendeur_id', '=', v)
+        .orderBy('cree_le', 'desc')
+        .orderBy('id', 'desc')
+        .limit(n)
+        .execute(),
+    countAnswers: async (id: number) =>
+      Number(
+        (
+          await db
+            .selectFrom('reponse_offre')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('annonce_id', '=', id)
+            .executeTakeFirst()
+        )?.n ?? 0,
+      ),
+    catalogue: (v: number) =>
+      db
+        .selectFrom('catalogue as c')
+        .innerJoin('produit as p', 'p.id', 'c.produit_id')
+        .select(['c.id', 'p.nom'])
+        .where('c.vendeur_id', '=', v)
+        .orderBy('p.nom')
+        .execute(),
+    productsToAdd: (v: number) =>
+      db
+        .selectFrom('produit as p')
+        .select(['p.id', 'p.nom'])
+        .where('p.id', 'not in', db.selectFrom('catalogue').select('produit_id').where('vendeur_id', '=', v))
+        .orderBy('p.nom')
+        .execute(),
+    productByName: (nom: string) =>
+      db
+        .selectFrom('produit')
+        .select('id')
+        .where(sameText(engine, 'nom', nom))
+        .executeTakeFirst(),
+    inCatalogue: (v: number, produit: number) =>
+      db
+        .selectFrom('catalogue')
+        .select('id')
+        .where('vendeur_id', '=', v)
+        .where('produit_id', '=', produit)
+        .executeTakeFirst(),
+    pendingAssignments: (v: number, n: number) =>
+      db
+        .selectFrom('affectation as a')
+        .innerJoin('demande as d', 'd.id', 'a.demande_id')
+        .select([
+          'a.id as id_affectation',
+          'd.id',
+          'd.produit',
+          'd.qte',
+          'd.pays',
+          'd.ville',
+          'd.detail',
+          'd.cree_le',
+        ])
+        .where('a.vendeur_id', '=', v)
+        .where('a.statut', '=', 'en_attente')
+        .orderBy('a.cree_le', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(n)
+        .execute(),
     // Received: the requests for a product of the vendor's catalogue and those the vendor accepted,
     // less those that await the vendor's answer as an assignment or that the vendor rejected.
-    receivedRequests: db.prepare<{ v: number; limit: number }, RequestRow>(
-      `SELECT d.id, d.produit, d.qte, d.pays, d.ville, d.detail, d.cree_le FROM demande d
-       WHERE (d.produit COLLATE NOCASE IN (SELECT p.nom FROM catalogue c JOIN produit p ON p.id = c.produit_id WHERE c.vendeur_id = @v)
-              OR EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut = 'acceptee'))
-         AND NOT EXISTS (SELECT 1 FROM affectation a WHERE a.demande_id = d.id AND a.vendeur_id = @v AND a.statut <> 'acceptee')
-       ORDER BY d.cree_le DESC, d.id DESC LIMIT @limit`,
-    ),
-    answerAssignment: db.prepare<[string, string, number, number]>(
-      "UPDATE affectation SET statut = ?, repondu_le = ? WHERE id = ? AND vendeur_id = ? AND statut = 'en_attente'",
-    ),
+    receivedRequests: (v: number, n: number) =>
+      db
+        .selectFrom('demande as d')
+        .select(['d.id', 'd.produit', 'd.qte', 'd.pays', 'd.ville', 'd.detail', 'd.cree_le'])
+        .where((eb) =>
+          eb.and([
+            eb.or([
+              eb.exists(
+                eb
+                  .selectFrom('catalogue as c')
+                  .innerJoin('produit as p', 'p.id', 'c.produit_id')
+                  .select(sql.lit(1).as('one'))
+                  .where('c.vendeur_id', '=', v)
+                  .where(sameText(engine, 'p.nom', eb.ref('d.produit'))),
+              ),
+              eb.exists(
+                eb
+                  .selectFrom('affectation as a')
+                  .select(sql.lit(1).as('one'))
+                  .whereRef('a.demande_id', '=', 'd.id')
+                  .where('a.vendeur_id', '=', v)
+                  .where('a.statut', '=', 'acceptee'),
+              ),
+            ]),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('affectation as a')
+                  .select(sql.lit(1).as('one'))
+                  .whereRef('a.demande_id', '=', 'd.id')
+                  .where('a.vendeur_id', '=', v)
+                  .where('a.statut', '<>', 'acceptee'),
+              ),
+            ),
+          ]),
+        )
+        .orderBy('d.cree_le', 'desc')
+        .orderBy('d.id', 'desc')
+        .limit(n)
+        .execute(),
+    answerAssignment: async (statut: 'acceptee' | 'rejetee', id: number, v: number) =>
+      changed(
+        await db
+          .updateTable('affectation')
+          .set({ statut, repondu_le: now() })
+          .where('id', '=', id)
+          .where('vendeur_id', '=', v)
+          .where('statut', '=', 'en_attente')
+          .executeTakeFirst(),
+      ),
   };
 
   const answerAssignment =
     (statut: 'acceptee' | 'rejetee') => async (f: { id: string }, context: RequestContext) => {
-      const { v, id } = ownItem(context, f.id, (i) => q.assignmentOwner.get(i));
-      return id !== null && (await write(() => q.answerAssignment.run(statut, now(), id, v.id))).changes === 1
-        ? ok
-        : refused;
+      const { v, id } = await ownItem(context, f.id, q.assignmentOwner);
+      return id !== null && (await write(() => q.answerAssignment(statut, id, v.id))) ? ok : refused;
     };
 
   return {
     // Announcements
     'listeAnnonceVendeur.php': {
-      handle(f, context) {
-        const v = actingAs(context, f.vendeur);
-        return { data: q.vendorOffers.all(v.id, limit).map(announcementItem) };
+      async handle(f, context) {
+        const v = await actingAs(context, f.vendeur);
+        return { data: (await q.vendorOffers(v.id, limit)).map(announcementItem) };
       },
     },
     'ajout_annonce.php': {
       write: true,
       async handle(f, context) {
-        const v = actingAs(context, f.vendeur);
+        const v = await actingAs(context, f.vendeur);
         await write(() =>
-          addOffer.run({
+          addOffer({
             ...f,
             vendeur_id: v.id,
             email: '',
@@ -161,63 +231,89 @@ export function vendorSpace(
     'modAnnonce.php': {
       write: true,
       async handle(f, context) {
-        const { v, id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
+        const { v, id } = await ownItem(context, f.id, q.announcementOwner);
         if (id === null) return refused;
-        return (await write(() => q.updateAnnouncement.run({ ...f, id, vendeur_id: v.id }))).changes === 1
-          ? ok
-          : refused;
+        const updated = await write(() =>
+          db
+            .updateTable('annonce')
+            .set({
+              produit: f.produit,
+              qte: f.qte,
+              disponibilite: f.disponibilite,
+              pays: f.pays,
+              ville: f.ville,
+              detail: f.detail,
+            })
+            .where('id', '=', id)
+            .where('vendeur_id', '=', v.id)
+            .executeTakeFirst(),
+        );
+        return changed(updated) ? ok : refused;
       },
     },
     'delAnnonceVendeur.php': {
       write: true,
       async handle(f, context) {
-        const { v, id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
-        return id !== null && (await write(() => q.deleteAnnouncement.run(id, v.id))).changes === 1
+        const { v, id } = await ownItem(context, f.id, q.announcementOwner);
+        return id !== null &&
+          changed(
+            await write(() =>
+              db.deleteFrom('annonce').where('id', '=', id).where('vendeur_id', '=', v.id).executeTakeFirst(),
+            ),
+          )
           ? ok
           : refused;
       },
     },
     'nbReponseOffre.php': {
-      handle(f, context) {
-        const { id } = ownItem(context, f.id, (i) => q.announcementOwner.get(i));
-        return { response: id === null ? 0 : (q.countAnswers.get(id)?.n ?? 0) };
+      async handle(f, context) {
+        const { id } = await ownItem(context, f.id, q.announcementOwner);
+        return { response: id === null ? 0 : await q.countAnswers(id) };
       },
     },
 
     // Catalogue
     'listeProduitVendeur.php': {
-      handle(f, context) {
-        const v = actingAs(context, f.vendeur);
+      async handle(f, context) {
+        const v = await actingAs(context, f.vendeur);
         return {
-          data: q.catalogue
-            .all(v.id)
-            .slice(0, limit)
-            .map((e) => ({ id: String(e.id), nom: e.nom })),
+          data: (await q.catalogue(v.id)).slice(0, limit).map((e) => ({ id: String(e.id), nom: e.nom })),
         };
       },
     },
     'selectProductForVendor.php': {
-      handle(f, context) {
-        const v = actingAs(context, f.vendeur);
-        return { data: q.productsToAdd.all(v.id).map((p) => ({ id: String(p.id), nom: p.nom })) };
+      async handle(f, context) {
+        const v = await actingAs(context, f.vendeur);
+        return { data: (await q.productsToAdd(v.id)).map((p) => ({ id: String(p.id), nom: p.nom })) };
       },
     },
     'ajoutProduitVendeur.php': {
       write: true,
       async handle(f, context) {
-        const v = actingAs(context, f.vendeur);
-        const product = q.productByName.get(f.produit);
+        const v = await actingAs(context, f.vendeur);
+        const product = await q.productByName(f.produit);
         if (!product) return refused;
-        if (q.inCatalogue.get(v.id, product.id)) return { response: 2 };
-        await write(() => q.addToCatalogue.run(v.id, product.id));
+        if (await q.inCatalogue(v.id, product.id)) return { response: 2 };
+        await write(() =>
+          db.insertInto('catalogue').values({ vendeur_id: v.id, produit_id: product.id }).execute(),
+        );
         return ok;
       },
     },
     'deleteVendorProduct.php': {
       write: true,
       async handle(f, context) {
-        const { v, id } = ownItem(context, f.id, (i) => q.entryOwner.get(i));
-        return id !== null && (await write(() => q.removeFromCatalogue.run(id, v.id))).changes === 1
+        const { v, id } = await ownItem(context, f.id, q.entryOwner);
+        return id !== null &&
+          changed(
+            await write(() =>
+              db
+                .deleteFrom('catalogue')
+                .where('id', '=', id)
+                .where('vendeur_id', '=', v.id)
+                .executeTakeFirst(),
+            ),
+          )
           ? ok
           : refused;
       },
@@ -225,19 +321,20 @@ export function vendorSpace(
 
     // Requests assigned to the vendor and received
     'demande_affecte_by_vendeur_attente.php': {
-      handle(f, context) {
-        const v = actingAs(context, f.vendeur);
+      async handle(f, context) {
+        const v = await actingAs(context, f.vendeur);
         return {
-          data: q.pendingAssignments
-            .all(v.id, limit)
-            .map((r) => ({ ...marketRequest(r), id_affectation: String(r.id_affectation) })),
+          data: (await q.pendingAssignments(v.id, limit)).map((r) => ({
+            ...marketRequest(r),
+            id_affectation: String(r.id_affectation),
+          })),
         };
       },
     },
     'demandeRecue.php': {
-      handle(f, context) {
-        const v = actingAs(context, f.vendeur);
-        return { data: q.receivedRequests.all({ v: v.id, limit }).map(marketRequest) };
+      async handle(f, context) {
+        const v = await actingAs(context, f.vendeur);
+        return { data: (await q.receivedRequests(v.id, limit)).map(marketRequest) };
       },
     },
     'valider_demande.php': { write: true, handle: answerAssignment('acceptee') },

@@ -1,38 +1,39 @@
 // What visitors publish without an account: purchase requests, sale offers, and answers to either.
-import { parseId, type Db } from './db';
+import { parseId, type Store } from './db';
 import { now, ok, refused, type Handlers, type Policy } from './endpoint';
 import type { SharedStatements } from './records';
 
-export function visitorForms(db: Db, { write }: Policy, { addOffer }: SharedStatements) {
-  const q = {
-    requestExists: db.prepare<[number], { id: number }>('SELECT id FROM demande WHERE id = ?'),
-    addRequest: db.prepare(
-      `INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
-       VALUES (@produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
-    ),
-    addRequestAnswer: db.prepare(
-      `INSERT INTO reponse_demande (demande_id, produit, qte, disponibilite, pays, ville, email, nom_entreprise, poste, detail, cree_le)
-       VALUES (@demande_id, @produit, @qte, @disponibilite, @pays, @ville, @email, @nom_entreprise, @poste, @detail, @cree_le)`,
-    ),
-    offerExists: db.prepare<[number], { id: number }>('SELECT id FROM annonce WHERE id = ?'),
-    addOfferAnswer: db.prepare(
-      `INSERT INTO reponse_offre (annonce_id, produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
-       VALUES (@annonce_id, @produit, @qte, @nom, @prenom, @email, @pays, @ville, @detail, @cree_le)`,
-    ),
-  };
+export function visitorForms({ db }: Store, { write }: Policy, { addOffer }: SharedStatements) {
+  const exists = async (table: 'demande' | 'annonce', id: number) =>
+    (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
   return {
     'ajout_demande.php': {
       write: true,
       async handle(f) {
-        await write(() => q.addRequest.run({ ...f, cree_le: now() }));
+        await write(() =>
+          db
+            .insertInto('demande')
+            .values({
+              produit: f.produit,
+              qte: f.qte,
+              nom: f.nom,
+              prenom: f.prenom,
+              email: f.email,
+              pays: f.pays,
+              ville: f.ville,
+              detail: f.detail,
+              cree_le: now(),
+            })
+            .execute(),
+        );
         return ok;
       },
     },
     'ajout_offre.php': {
       write: true,
       async handle(f) {
-        await write(() => addOffer.run({ ...f, vendeur_id: null, cree_le: now() }));
+        await write(() => addOffer({ ...f, vendeur_id: null, cree_le: now() }));
         return ok;
       },
     },
@@ -40,8 +41,25 @@ export function visitorForms(db: Db, { write }: Policy, { addOffer }: SharedStat
       write: true,
       async handle(f) {
         const id = parseId(f.demandeId);
-        if (id === null || !q.requestExists.get(id)) return refused;
-        await write(() => q.addRequestAnswer.run({ ...f, demande_id: id, cree_le: now() }));
+        if (id === null || !(await exists('demande', id))) return refused;
+        await write(() =>
+          db
+            .insertInto('reponse_demande')
+            .values({
+              demande_id: id,
+              produit: f.produit,
+              qte: f.qte,
+              disponibilite: f.disponibilite,
+              pays: f.pays,
+              ville: f.ville,
+              email: f.email,
+              nom_entreprise: f.nom_entreprise,
+              poste: f.poste,
+              detail: f.detail,
+              cree_le: now(),
+            })
+            .execute(),
+        );
         return ok;
       },
     },
@@ -49,8 +67,24 @@ export function visitorForms(db: Db, { write }: Policy, { addOffer }: SharedStat
       write: true,
       async handle(f) {
         const id = parseId(f.offreId);
-        if (id === null || !q.offerExists.get(id)) return refused;
-        await write(() => q.addOfferAnswer.run({ ...f, annonce_id: id, cree_le: now() }));
+        if (id === null || !(await exists('annonce', id))) return refused;
+        await write(() =>
+          db
+            .insertInto('reponse_offre')
+            .values({
+              annonce_id: id,
+              produit: f.produit,
+              qte: f.qte,
+              nom: f.nom,
+              prenom: f.prenom,
+              email: f.email,
+              pays: f.pays,
+              ville: f.ville,
+              detail: f.detail,
+              cree_le: now(),
+            })
+            .execute(),
+        );
         return ok;
       },
     },

@@ -3,16 +3,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { main } from '../src/admin';
+import { databaseLabel, TABLES } from '../src/db';
 import { startService, type RunningService } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import Database from 'better-sqlite3';
+import { createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, onPostgres, type TestDatabase } from './helpers';
 
 let dir: string;
+let database: TestDatabase;
 let env: Record<string, string | undefined>;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sambelo-admin-'));
-  env = { SERVICE_DB: join(dir, 'sambelo.db'), SERVICE_OUTBOX: join(dir, 'outbox') };
+  database = await createTestDatabase(dir);
+  env = {
+    ...(database.location.startsWith('postgres')
+      ? { SERVICE_DATABASE_URL: database.location }
+      : { SERVICE_DB: database.location }),
+    SERVICE_OUTBOX: join(dir, 'outbox'),
+  };
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const logIn = (call: (file: string, body: object) => Promise<any>, email = DEMO_EMAIL) =>
   call('connexion_vendeur.php', { password: DEMO_PASSWORD, email });
@@ -37,7 +49,7 @@ async function admin(...args: string[]) {
 async function withService<T>(
   fn: (call: (file: string, body: object) => Promise<any>, s: RunningService) => Promise<T>,
 ) {
-  const s = await startService({ port: 0, dbPath: env.SERVICE_DB!, outboxDir: env.SERVICE_OUTBOX! });
+  const s = await startService({ port: 0, dbPath: database.location, outboxDir: env.SERVICE_OUTBOX! });
   let cookies: string[] = [];
   try {
     return await fn(async (file, body) => {
@@ -58,7 +70,7 @@ async function withService<T>(
 test('add-vendor creates an account that can log in, with an empty catalogue', async () => {
   const r = await admin('add-vendor', 'nouveau@exemple.bf', 'motdepasse-sur', 'Coopérative de Kaya');
   expect(r).toMatchObject({ code: 0, err: '' });
-  expect(r.out).toContain(`Created ${env.SERVICE_DB} with the demo data.`);
+  expect(r.out).toContain(`Created ${databaseLabel(database.location)} with the demo data.`);
   expect(r.out).toMatch(/Added vendor 4: nouveau@exemple\.bf, "Coopérative de Kaya"/);
   expect(r.out).not.toContain('motdepasse-sur');
   await withService(async (call, s) => {
@@ -77,7 +89,11 @@ test('add-vendor creates an account that can log in, with an empty catalogue', a
 
 test.each([
   [['add-vendor', 'pas-une-adresse', 'motdepasse', 'Org'], /not an e-mail address/],
-  [['add-vendor', 'a@b.bf', 'court', 'Org'], /at least 8 characters/],
+  // The rule of a vendor's own password change: 8 to 128 characters, not a common one.
+  [['add-vendor', 'a@b.bf', 'court', 'Org'], /does not meet the rule: .*au moins 8 caractères/],
+  [['add-vendor', 'a@b.bf', 'é'.repeat(129), 'Org'], /does not meet the rule: .*pas dépasser 128 caractères/],
+  [['add-vendor', 'a@b.bf', 'motdepasse', 'Org'], /does not meet the rule: .*plus courants/],
+  [['add-vendor', 'a@b.bf', 'AZERTYUIOP', 'Org'], /does not meet the rule: .*plus courants/],
   [['add-vendor', 'a@b.bf', 'motdepasse'], /missing arguments: expected <email> <password> <organisation>/],
   [['add-vendor', 'a@b.bf', 'motdepasse', 'Org', 'de trop'], /too many arguments/],
   [['block'], /missing arguments: expected <email>/],
@@ -97,7 +113,7 @@ test.each([
 });
 
 test.each([
-  [['add-vendor', DEMO_EMAIL, 'motdepasse', 'Doublon'], /vendor 1 already has the e-mail address/],
+  [['add-vendor', DEMO_EMAIL, 'motdepasse-sur', 'Doublon'], /vendor 1 already has the e-mail address/],
   [['block', 'personne@sambelo.test'], /no vendor has the e-mail address "personne@sambelo.test"/],
   [['assign', '999', DEMO_EMAIL], /there is no request DEM-0999/],
   [['assign', '6', 'personne@sambelo.test'], /no vendor has the e-mail address/],
@@ -227,9 +243,95 @@ test('reset works while the service runs on the same database', async () => {
     // The reset took the sessions with everything else.
     expect(await call('listeProduitVendeur.php', { vendeur: '1' })).toEqual({
       error: 'the session has ended, log in again',
+      code: 'no-session',
     });
     await logIn(call);
     const names = (await call('listeProduitVendeur.php', { vendeur: '1' })).data.map((p: any) => p.nom);
     expect(names).toEqual(['Anacarde', 'Karité', 'Soja']);
+  });
+});
+
+onPostgres('copy-to', () => {
+  test('copies every row and id counter of a SQLite file into an empty PostgreSQL database, once', async () => {
+    const file = join(dir, 'source.db');
+    // The commands read the SQLite file; the service below runs on the PostgreSQL database.
+    env = { SERVICE_DB: file, SERVICE_OUTBOX: env.SERVICE_OUTBOX };
+    expect(
+      (await admin('add-vendor', 'nouveau@exemple.bf', 'motdepasse-sur', 'Coopérative de Kaya')).code,
+    ).toBe(0);
+    // The newest announcement deleted: SQLite's counter is past the highest id left.
+    const s = await startService({ port: 0, dbPath: file, outboxDir: env.SERVICE_OUTBOX! });
+    let deleted: number;
+    try {
+      const call = async (body: object, path: string, cookie = '') => {
+        const res = await fetch(s.baseUrl + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: cookie },
+          body: JSON.stringify(body),
+        });
+        return { json: await res.json(), cookies: res.headers.getSetCookie().map((c) => c.split(';')[0]) };
+      };
+      const login = await call({ password: DEMO_PASSWORD, email: DEMO_EMAIL }, 'connexion_vendeur.php');
+      const cookie = login.cookies.join('; ');
+      const offer = {
+        produit: 'Soja',
+        qte: '2',
+        disponibilite: 'Mai',
+        pays: 'Togo',
+        ville: 'Lomé',
+        detail: 'd',
+      };
+      await call({ ...offer, vendeur: '1' }, 'ajout_annonce.php', cookie);
+      const mine = (await call({ vendeur: '1' }, 'listeAnnonceVendeur.php', cookie)).json.data;
+      deleted = Math.max(...mine.map((a: any) => Number(a.id)));
+      expect((await call({ id: String(deleted) }, 'delAnnonceVendeur.php', cookie)).json).toEqual({
+        response: 1,
+      });
+    } finally {
+      await s.close();
+    }
+
+    const copied = await admin('copy-to', database.location);
+    expect(copied).toMatchObject({ code: 0, err: '' });
+    expect(copied.out).toMatch(
+      /^Copied to postgres:\/\/.*: \d+ produit, 4 vendeur, .*id counters carried over\.$/m,
+    );
+    const reader = new Database(file, { readonly: true });
+    try {
+      for (const table of TABLES) {
+        const n = (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+        expect([table, (await database.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n]).toEqual([
+          table,
+          n,
+        ]);
+      }
+    } finally {
+      reader.close();
+    }
+    // Into a database that has rows: refused, nothing changed.
+    const again = await admin('copy-to', database.location);
+    expect(again.code).toBe(1);
+    expect(again.err).toMatch(/is not empty/);
+
+    await withService(async (call) => {
+      expect(
+        (await call('connexion_vendeur.php', { password: 'motdepasse-sur', email: 'nouveau@exemple.bf' }))
+          .errorlogin,
+      ).toBeNull();
+      await logIn(call);
+      const offer = {
+        produit: 'Soja',
+        qte: '3',
+        disponibilite: 'Mai',
+        pays: 'Togo',
+        ville: 'Lomé',
+        detail: 'e',
+      };
+      expect(await call('ajout_annonce.php', { ...offer, vendeur: '1' })).toEqual({ response: 1 });
+      const ids = (await call('listeAnnonceVendeur.php', { vendeur: '1' })).data.map((a: any) =>
+        Number(a.id),
+      );
+      expect(Math.max(...ids)).toBe(deleted + 1);
+    });
   });
 });

@@ -34,7 +34,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     expect((await t.post('ajout_demande.php', sqlBody(members))).json).toEqual({ response: 1 });
     const first = (await t.get('liste_demande.php')).json.data[0];
     for (const m of ['produit', 'qte', 'pays', 'ville', 'detail']) expect(first[m]).toBe(sql(m));
-    const [row] = t.query('SELECT * FROM demande WHERE id = ?', Number(first.id));
+    const [row] = await t.query('SELECT * FROM demande WHERE id = ?', Number(first.id));
     for (const m of members) expect(row[m]).toBe(sql(m));
   });
 
@@ -54,7 +54,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     const first = (await t.get('liste_annonce.php')).json.data[0];
     for (const m of ['produit', 'qte', 'disponibilite', 'pays', 'ville', 'detail'])
       expect(first[m]).toBe(sql(m));
-    const [row] = t.query('SELECT * FROM annonce WHERE id = ?', Number(first.id));
+    const [row] = await t.query('SELECT * FROM annonce WHERE id = ?', Number(first.id));
     for (const m of members) expect(row[m]).toBe(sql(m));
     const byProduct = (await t.post('offre_by_produit.php', { produit: sql('produit') })).json.data;
     expect(byProduct.map((o: any) => o.id)).toEqual([first.id]);
@@ -67,7 +67,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     expect((await t.post('reponseOffre.php', sqlBody(offerMembers, { offreId: offer.id }))).json).toEqual({
       response: 1,
     });
-    const [answer] = t.query(
+    const [answer] = await t.query(
       'SELECT * FROM reponse_offre WHERE annonce_id = ? ORDER BY id DESC LIMIT 1',
       Number(offer.id),
     );
@@ -88,7 +88,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
     ];
     const reply = await t.post('reponseDemande.php', sqlBody(requestMembers, { demandeId: request.id }));
     expect(reply.json).toEqual({ response: 1 });
-    const [row] = t.query(
+    const [row] = await t.query(
       'SELECT * FROM reponse_demande WHERE demande_id = ? ORDER BY id DESC LIMIT 1',
       Number(request.id),
     );
@@ -127,9 +127,9 @@ describe('SQL-looking texts are stored and returned as texts', () => {
   });
 
   test('identifiers that look like SQL match nothing and change nothing', async () => {
-    const count = () => t.query('SELECT COUNT(*) AS n FROM annonce')[0].n;
+    const count = async () => (await t.query('SELECT COUNT(*) AS n FROM annonce'))[0].n;
     const v = await t.loggedIn(DEMO_EMAIL);
-    const before = count();
+    const before = await count();
     for (const id of [
       '1 OR 1=1',
       "1'; DELETE FROM annonce; --",
@@ -157,7 +157,7 @@ describe('SQL-looking texts are stored and returned as texts', () => {
         expect(r.json).not.toHaveProperty('data');
       }
     }
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     expect(
       (await v.post('ajoutProduitVendeur.php', { vendeur: '1', produit: "Néré' OR '1'='1" })).json,
     ).toEqual({ response: 0 });
@@ -191,9 +191,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
   });
 
   test('the tables are all still there', async () => {
-    const tables = t
-      .query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .map((r) => r.name);
+    const tables = (
+      await t.query(
+        t.engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+          : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
+      )
+    ).map((r) => r.name);
     expect(tables).toEqual([
       'actualite',
       'affectation',
@@ -201,11 +205,13 @@ describe('SQL-looking texts are stored and returned as texts', () => {
       'appareil',
       'catalogue',
       'demande',
+      'kysely_migration',
+      'kysely_migration_lock',
+      ...(t.engine === 'postgres' ? ['limite'] : []),
       'produit',
       'reponse_demande',
       'reponse_offre',
       'session',
-      'sqlite_sequence',
       'vendeur',
     ]);
     expect((await t.get('liste_demande.php')).json.data.length).toBeGreaterThanOrEqual(10);
@@ -272,17 +278,17 @@ describe('bodies that are not a JSON object of texts get a 400 JSON reply', () =
 });
 
 describe('texts that are not valid Unicode', () => {
-  const requests = () => t.query('SELECT COUNT(*) AS n FROM demande')[0].n;
+  const requests = async () => (await t.query('SELECT COUNT(*) AS n FROM demande'))[0].n;
   test.each([
     ['a lone high surrogate', '"x\\ud800y"'],
     ['a lone low surrogate', '"x\\udc00y"'],
     ['a high surrogate at the end', '"x\\ud800"'],
     ['a pair in the wrong order', '"\\udc00\\ud800"'],
   ])('%s gets 400 and nothing is written', async (_name, text) => {
-    const before = requests();
+    const before = await requests();
     expectJsonError(await t.post('ajout_demande.php', `{"produit": "Soja", "detail": ${text}}`));
     expectJsonError(await t.post('decode_actualite.php', `{"description": ${text}}`));
-    expect(requests()).toBe(before);
+    expect(await requests()).toBe(before);
   });
 
   test('an escaped surrogate pair is one character, stored and returned as sent', async () => {
@@ -290,7 +296,7 @@ describe('texts that are not valid Unicode', () => {
     expect((await t.post('ajout_demande.php', body)).json).toEqual({ response: 1 });
     const first = (await t.get('liste_demande.php')).json.data[0];
     expect(first.detail).toBe('noix 🥥 de coco');
-    expect(t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id))[0].detail).toBe(
+    expect((await t.query('SELECT detail FROM demande WHERE id = ?', Number(first.id)))[0].detail).toBe(
       'noix 🥥 de coco',
     );
   });
@@ -457,6 +463,8 @@ describe('the request log', () => {
       await other.post('decode_actualite.php', '[1]');
       await other.raw('GET', '/sambelo/admin/assets/images/..%2Fx');
       expect(other.logs).toEqual([
+        // The failure itself, for an operator to see an attack, then the request.
+        'login: failed, vendor 1 from 127.0.0.1',
         expect.stringMatching(/^POST \/sambelo\/connexion_vendeur\.php 200 \d+ms$/),
         expect.stringMatching(/^POST \/sambelo\/ajout_demande\.php 200 \d+ms$/),
         expect.stringMatching(/^GET \/sambelo\/liste_annonce\.php 200 \d+ms$/),
@@ -470,4 +478,64 @@ describe('the request log', () => {
       await other.stop();
     }
   });
+});
+
+describe('refusals carry a code from the wire table beside their sentence', () => {
+  test.each([
+    [
+      'a text too long',
+      () => t2.post('ajout_demande.php', { produit: 'Soja', detail: 'é'.repeat(11) }),
+      400,
+      { code: 'too-long', member: 'detail', max: 10 },
+    ],
+    [
+      'a member not a text',
+      () => t2.post('decode_actualite.php', { description: 12 }),
+      400,
+      { code: 'bad-body', member: 'description' },
+    ],
+    ['a body not JSON', () => t2.post('decode_actualite.php', '{'), 400, { code: 'bad-body' }],
+    [
+      'a body too large',
+      () => t2.post('decode_actualite.php', { description: 'a'.repeat(70 * 1024) }),
+      413,
+      { code: 'too-large', max: 65536 },
+    ],
+    [
+      'another type',
+      () => t2.post('ajout_demande.php', '{}', { 'Content-Type': 'text/plain' }),
+      415,
+      { code: 'wrong-type' },
+    ],
+    ['a wrong method', () => t2.get('connexion_vendeur.php'), 405, { code: 'wrong-method' }],
+    ['an unknown path', () => t2.get('inconnu.php'), 404, { code: 'not-found' }],
+    ['no session', () => t2.post('listeAnnonceVendeur.php', { vendeur: '1' }), 401, { code: 'no-session' }],
+  ])('%s', async (_name, send, status, members) => {
+    const r = await send();
+    expectJsonError(r, status);
+    expect(r.json).toEqual({ error: expect.any(String), ...members });
+    if (members.code === 'too-long')
+      expect(r.json.error).toBe('the member "detail" is longer than 10 characters');
+  });
+
+  test('too many: the wait in seconds, as in Retry-After', async () => {
+    // The text too long above took the first write of the rate.
+    await t2.post('ajout_demande.php', { produit: 'Soja' });
+    const r = await t2.post('ajout_demande.php', { produit: 'Soja' });
+    expectJsonError(r, 429);
+    expect(r.json).toEqual({
+      error: expect.stringMatching(/^too many writes/),
+      code: 'too-many',
+      retryAfter: Number(r.headers.get('retry-after')),
+    });
+    expect(r.json.retryAfter).toBeGreaterThan(0);
+  });
+
+  let t2: TestService;
+  beforeAll(async () => {
+    t2 = await startTestService({
+      limits: { maxTextLength: 10, writeRate: { count: 2, windowMs: 3_600_000 } },
+    });
+  });
+  afterAll(() => t2.stop());
 });

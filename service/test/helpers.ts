@@ -1,9 +1,105 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { isPostgresUrl, postgresPool, type Engine } from '../src/db';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
+
+/**
+ * The engine the service tests run on: SQLite, or PostgreSQL under SERVICE_TEST_ENGINE=postgres
+ * (the jest project "service-pg"), each test service on a database of its own created on the
+ * server of SERVICE_TEST_DATABASE_URL.
+ */
+export const TEST_ENGINE: Engine = process.env.SERVICE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Tests of one engine's own machinery (a SQLite file's pragmas, a lock of its own...). */
+export const onSqlite = TEST_ENGINE === 'sqlite' ? describe : describe.skip;
+export const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
+
+/** A database of its own for one test: a SQLite file in `dir`, or a new PostgreSQL database. */
+export interface TestDatabase {
+  /** What the service opens: the file, or the postgres:// URL. */
+  location: string;
+  /** Rows as the engine returns them; `?` placeholders on both engines. */
+  query<T = any>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Runs a statement that changes rows, behind the service's back. */
+  exec(sql: string, ...params: unknown[]): Promise<void>;
+  drop(): Promise<void>;
+}
+
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+function sqliteDatabase(file: string): TestDatabase {
+  let reader: Database.Database | undefined;
+  return {
+    location: file,
+    async query(text, ...params) {
+      reader ??= new Database(file, { readonly: true, fileMustExist: true });
+      return reader.prepare(text).all(...params) as any[];
+    },
+    async exec(text, ...params) {
+      const db = new Database(file);
+      try {
+        db.prepare(text).run(...params);
+      } finally {
+        db.close();
+      }
+    },
+    async drop() {
+      reader?.close();
+    },
+  };
+}
+
+export async function createTestDatabase(dir: string, engine: Engine = TEST_ENGINE): Promise<TestDatabase> {
+  if (engine === 'sqlite') return sqliteDatabase(join(dir, 'sambelo.db'));
+  const server = process.env.SERVICE_TEST_DATABASE_URL;
+  if (!server) throw new Error('SERVICE_TEST_DATABASE_URL is not set: no PostgreSQL server to test on');
+  const name = `sambelo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return postgresDatabase(url.toString(), async () => {
+    const again = new pg.Client({ connectionString: server });
+    await again.connect();
+    try {
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await again.end();
+    }
+  });
+}
+
+function postgresDatabase(location: string, dropDatabase?: () => Promise<void>): TestDatabase {
+  let pool: pg.Pool | undefined;
+  return {
+    location,
+    async query(text, ...params) {
+      pool ??= postgresPool(location, 2);
+      return (await pool.query(numbered(text), params)).rows;
+    },
+    async exec(text, ...params) {
+      pool ??= postgresPool(location, 2);
+      await pool.query(numbered(text), params);
+    },
+    async drop() {
+      await pool?.end();
+      await dropDatabase?.();
+    },
+  };
+}
 
 export interface Reply {
   status: number;
@@ -38,8 +134,12 @@ export interface TestService {
   client(from?: string): Client;
   /** A client logged in as the vendor of `email` (DEMO_PASSWORD unless told), with its vendor id. */
   loggedIn(email: string, password?: string, from?: string): Promise<Client & { id: string }>;
-  /** A read-only look at the database. */
-  query<T = any>(sql: string, ...params: unknown[]): T[];
+  /** A look at the database, on either engine (`?` placeholders). */
+  query<T = any>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Changes rows behind the service's back, as time would (an expired session...). */
+  exec(sql: string, ...params: unknown[]): Promise<void>;
+  /** The engine of this service's database. */
+  engine: Engine;
   stop(): Promise<void>;
 }
 
@@ -71,12 +171,24 @@ async function toReply(res: Response): Promise<Reply> {
 
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-service-'));
-  const dbPath = extra.dbPath ?? join(dir, 'sambelo.db');
+  // A file given is a SQLite file, whatever the engine of the run.
+  const database =
+    extra.dbPath === undefined
+      ? await createTestDatabase(dir)
+      : isPostgresUrl(extra.dbPath)
+        ? postgresDatabase(extra.dbPath)
+        : sqliteDatabase(extra.dbPath);
+  const dbPath = database.location;
   const outboxDir = join(dir, 'outbox');
   const logs: string[] = [];
-  const service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
+  let service: RunningService;
+  try {
+    service = await startService({ port: 0, dbPath, outboxDir, log: (l) => logs.push(l), ...extra });
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
   const url = new URL(service.baseUrl);
-  let reader: Database.Database | undefined;
   const raw: TestService['raw'] = (method, path, body, headers = {}, from) =>
     new Promise((resolve, reject) => {
       const length = body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) };
@@ -176,13 +288,12 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
       if (!r.json?.loginData) throw new Error(`${email} could not log in: ${r.status} ${r.body.toString()}`);
       return Object.assign(c, { id: String(r.json.loginData.id) });
     },
-    query(sql, ...params) {
-      reader ??= new Database(dbPath, { readonly: true, fileMustExist: true });
-      return reader.prepare(sql).all(...params) as any[];
-    },
+    query: (text, ...params) => database.query(text, ...params),
+    exec: (text, ...params) => database.exec(text, ...params),
+    engine: extra.dbPath === undefined ? TEST_ENGINE : isPostgresUrl(extra.dbPath) ? 'postgres' : 'sqlite',
     async stop() {
-      reader?.close();
       await service.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -6,13 +6,16 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { SCHEMA_VERSION, upgradeSchema } from '../src/db';
-import { clientAddress, Refusal, WorkQueue } from '../src/limits';
-import { readLimits, SettingsError } from '../src/settings';
+import { WorkQueue } from '../src/hashing';
+import { clientAddress, LOOPBACK_PROXIES, Refusal, trustedProxies } from '../src/limits';
+import { startService } from '../src/server';
+import { readLimits, readSettings, SettingsError } from '../src/settings';
 import {
   BLOCKED_EMAIL,
   DEMO_EMAIL,
   DEMO_EMAIL_2,
   DEMO_PASSWORD,
+  onSqlite,
   startTestService,
   type TestService,
 } from './helpers';
@@ -28,7 +31,8 @@ const request = (detail = 'Sacs de 80 kg') => ({
   ville: 'Koudougou',
   detail,
 });
-const count = (t: TestService, table: string) => t.query(`SELECT COUNT(*) AS n FROM ${table}`)[0].n as number;
+const count = async (t: TestService, table: string) =>
+  (await t.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
 
 function expectJsonStatus(
   r: { status: number; headers: http.IncomingHttpHeaders; json: any },
@@ -49,7 +53,7 @@ describe('a flood of writes from one client', () => {
   afterAll(() => t.stop());
 
   test('gets 429 past its rate, while another client still writes and reads bounded lists', async () => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const replies = [];
     for (let i = 0; i < 8; i++)
       replies.push(await t.postFrom('127.0.0.1', 'ajout_demande.php', request(`n°${i}`)));
@@ -58,7 +62,7 @@ describe('a flood of writes from one client', () => {
       expectJsonStatus(r, 429);
       expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     }
-    expect(count(t, 'demande')).toBe(before + 5);
+    expect(await count(t, 'demande')).toBe(before + 5);
 
     expect((await t.postFrom('127.0.0.2', 'ajout_demande.php', request('autre client'))).json).toEqual({
       response: 1,
@@ -96,40 +100,35 @@ describe('a flood of writes from one client', () => {
       expect(r.status).toBe(200);
       expect(r.json.data).toHaveLength(3);
     }
-    const all = t
-      .query('SELECT id FROM annonce ORDER BY cree_le DESC, id DESC LIMIT 3')
-      .map((r) => String(r.id));
+    const all = (await t.query('SELECT id FROM annonce ORDER BY cree_le DESC, id DESC LIMIT 3')).map((r) =>
+      String(r.id),
+    );
     const listed = (await t.raw('GET', '/sambelo/liste_annonce.php')).json.data.map((o: any) => o.id);
     expect(listed).toEqual(all);
   });
 
   test('a stored text is bounded in characters, not in bytes; nothing is written past the bound', async () => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const fits = '🥥'.repeat(50);
     expect((await t.postFrom('127.0.0.4', 'ajout_demande.php', request(fits))).json).toEqual({ response: 1 });
     const tooLong = await t.postFrom('127.0.0.4', 'ajout_demande.php', request('x'.repeat(51)));
     expectJsonStatus(tooLong, 400);
     expect(tooLong.json.error).toMatch(/"detail" is longer than 50 characters/);
-    expect(count(t, 'demande')).toBe(before + 1);
-    expect(t.query('SELECT detail FROM demande ORDER BY id DESC LIMIT 1')[0].detail).toBe(fits);
+    expect(await count(t, 'demande')).toBe(before + 1);
+    expect((await t.query('SELECT detail FROM demande ORDER BY id DESC LIMIT 1'))[0].detail).toBe(fits);
     // A call that stores nothing takes a long text.
     const echo = await t.postFrom('127.0.0.4', 'decode_actualite.php', { description: 'x'.repeat(5000) });
     expect(echo.json.data).toHaveLength(5000);
   });
 
   test('lists stay bounded when the table is large', async () => {
-    const writer = new Database(t.dbPath);
-    try {
-      const add = writer.prepare(
-        "INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le) VALUES ('Soja', '1', '', '', '', '', '', ?, ?)",
-      );
-      const big = 'd'.repeat(20_000);
-      writer.transaction(() => {
-        for (let i = 0; i < 3000; i++) add.run(big, new Date().toISOString());
-      })();
-    } finally {
-      writer.close();
-    }
+    await t.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO demande (produit, qte, nom, prenom, email, pays, ville, detail, cree_le)
+       SELECT 'Soja', '1', '', '', '', '', '', ?, ? FROM n`,
+      'd'.repeat(20_000),
+      new Date().toISOString(),
+    );
     const r = await t.raw('GET', '/sambelo/liste_demande.php');
     expect(r.status).toBe(200);
     expect(r.json.data).toHaveLength(3);
@@ -210,19 +209,20 @@ describe('a database of an earlier version', () => {
       const t = await startTestService({ dbPath: path });
       try {
         expect(t.service.createdDatabase).toBe(false);
-        expect(t.query('PRAGMA user_version')[0].user_version).toBe(SCHEMA_VERSION);
+        expect((await t.query('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
         expect(
-          t
-            .query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'")
+          (await t.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%recent'"))
             .map((r) => r.name)
             .sort(),
         ).toEqual(['annonce_produit_recent', 'annonce_recent', 'annonce_vendeur_recent', 'demande_recent']);
-        expect(t.query('PRAGMA foreign_key_check')).toEqual([]);
+        expect(await t.query('PRAGMA foreign_key_check')).toEqual([]);
         expect((await t.get('liste_demande.php')).json.data).toHaveLength(1);
 
         // The vendor of then logs in with the password of then, which gets today's cost.
         const v = await t.loggedIn('ancien@sambelo.test');
-        expect(t.query('SELECT mot_de_passe FROM vendeur')[0].mot_de_passe).toMatch(/^scrypt\$131072\$/);
+        expect((await t.query('SELECT mot_de_passe FROM vendeur'))[0].mot_de_passe).toMatch(
+          /^scrypt\$131072\$/,
+        );
         const mine = async () =>
           (await v.post('listeAnnonceVendeur.php', { vendeur: v.id })).json.data.map((a: any) => a.id);
         expect((await mine()).sort()).toEqual(['1', '2', '3']);
@@ -257,8 +257,19 @@ describe('a database of an earlier version', () => {
         'affectation',
         'actualite',
       ]) {
-        const [{ sql }] = t.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
-        expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+        if (t.engine === 'sqlite') {
+          const [{ sql }] = await t.query(
+            "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+            table,
+          );
+          expect(sql).toMatch(/"?id"? INTEGER PRIMARY KEY AUTOINCREMENT/i);
+        } else {
+          const [column] = await t.query(
+            "SELECT is_identity FROM information_schema.columns WHERE table_name = ? AND column_name = 'id'",
+            table,
+          );
+          expect(column.is_identity).toBe('YES');
+        }
       }
       const v = await t.loggedIn(DEMO_EMAIL);
       const entries = async () => (await v.post('listeProduitVendeur.php', { vendeur: '1' })).json.data;
@@ -277,22 +288,36 @@ describe('a database of an earlier version', () => {
 });
 
 describe('the client a request counts against', () => {
+  const none: string[] = [];
+  const office = ['10.0.0.5', '10.0.1.0/24'];
   test.each([
-    ['127.0.0.1', undefined, false, '127.0.0.1'],
-    ['::ffff:127.0.0.1', undefined, false, '127.0.0.1'],
-    ['2001:db8:1:2:3:4:5:6', undefined, false, '2001:db8:1:2::/64'],
-    ['2001:db8::7', undefined, false, '2001:db8:0:0::/64'],
-    ['::1', undefined, false, '0:0:0:0::/64'],
-    ['127.0.0.1', '203.0.113.9', false, '127.0.0.1'],
-    ['127.0.0.1', '10.0.0.1, 203.0.113.9', true, '203.0.113.9'],
-    ['127.0.0.1', ['10.0.0.1', '203.0.113.9'], true, '203.0.113.9'],
-    ['127.0.0.1', 'not-an-address', true, '127.0.0.1'],
-  ])('%s with X-Forwarded-For %j (trusted: %s) is %s', (peer, forwarded, trust, expected) => {
-    expect(clientAddress(peer, forwarded, trust)).toBe(expected);
+    ['127.0.0.1', undefined, none, '127.0.0.1'],
+    ['::ffff:127.0.0.1', undefined, none, '127.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', undefined, none, '2001:db8:1:2::/64'],
+    ['2001:db8::7', undefined, none, '2001:db8:0:0::/64'],
+    ['::1', undefined, none, '0:0:0:0::/64'],
+    ['127.0.0.1', '203.0.113.9', none, '127.0.0.1'],
+    ['127.0.0.1', '10.0.0.1, 203.0.113.9', LOOPBACK_PROXIES, '203.0.113.9'],
+    ['::ffff:127.0.0.1', ['10.0.0.1', '203.0.113.9'], LOOPBACK_PROXIES, '203.0.113.9'],
+    ['127.0.0.1', 'not-an-address', LOOPBACK_PROXIES, '127.0.0.1'],
+    // A peer that is not a listed proxy names nobody else, whatever it sends.
+    ['198.51.100.7', '203.0.113.9', LOOPBACK_PROXIES, '198.51.100.7'],
+    ['198.51.100.7', '203.0.113.9', office, '198.51.100.7'],
+    ['10.0.0.5', '203.0.113.9', office, '203.0.113.9'],
+    // Behind two of our proxies, the client is the nearest address that is not one of them; what
+    // the client wrote itself, to the left, is never taken.
+    ['10.0.0.5', '192.0.2.1, 203.0.113.9, 10.0.1.20', office, '203.0.113.9'],
+    ['10.0.1.7', '10.0.0.5', office, '10.0.0.5'],
+  ])('%s with X-Forwarded-For %j (proxies %j) is %s', (peer, forwarded, proxies, expected) => {
+    expect(clientAddress(peer, forwarded, trustedProxies(proxies))).toBe(expected);
   });
 
-  test('X-Forwarded-For gives a fresh budget only when the proxy is trusted', async () => {
-    for (const trustProxy of [false, true]) {
+  test('X-Forwarded-For gives a fresh budget only from a listed proxy', async () => {
+    for (const [trustProxy, expected] of [
+      [[], [200, 200, 429, 429]],
+      [['127.0.0.1'], [200, 200, 200, 200]],
+      [['10.0.0.5'], [200, 200, 429, 429]],
+    ] as const) {
       const t = await startTestService({ limits: { writeRate: { count: 2, windowMs: HOUR }, trustProxy } });
       try {
         const statuses = [];
@@ -301,7 +326,7 @@ describe('the client a request counts against', () => {
             (await t.postFrom('127.0.0.1', 'ajout_demande.php', request(), { 'X-Forwarded-For': ip })).status,
           );
         }
-        expect(statuses).toEqual(trustProxy ? [200, 200, 200, 200] : [200, 200, 429, 429]);
+        expect(statuses).toEqual(expected);
       } finally {
         await t.stop();
       }
@@ -325,12 +350,12 @@ describe('a POST is taken only as application/json', () => {
     ['a look-alike', 'application/jsonp'],
     ['no content type', undefined],
   ])('%s gets 415 and writes nothing', async (_name, type) => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const headers: http.OutgoingHttpHeaders = { Origin: 'http://evil.example' };
     if (type) headers['Content-Type'] = type;
     const r = await t.raw('POST', '/sambelo/ajout_demande.php', body, headers);
     expectJsonStatus(r, 415);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset="UTF-8"'])(
@@ -420,7 +445,11 @@ describe('failed logins', () => {
       password: DEMO_PASSWORD,
       email: DEMO_EMAIL,
     });
-    expect(r.json).toEqual({ error: expect.stringMatching(/too many failed logins/) });
+    expect(r.json).toEqual({
+      error: expect.stringMatching(/too many failed logins/),
+      code: 'too-many',
+      retryAfter: Number(r.headers['retry-after']),
+    });
     expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     // Another account is not held up.
     expect(await login('127.0.0.4', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
@@ -443,7 +472,9 @@ describe('failed logins', () => {
     const change = () => v.post('updatePassword.php', { oldMdp: 'faux', newMdp: 'n', id: '2' });
     for (let i = 0; i < 4; i++) expect((await change()).json).toEqual({ response: 10 });
     expect(await login('127.0.0.8', BLOCKED_EMAIL, 'faux')).toBe(1);
-    expectJsonStatus(await change(), 429);
+    // The client's budget is spent: others there wait, the session's device (its own budget on
+    // the account) does not.
+    expect((await change()).json).toEqual({ response: 10 });
     expect(await login('127.0.0.8', DEMO_EMAIL_2, DEMO_PASSWORD)).toBe(429);
     expect(await login('127.0.0.9', DEMO_EMAIL_2, DEMO_PASSWORD)).toBeNull();
   });
@@ -487,6 +518,36 @@ describe('failed logins', () => {
       const elsewhere = await other.loggedIn(DEMO_EMAIL_2, DEMO_PASSWORD, '127.0.0.6');
       expectJsonStatus(
         await elsewhere.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL }),
+        429,
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test("a shared address's failures on any accounts never slow a device that logged in to the account", async () => {
+    const other = await startTestService({
+      limits: { failedLoginsPerClient: { count: 30, windowMs: HOUR }, failedLoginsPerAccount: null },
+    });
+    try {
+      // An office behind one address: the vendor's phone logged in there once.
+      const office = '127.0.0.20';
+      const phone = await other.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, office);
+      phone.cookies.delete('sambelo_session');
+      const emails = ['a@x.test', DEMO_EMAIL_2, BLOCKED_EMAIL, DEMO_EMAIL];
+      for (let i = 0; i < 30; i++)
+        await other.postFrom(office, 'connexion_vendeur.php', { email: emails[i % 4], password: 'faux' });
+      const rightPassword = { password: DEMO_PASSWORD, email: DEMO_EMAIL };
+      // A newcomer at the office waits; the phone does not, on this account, nor does the
+      // session's own password change.
+      expectJsonStatus(await other.postFrom(office, 'connexion_vendeur.php', rightPassword), 429);
+      expect((await phone.post('connexion_vendeur.php', rightPassword)).json.errorlogin).toBeNull();
+      expect((await phone.post('updatePassword.php', { oldMdp: 'faux', newMdp: 'x', id: '1' })).json).toEqual(
+        { response: 10 },
+      );
+      // The phone's device cookie is no pass on another account.
+      expectJsonStatus(
+        await phone.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL_2 }),
         429,
       );
     } finally {
@@ -641,7 +702,7 @@ describe('slow and broken requests', () => {
       700,
     ],
   ])('%s get a 408 JSON reply at the configured time', async (_name, text, limit) => {
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const { reply, ms } = await rawExchange(t.service.port, text);
     const r = parseRaw(reply);
     expect(r.status).toBe(408);
@@ -649,7 +710,7 @@ describe('slow and broken requests', () => {
     expect(typeof r.json.error).toBe('string');
     expect(ms).toBeGreaterThanOrEqual(limit - 20);
     expect(ms).toBeLessThan(limit + 400);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test.each([
@@ -668,7 +729,7 @@ describe('slow and broken requests', () => {
 
   test('a 10 MB body gets 413 in JSON while the client is still sending, without a reset', async () => {
     const big = Buffer.alloc(10 * 1024 * 1024, 0x61);
-    const before = count(t, 'demande');
+    const before = await count(t, 'demande');
     const r = await t.raw('POST', '/sambelo/ajout_demande.php', big, { 'Content-Type': 'application/json' });
     expectJsonStatus(r, 413);
     const viaFetch = await fetch(`${t.service.baseUrl}ajout_demande.php`, {
@@ -678,7 +739,7 @@ describe('slow and broken requests', () => {
     });
     expect(viaFetch.status).toBe(413);
     expect((await viaFetch.json()).error).toMatch(/larger than/);
-    expect(count(t, 'demande')).toBe(before);
+    expect(await count(t, 'demande')).toBe(before);
   });
 
   test('so does one sent in chunks without a length', async () => {
@@ -701,12 +762,12 @@ describe('slow and broken requests', () => {
   });
 });
 
-describe('a write lock held by another connection', () => {
+onSqlite('a write lock held by another connection', () => {
   test('leaves reads answering, and a waiting write answers once the lock is free', async () => {
     const t = await startTestService();
     const admin = new Database(t.dbPath);
     try {
-      const before = count(t, 'demande');
+      const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       let written = false;
       const write = t.post('ajout_demande.php', request('pendant le verrou')).then((r) => {
@@ -720,7 +781,7 @@ describe('a write lock held by another connection', () => {
       expect(written).toBe(false);
       admin.exec('COMMIT');
       expect((await write).json).toEqual({ response: 1 });
-      expect(count(t, 'demande')).toBe(before + 1);
+      expect(await count(t, 'demande')).toBe(before + 1);
     } finally {
       if (admin.inTransaction) admin.exec('ROLLBACK');
       admin.close();
@@ -732,7 +793,7 @@ describe('a write lock held by another connection', () => {
     const t = await startTestService({ limits: { busyTimeoutMs: 300 } });
     const admin = new Database(t.dbPath);
     try {
-      const before = count(t, 'demande');
+      const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       const started = performance.now();
       const r = await t.post('ajout_demande.php', request());
@@ -740,7 +801,7 @@ describe('a write lock held by another connection', () => {
       expect(r.json.error).toMatch(/busy/);
       expect(performance.now() - started).toBeGreaterThanOrEqual(280);
       admin.exec('ROLLBACK');
-      expect(count(t, 'demande')).toBe(before);
+      expect(await count(t, 'demande')).toBe(before);
       expect((await t.post('ajout_demande.php', request())).json).toEqual({ response: 1 });
     } finally {
       if (admin.inTransaction) admin.exec('ROLLBACK');
@@ -760,17 +821,24 @@ describe('limit settings', () => {
       SERVICE_RESETS_PER_CLIENT: 'off',
       SERVICE_LOGIN_FAILURES_PER_ACCOUNT: ' 3/0.5 ',
       SERVICE_HEADERS_TIMEOUT: '0.25',
-      SERVICE_TRUST_PROXY: 'yes',
+      SERVICE_TRUST_PROXY: ' 10.0.0.5, 10.0.1.0/24,fd00::/8 ',
       SERVICE_MAX_TEXT: '10',
+      SERVICE_DB_MAX_MB: '1.5',
     });
     expect(l).toMatchObject({
       writeRate: { count: 5, windowMs: 2000 },
       resetsPerClient: null,
       failedLoginsPerAccount: { count: 3, windowMs: 500 },
       headersTimeoutMs: 250,
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.0.1.0/24', 'fd00::/8'],
       maxTextLength: 10,
+      maxDatabaseBytes: 1.5 * 1024 * 1024,
     });
+    expect(d.maxDatabaseBytes).toBeNull();
+    // "true" is a proxy on this machine only, never any address.
+    expect(d.trustProxy).toEqual([]);
+    expect(readLimits({ SERVICE_TRUST_PROXY: 'true' }).trustProxy).toEqual(['127.0.0.0/8', '::1']);
+    expect(readLimits({ SERVICE_TRUST_PROXY: 'false' }).trustProxy).toEqual([]);
   });
 
   test.each([
@@ -781,8 +849,81 @@ describe('limit settings', () => {
     ['SERVICE_MAX_TEXT', 'beaucoup'],
     ['SERVICE_REQUEST_TIMEOUT', '-1'],
     ['SERVICE_TRUST_PROXY', 'peut-être'],
+    ['SERVICE_TRUST_PROXY', '10.0.0.5,*'],
+    ['SERVICE_TRUST_PROXY', '10.0.0.0/33'],
+    ['SERVICE_TRUST_PROXY', 'proxy.example'],
     ['SERVICE_HEADERS_TIMEOUT', '60'],
+    ['SERVICE_DB_MAX_MB', '0'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => readLimits({ [name]: value })).toThrow(SettingsError);
+  });
+
+  test('SERVICE_DATABASE_URL takes PostgreSQL instead of the SQLite file, and only a postgres:// URL', () => {
+    const url = 'postgres://sambelo:secret@db.example:5432/sambelo';
+    expect(readSettings({ SERVICE_DATABASE_URL: url, SERVICE_DB: 'ignored.db' }).dbPath).toBe(url);
+    expect(readSettings({}).dbPath).toMatch(/sambelo\.db$/);
+    expect(() => readSettings({ SERVICE_DATABASE_URL: 'mysql://u:secret@h/db' })).toThrow(
+      /must be a postgres:\/\/ URL, not "mysql:\/\/u:\*\*\*@h\/db"/,
+    );
+  });
+});
+
+describe('two processes on one database', () => {
+  test('share every count: failed logins, writes, resets', async () => {
+    const limits = {
+      failedLoginsPerAccount: { count: 3, windowMs: HOUR },
+      writeRate: { count: 4, windowMs: HOUR },
+      resetsPerClient: { count: 2, windowMs: HOUR },
+    };
+    const t = await startTestService({ limits });
+    // The second process: another service on the same database, as a worker of a cluster would be.
+    const second = await startService({ port: 0, dbPath: t.dbPath, outboxDir: t.outboxDir, limits });
+    try {
+      const on = [t.service.baseUrl, second.baseUrl];
+      const call = async (i: number, file: string, body: object) => {
+        const r = await fetch(on[i % 2] + file, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+        });
+        return { status: r.status, json: await r.json() };
+      };
+      for (let i = 0; i < 3; i++)
+        expect(
+          (await call(i, 'connexion_vendeur.php', { email: DEMO_EMAIL, password: 'faux' })).json,
+        ).toEqual({
+          errorlogin: 1,
+          loginData: null,
+        });
+      for (const i of [0, 1])
+        expect((await call(i, 'connexion_vendeur.php', { email: DEMO_EMAIL, password: 'faux' })).status).toBe(
+          429,
+        );
+      for (let i = 0; i < 4; i++)
+        expect((await call(i, 'ajout_demande.php', request(`n°${i}`))).status).toBe(200);
+      for (const i of [0, 1]) expect((await call(i, 'ajout_demande.php', request())).status).toBe(429);
+      for (const i of [0, 1])
+        expect((await call(i, 'mdp_oublie.php', { email: `x${i}@x.test` })).json).toEqual({ response: 0 });
+      expect((await call(0, 'mdp_oublie.php', { email: 'y@x.test' })).status).toBe(429);
+      // A session opened on one process is known to the other.
+      const login = await fetch(`${second.baseUrl}connexion_vendeur.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ email: DEMO_EMAIL_2, password: DEMO_PASSWORD }),
+      });
+      const cookie = login.headers
+        .getSetCookie()
+        .map((c) => c.split(';')[0])
+        .join('; ');
+      const mine = await fetch(`${t.service.baseUrl}listeProduitVendeur.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: cookie },
+        body: JSON.stringify({ vendeur: '2' }),
+      });
+      expect(mine.status).toBe(200);
+    } finally {
+      await second.close();
+      await t.stop();
+    }
   });
 });

@@ -69,19 +69,20 @@ describe('deconnexionAutres.php', () => {
     expect(await listStatus(here)).toBe(200);
     for (const other of others) expect(await listStatus(other)).toBe(401);
     expect(await listStatus(otherVendor)).toBe(200);
-    expect(t.query('SELECT COUNT(*) AS n FROM session WHERE vendeur_id = ?', Number(here.id))[0].n).toBe(1);
+    const [{ n }] = await t.query('SELECT COUNT(*) AS n FROM session WHERE vendeur_id = ?', Number(here.id));
+    expect(Number(n)).toBe(1);
   });
 
   it('is refused without a live session, and ends nothing', async () => {
     const kept = await t.loggedIn(DEMO_EMAIL);
     const ended = await t.loggedIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.2');
     await ended.post('deconnexion.php', {});
-    const before = t.query('SELECT jeton_hash FROM session ORDER BY 1');
+    const before = await t.query('SELECT jeton_hash FROM session ORDER BY 1');
     for (const c of [t.client(), ended]) {
       const r = await c.post('deconnexionAutres.php', {});
-      expect([r.status, Object.keys(r.json)]).toEqual([401, ['error']]);
+      expect([r.status, r.json]).toEqual([401, { error: expect.any(String), code: 'no-session' }]);
     }
-    expect(t.query('SELECT jeton_hash FROM session ORDER BY 1')).toEqual(before);
+    expect(await t.query('SELECT jeton_hash FROM session ORDER BY 1')).toEqual(before);
     expect(await listStatus(kept)).toBe(200);
   });
 });

@@ -101,6 +101,9 @@ test('with SMTP set, mdp_oublie.php mails the new password there and leaves the 
   const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port, localRelay: true } });
   try {
     expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
+    // The mail goes after the reply.
+    while (!smtp.sessions[0]) await new Promise((resolve) => setImmediate(resolve));
+    await smtp.sessions[0].ended;
     const [s] = smtp.sessions;
     expect(s.commands.some((c) => c.startsWith('AUTH'))).toBe(false);
     const password = /Votre nouveau mot de passe : (\S+)/.exec(body(s.data))?.[1];
@@ -182,11 +185,14 @@ describe('TLS', () => {
     },
   );
 
-  test('through a relay without TLS, mdp_oublie.php answers 3 and the password stays', async () => {
+  test('through a relay without TLS, mdp_oublie.php sends nothing and the password stays', async () => {
     const smtp = await fakeSmtp();
     const t = await startTestService({ smtp: { host: '127.0.0.1', port: smtp.port } });
     try {
-      expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 3 });
+      // Answered before the mail goes; the mail's failure is the log's.
+      expect((await t.post('mdp_oublie.php', { email: DEMO_EMAIL })).json).toEqual({ response: 1 });
+      while (!t.logs.some((l) => l.startsWith('mail: the new password of vendor 1 could not be sent')))
+        await new Promise((resolve) => setImmediate(resolve));
       expect(smtp.sessions[0].data).toBe('');
       expect(
         (await t.post('connexion_vendeur.php', { password: DEMO_PASSWORD, email: DEMO_EMAIL })).json

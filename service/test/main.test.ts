@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,4 +80,95 @@ describe('the start banner', () => {
     expect(out).not.toContain('Relais-Secret-77');
     expect(out).not.toContain(DEMO_PASSWORD);
   });
+});
+
+describe('several processes on one port (SERVICE_WORKERS)', () => {
+  test('kill -9 of one of four under a write load: every acknowledged write is stored, the others keep answering, it comes back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sambelo-workers-'));
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('SERVICE_')) delete env[name];
+    const dbPath = join(dir, 'sambelo.db');
+    const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: {
+        ...env,
+        SERVICE_PORT: '0',
+        SERVICE_DB: dbPath,
+        SERVICE_OUTBOX: join(dir, 'outbox'),
+        SERVICE_WORKERS: '4',
+        SERVICE_WRITE_RATE: 'off',
+        SERVICE_READ_RATE: 'off',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const seen = () => [...out.matchAll(/process (\d+) answering/g)].map((m) => Number(m[1]));
+    const waitFor = (ready: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (!ready()) return;
+          child.stdout.off('data', check);
+          resolve();
+        };
+        child.stdout.on('data', check);
+        child.once('exit', () => reject(new Error(`the service stopped:\n${out}`)));
+        check();
+      });
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    try {
+      await waitFor(() => seen().length === 4 && /service at http:\S+/.test(out));
+      const url = /service at (http:\S+)/.exec(out)![1];
+      const first = seen();
+      const acknowledged: string[] = [];
+      let failed = 0;
+      let running = true;
+      const loops = Array.from({ length: 8 }, async (_, loop) => {
+        for (let i = 0; running; i++) {
+          const detail = `écrit ${loop}-${i}`;
+          try {
+            const r = await fetch(`${url}ajout_demande.php`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json; charset=utf-8' },
+              body: JSON.stringify({ produit: 'Soja', detail }),
+            });
+            if (r.status === 200 && (await r.json()).response === 1) acknowledged.push(detail);
+            else failed++;
+          } catch {
+            // The connection of the process killed: never acknowledged, so either way is right.
+            failed++;
+          }
+        }
+      });
+      const acks = (n: number) => waitFor(() => acknowledged.length >= n);
+      await acks(200);
+      const victim = first[1];
+      process.kill(victim, 'SIGKILL');
+      const atKill = acknowledged.length;
+      await waitFor(() => seen().some((pid) => !first.includes(pid)));
+      const meanwhile = acknowledged.length - atKill;
+      const atReturn = acknowledged.length;
+      await acks(atReturn + 200);
+      running = false;
+      await Promise.all(loops);
+
+      expect(out).toMatch(new RegExp(`process ${victim} stopped \\(SIGKILL\\)`));
+      expect(meanwhile).toBeGreaterThan(0);
+      expect(failed).toBeLessThan(50);
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const stored = new Set(
+          (db.prepare('SELECT detail FROM demande').all() as { detail: string }[]).map((r) => r.detail),
+        );
+        expect(acknowledged.filter((d) => !stored.has(d))).toEqual([]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60000);
 });

@@ -130,7 +130,8 @@ describe('visitors', () => {
     expect(await code('reponseDemande.php', { ...answer, demandeId: '99999' })).toBe(0);
     expect(await code('reponseDemande.php', { ...answer, demandeId: 'null' })).toBe(0);
     expect(
-      t.query('SELECT COUNT(*) AS n FROM reponse_demande WHERE demande_id = ?', Number(first.id))[0].n,
+      (await t.query('SELECT COUNT(*) AS n FROM reponse_demande WHERE demande_id = ?', Number(first.id)))[0]
+        .n,
     ).toBe(1);
   });
 
@@ -301,10 +302,10 @@ describe("a vendor's announcements", () => {
     ).toEqual({ errorlogin: 0, loginData: null });
     expect(blocked.cookies.size).toBe(0);
     expect((await blocked.post('ajout_annonce.php', { ...body, vendeur: '3' })).status).toBe(401);
-    const before = t.query('SELECT COUNT(*) AS n FROM annonce')[0].n;
+    const before = (await t.query('SELECT COUNT(*) AS n FROM annonce'))[0].n;
     for (const vendeur of ['3', '999', 'null'])
       expect((await vendors['1'].post('ajout_annonce.php', { ...body, vendeur })).status).toBe(403);
-    expect(t.query('SELECT COUNT(*) AS n FROM annonce')[0].n).toBe(before);
+    expect((await t.query('SELECT COUNT(*) AS n FROM annonce'))[0].n).toBe(before);
   });
 });
 

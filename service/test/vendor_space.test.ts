@@ -22,9 +22,13 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 /** Every row of every table: a refused call must leave all of it as it was. */
-const snapshot = () => JSON.stringify(TABLES.map((table) => t.query(`SELECT * FROM ${table} ORDER BY 1`)));
+const snapshot = async () => {
+  const tables = [];
+  for (const table of TABLES) tables.push(await t.query(`SELECT * FROM ${table} ORDER BY 1`));
+  return JSON.stringify(tables);
+};
 
-const firstId = (sql: string, vendor: string) => String(t.query(sql, Number(vendor))[0].id);
+const firstId = async (sql: string, vendor: string) => String((await t.query(sql, Number(vendor)))[0].id);
 const announcementOf = (v: string) =>
   firstId('SELECT id FROM annonce WHERE vendeur_id = ? ORDER BY id DESC', v);
 const entryOf = (v: string) => firstId('SELECT id FROM catalogue WHERE vendeur_id = ? ORDER BY id', v);
@@ -40,7 +44,7 @@ const announcement = {
   detail: 'Amandes séchées',
 };
 
-type Body = (vendor: string) => Record<string, string>;
+type Body = (vendor: string) => Record<string, string> | Promise<Record<string, string>>;
 // The body as vendor `vendor` would send it: its own id, or an item of its own.
 const CASES: [file: string, refusedAs: string, body: Body][] = [
   ['listeAnnonceVendeur.php', "another vendor's id", (v) => ({ vendeur: v })],
@@ -55,12 +59,16 @@ const CASES: [file: string, refusedAs: string, body: Body][] = [
     "another vendor's id",
     (v) => ({ oldMdp: DEMO_PASSWORD, newMdp: DEMO_PASSWORD, id: v }),
   ],
-  ['nbReponseOffre.php', "another vendor's item", (v) => ({ id: announcementOf(v) })],
-  ['modAnnonce.php', "another vendor's item", (v) => ({ ...announcement, id: announcementOf(v) })],
-  ['delAnnonceVendeur.php', "another vendor's item", (v) => ({ id: announcementOf(v) })],
-  ['deleteVendorProduct.php', "another vendor's item", (v) => ({ id: entryOf(v) })],
-  ['valider_demande.php', "another vendor's item", (v) => ({ id: assignmentOf(v) })],
-  ['rejeter_demande.php', "another vendor's item", (v) => ({ id: assignmentOf(v) })],
+  ['nbReponseOffre.php', "another vendor's item", async (v) => ({ id: await announcementOf(v) })],
+  [
+    'modAnnonce.php',
+    "another vendor's item",
+    async (v) => ({ ...announcement, id: await announcementOf(v) }),
+  ],
+  ['delAnnonceVendeur.php', "another vendor's item", async (v) => ({ id: await announcementOf(v) })],
+  ['deleteVendorProduct.php', "another vendor's item", async (v) => ({ id: await entryOf(v) })],
+  ['valider_demande.php', "another vendor's item", async (v) => ({ id: await assignmentOf(v) })],
+  ['rejeter_demande.php', "another vendor's item", async (v) => ({ id: await assignmentOf(v) })],
 ];
 
 test('the table covers every vendor-space call', () => {
@@ -69,7 +77,7 @@ test('the table covers every vendor-space call', () => {
 
 describe.each(CASES)('%s', (file, refusedAs, body) => {
   test(`without a session: 401; with ${refusedAs}: 403; nothing written, nothing read out`, async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const stranger = t.client('127.0.0.3');
     const forged = t.client('127.0.0.3');
     forged.cookies.set('sambelo_session', 'x'.repeat(43));
@@ -78,18 +86,21 @@ describe.each(CASES)('%s', (file, refusedAs, body) => {
       [forged, 401],
       [own, 403],
     ] as const) {
-      const r = await client.post(file, body('2'));
+      const r = await client.post(file, await body('2'));
       expect(r.status).toBe(status);
       expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(Object.keys(r.json)).toEqual(['error']);
+      expect(r.json).toEqual({
+        error: expect.any(String),
+        code: status === 401 ? 'no-session' : 'forbidden',
+      });
     }
     // Vendor 1's own body, from a client without its session, is refused the same way.
-    expect((await stranger.post(file, body('1'))).status).toBe(401);
-    expect(snapshot()).toBe(before);
+    expect((await stranger.post(file, await body('1'))).status).toBe(401);
+    expect(await snapshot()).toBe(before);
   });
 
   test('its own: accepted', async () => {
-    const r = await own.post(file, body('1'));
+    const r = await own.post(file, await body('1'));
     expect(r.status).toBe(200);
     if ('data' in r.json) expect(Array.isArray(r.json.data)).toBe(true);
     else if (file === 'nbReponseOffre.php') expect(typeof r.json.response).toBe('number');

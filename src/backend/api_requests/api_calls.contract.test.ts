@@ -358,9 +358,12 @@ describe('passwords', () => {
 
   it('sends a new password by mail to a registered address only', async () => {
     const outbox = join(tmp, 'outbox');
+    // The reset mails only: a password change is mailed to the vendor too.
     const mails = () => {
       try {
-        return readdirSync(outbox);
+        return readdirSync(outbox).filter((f) =>
+          readFileSync(join(outbox, f), 'utf8').includes('Subject: Sambelo : votre nouveau mot de passe'),
+        );
       } catch {
         return [];
       }

@@ -119,3 +119,39 @@ export type WireMember<F extends WireFile> = (typeof WIRE_CONTRACT)[F]['members'
 
 /** What the reply of an endpoint holds. */
 export type WireReply<F extends WireFile> = WireReplies[(typeof WIRE_CONTRACT)[F]['reply']];
+
+/**
+ * The refusals of the service: an error status whose JSON body holds `error`, a sentence for
+ * people, and `code`, one of these, which is what the app reads. A code names the members it adds:
+ * `member` (the body member refused) and `max` (its limit: characters, or bytes for the whole
+ * body), `retryAfter` (seconds, as in the Retry-After header, which a page of another origin may
+ * not be shown). A reply without a code comes from an older service, read by its status alone.
+ */
+export const WIRE_REFUSALS = {
+  'bad-body': { status: 400, members: [] },
+  'too-long': { status: 400, members: ['member', 'max'] },
+  'no-session': { status: 401, members: [] },
+  forbidden: { status: 403, members: [] },
+  'not-found': { status: 404, members: [] },
+  'wrong-method': { status: 405, members: [] },
+  'too-slow': { status: 408, members: [] },
+  'too-large': { status: 413, members: ['max'] },
+  'wrong-type': { status: 415, members: [] },
+  'too-many': { status: 429, members: ['retryAfter'] },
+  'headers-too-large': { status: 431, members: [] },
+  failure: { status: 500, members: [] },
+  busy: { status: 503, members: ['retryAfter'] },
+} as const satisfies Readonly<
+  Record<string, { status: number; members: readonly ('member' | 'max' | 'retryAfter')[] }>
+>;
+
+export type RefusalCode = keyof typeof WIRE_REFUSALS;
+
+/** The body of a refusal. */
+export interface WireRefusal {
+  error: string;
+  code?: RefusalCode;
+  member?: string;
+  max?: number;
+  retryAfter?: number;
+}

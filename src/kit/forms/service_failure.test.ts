@@ -136,6 +136,61 @@ describe('the message of a reply', () => {
       null,
       'Le service a refusé la demande (erreur 403). Vos informations sont conservées.',
     ],
+    // Refusals with a code are read by it, whatever their sentence says.
+    [
+      'a coded text too long, named',
+      400,
+      { error: 'trop long', code: 'too-long', member: 'detail', max: 1500 },
+      null,
+      'Le champ « Laissez-nous plus de détails » dépasse 1500 caractères : raccourcissez-le, puis réessayez.',
+    ],
+    [
+      'a coded text too long, unnamed',
+      400,
+      {
+        error: 'the member "detail" is longer than 2000 characters',
+        code: 'too-long',
+        member: 'poste',
+        max: 500,
+      },
+      null,
+      'Un texte dépasse 500 caractères : raccourcissez-le, puis réessayez.',
+    ],
+    [
+      'a coded wait the browser hid, read from the body',
+      429,
+      { error: 'slow down', code: 'too-many', retryAfter: 130 },
+      null,
+      'Trop de tentatives, réessayez dans 3 minutes',
+    ],
+    [
+      'the header before the body',
+      503,
+      { error: 'x', code: 'busy', retryAfter: 1 },
+      '600',
+      'Le service est occupé, réessayez dans 10 minutes',
+    ],
+    [
+      'a coded bad body',
+      400,
+      { error: 'the member "detail" is longer than 2000 characters', code: 'bad-body' },
+      null,
+      'Le service a refusé ces informations. Vérifiez-les, puis réessayez.',
+    ],
+    [
+      'a coded refusal of another kind',
+      415,
+      { error: 'the body must be sent as application/json', code: 'wrong-type' },
+      null,
+      'Le service a refusé la demande (erreur 415). Vos informations sont conservées.',
+    ],
+    [
+      'a code unknown to the app, read by its status',
+      429,
+      { error: 'too many, try again in 30 s', code: 'later' },
+      null,
+      'Trop de tentatives, réessayez dans 1 minute',
+    ],
   ])('%s', (_label, status, body, retryAfter, message) => {
     const said = serviceFailureMessage(new ApiCallResponse(body, status, retryAfter), labels);
     // French spacing puts no-break spaces inside the quotes and before the colon.
