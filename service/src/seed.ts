@@ -513,17 +513,23 @@ export async function seedProducts(store: Store): Promise<void> {
 }
 
 /**
- * The accounts that still log in with the published demo password (a blocked one logs in to
- * nothing): none may be left on a deployed service.
+ * The demo accounts (the addresses the README and the settings give) that still log in with the
+ * published demo password (a blocked one logs in to nothing): none may be left on a deployed
+ * service. Only those are checked: a password check costs a scrypt, and a live service has many
+ * vendors.
  */
-export async function publishedPasswordAccounts(store: Store): Promise<string[]> {
+export async function publishedPasswordAccounts(store: Store, emails: readonly string[]): Promise<string[]> {
+  const wanted = new Set(emails.map((e) => e.toLowerCase()));
   const rows = await store.db
     .selectFrom('vendeur')
     .select(['email', 'mot_de_passe'])
     .where('bloque', '=', 0)
     .execute();
   const found: string[] = [];
-  for (const r of rows) if (await verifyPassword(DEFAULT_DEMO.password, r.mot_de_passe)) found.push(r.email);
+  for (const r of rows) {
+    if (!wanted.has(r.email.toLowerCase())) continue;
+    if (await verifyPassword(DEFAULT_DEMO.password, r.mot_de_passe)) found.push(r.email);
+  }
   return found;
 }
 

@@ -280,7 +280,12 @@ async function openStore(opts: StoreOptions, limits: Limits) {
     if (isNew && opts.demoData !== false) await seedDemoData(store, { ...DEFAULT_DEMO, ...opts.demo });
     else if (isNew) await seedProducts(store);
     if (opts.refusePublishedPassword) {
-      const open = await publishedPasswordAccounts(store);
+      const demo = { ...DEFAULT_DEMO, ...opts.demo };
+      const open = await publishedPasswordAccounts(store, [
+        demo.vendorEmail,
+        demo.secondVendorEmail,
+        demo.blockedVendorEmail,
+      ]);
       if (open.length)
         throw new Error(
           `${open.join(', ')} still log in with the demo password published in the README: block them (npm run admin -- block <email>) or start from another database`,
