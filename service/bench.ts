@@ -22,6 +22,8 @@ const SECONDS = 5;
 // Other work on the machine moves single runs by tens of percent: each service is measured this
 // many times, one after the other in turn, and each figure is the best of its rounds.
 const ROUNDS = Math.max(1, Number(process.env.SERVICE_BENCH_ROUNDS ?? 2) || 1);
+// SERVICE_BENCH_ONLY=ab measures (a) and (b) only, say.
+const ONLY = process.env.SERVICE_BENCH_ONLY?.toLowerCase();
 const THREADS = 4;
 const CONNECTIONS = 32;
 const LOGINS_IN_FLIGHT = 24;
@@ -358,6 +360,10 @@ async function main() {
       `${''.padEnd(34)}${['reads/s', 'p50/p99', 'br/s', 'p50/p99', 'writes/s', 'p50/p99', 'logins/s', 'alone', 'during floods'].map((c, i) => c.padStart([8, 11, 8, 11, 8, 11, 8, 6, 0][i])).join(' ')}`,
     ].join('\n'),
   );
+  if (ONLY) {
+    const kept = runs.filter(([name]) => ONLY.includes(name[1]));
+    runs.splice(0, runs.length, ...kept);
+  }
   if (!before) console.log(`(a) skipped: commit ${BEFORE} could not be taken out of git`);
   try {
     const figures: (Figures | undefined)[] = runs.map(() => undefined);

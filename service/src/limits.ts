@@ -168,9 +168,12 @@ export class RateLimiter {
   }
 
   /** Takes one event; 0 when allowed, otherwise the seconds until the window lets one more in. */
-  async take(key: string): Promise<number> {
-    const limiter = this.limiter;
-    if (!limiter) return 0;
+  take(key: string): number | Promise<number> {
+    // A rate that is off answers at once: every read goes through here.
+    return this.limiter ? this.consume(this.limiter, key) : 0;
+  }
+
+  private async consume(limiter: RateLimiterAbstract, key: string): Promise<number> {
     try {
       await whileBusy(() => limiter.consume(key), this.store.busyTimeoutMs);
       return 0;

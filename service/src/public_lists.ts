@@ -1,13 +1,14 @@
 // What anyone may read: the published requests, offers and news, and a news item's text.
 import type { CompiledQuery } from 'kysely';
 import { dateText, sameText, type Store } from './db';
+import { databaseError } from './limits';
 import type { Handlers, Policy } from './endpoint';
 import { marketOffer, marketRequest, OFFER_COLUMNS, REQUEST_COLUMNS } from './records';
 
 /** How many offers last_annonce.php returns (the home screen's band). */
 export const LATEST_OFFERS = 6;
 
-export function publicLists({ db, engine }: Store, { listLimit: limit }: Policy) {
+export function publicLists({ db, engine, sqlite }: Store, { listLimit: limit }: Policy) {
   // The lists without a parameter are compiled once: they run thousands of times a second.
   const offers = (n: number) =>
     db.selectFrom('annonce').select(OFFER_COLUMNS).orderBy('cree_le', 'desc').orderBy('id', 'desc').limit(n);
@@ -29,12 +30,25 @@ export function publicLists({ db, engine }: Store, { listLimit: limit }: Policy)
       .limit(limit)
       .compile(),
   };
-  const rows = async <R>(query: CompiledQuery<R>) => (await db.executeQuery(query)).rows;
+  // On SQLite they are prepared statements run at once, as before the query layer: its connection
+  // queue and promises cost a tenth of a list read.
+  const rows = <R>(query: CompiledQuery<R>): (() => R[] | Promise<R[]>) => {
+    if (!sqlite) return async () => (await db.executeQuery(query)).rows;
+    const statement = sqlite.prepare(query.sql);
+    const parameters = [...query.parameters];
+    return () => {
+      try {
+        return statement.all(...parameters) as R[];
+      } catch (err) {
+        throw databaseError(err);
+      }
+    };
+  };
   const q = {
-    offers: () => rows(compiled.offers),
-    latestOffers: () => rows(compiled.latestOffers),
-    requests: () => rows(compiled.requests),
-    news: () => rows(compiled.news),
+    offers: rows(compiled.offers),
+    latestOffers: rows(compiled.latestOffers),
+    requests: rows(compiled.requests),
+    news: rows(compiled.news),
     offersOfProduct: (produit: string) =>
       db
         .selectFrom('annonce')
