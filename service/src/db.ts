@@ -1080,11 +1080,22 @@ export function upgradeSchema(db: SqliteDb, target: number): void {
 }
 
 /** "2026-11-12T..." → "12/11/2026", the date text of every list item. */
+// Every list reply writes the same few hundred dates again: each is worked out once.
+const dateTexts = new Map<string, string>();
+const MAX_CACHED_DATES = 10_000;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 export function dateText(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  let text = dateTexts.get(iso);
+  if (text === undefined) {
+    const d = new Date(iso);
+    text = Number.isNaN(d.getTime())
+      ? iso
+      : `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+    if (dateTexts.size >= MAX_CACHED_DATES) dateTexts.clear();
+    dateTexts.set(iso, text);
+  }
+  return text;
 }
 
 export function offerReference(id: number): string {
