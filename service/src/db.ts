@@ -1079,12 +1079,12 @@ export function upgradeSchema(db: SqliteDb, target: number): void {
   }
 }
 
-/** "2026-11-12T..." → "12/11/2026", the date text of every list item. */
 // Every list reply writes the same few hundred dates again: each is worked out once.
 const dateTexts = new Map<string, string>();
 const MAX_CACHED_DATES = 10_000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** "2026-11-12T..." → "12/11/2026", the date text of every list item. */
 export function dateText(iso: string): string {
   let text = dateTexts.get(iso);
   if (text === undefined) {
