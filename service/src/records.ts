@@ -1,6 +1,6 @@
 // The rows the endpoints read, what of them goes out in the replies, and the statements more than
 // one area of the service runs.
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { dateText, offerReference, requestReference, sameText, type Db, type Schema, type Store } from './db';
 
 export interface VendorRow {
@@ -17,30 +17,6 @@ export interface VendorRow {
   mdp_provisoire_expire_le: string | null;
 }
 
-export interface OfferRow {
-  id: number;
-  vendeur_id: number | null;
-  produit: string;
-  qte: string;
-  disponibilite: string;
-  pays: string;
-  ville: string;
-  detail: string;
-  resultat: string;
-  commentaire: string;
-  cree_le: string;
-}
-
-export interface RequestRow {
-  id: number;
-  produit: string;
-  qte: string;
-  pays: string;
-  ville: string;
-  detail: string;
-  cree_le: string;
-}
-
 export const OFFER_COLUMNS = [
   'id',
   'vendeur_id',
@@ -55,6 +31,10 @@ export const OFFER_COLUMNS = [
   'cree_le',
 ] as const;
 export const REQUEST_COLUMNS = ['id', 'produit', 'qte', 'pays', 'ville', 'detail', 'cree_le'] as const;
+
+/** An offer or request as the lists read it: its columns above, typed by the schema. */
+export type OfferRow = Pick<Selectable<Schema['annonce']>, (typeof OFFER_COLUMNS)[number]>;
+export type RequestRow = Pick<Selectable<Schema['demande']>, (typeof REQUEST_COLUMNS)[number]>;
 
 // Every value goes out as text, as the operator's PHP service sends them and as the screens pass them on.
 export const marketOffer = (r: OfferRow) => ({

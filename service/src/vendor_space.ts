@@ -149,8 +149,18 @@ export function vendorSpace(
       db
         .selectFrom('demande as d')
         .select(['d.id', 'd.produit', 'd.qte', 'd.pays', 'd.ville', 'd.detail', 'd.cree_le'])
-        .where((eb) =>
-          eb.and([
+        .where((eb) => {
+          // The vendor's assignment of the request, accepted (=) or not (<>).
+          const assigned = (op: '=' | '<>') =>
+            eb.exists(
+              eb
+                .selectFrom('affectation as a')
+                .select(sql.lit(1).as('one'))
+                .whereRef('a.demande_id', '=', 'd.id')
+                .where('a.vendeur_id', '=', v)
+                .where('a.statut', op, 'acceptee'),
+            );
+          return eb.and([
             eb.or([
               eb.exists(
                 eb
@@ -160,27 +170,11 @@ export function vendorSpace(
                   .where('c.vendeur_id', '=', v)
                   .where(sameText(engine, 'p.nom', eb.ref('d.produit'))),
               ),
-              eb.exists(
-                eb
-                  .selectFrom('affectation as a')
-                  .select(sql.lit(1).as('one'))
-                  .whereRef('a.demande_id', '=', 'd.id')
-                  .where('a.vendeur_id', '=', v)
-                  .where('a.statut', '=', 'acceptee'),
-              ),
+              assigned('='),
             ]),
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('affectation as a')
-                  .select(sql.lit(1).as('one'))
-                  .whereRef('a.demande_id', '=', 'd.id')
-                  .where('a.vendeur_id', '=', v)
-                  .where('a.statut', '<>', 'acceptee'),
-              ),
-            ),
-          ]),
-        )
+            eb.not(assigned('<>')),
+          ]);
+        })
         .orderBy('d.cree_le', 'desc')
         .orderBy('d.id', 'desc')
         .limit(n)
