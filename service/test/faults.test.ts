@@ -12,21 +12,11 @@ import {
   TEST_ENGINE,
   type RawReply,
   type TestService,
+  purchaseRequest,
 } from './helpers';
 
 const run = promisify(execFile);
 const CLUSTER = join(__dirname, '..', '..', 'scripts', 'pg_cluster.mjs');
-
-const request = (detail: string) => ({
-  produit: 'Soja',
-  qte: '12',
-  nom: 'Ouédraogo',
-  prenom: 'Awa',
-  email: 'awa@example.com',
-  pays: 'Burkina Faso',
-  ville: 'Koudougou',
-  detail,
-});
 
 function expectUnavailable(r: RawReply) {
   expect(r.status).toBe(503);
@@ -84,7 +74,7 @@ onSqlite('a SQLite file that cannot grow (a full disk)', () => {
     try {
       let refused: RawReply | undefined;
       for (let i = 0; i < 200 && !refused; i++) {
-        const r = await t.postFrom('127.0.0.1', 'ajout_demande.php', request('x'.repeat(2000)));
+        const r = await t.postFrom('127.0.0.1', 'ajout_demande.php', purchaseRequest('x'.repeat(2000)));
         if (r.status !== 200) refused = r;
       }
       expectUnavailable(refused!);
@@ -120,7 +110,7 @@ onPostgres('a PostgreSQL database whose disk is full (SQLSTATE 53100)', () => {
         await t.exec(
           `CREATE TRIGGER full_${table} BEFORE INSERT OR UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION disk_full()`,
         );
-      expectUnavailable(await t.postFrom('127.0.0.1', 'ajout_demande.php', request('plein')));
+      expectUnavailable(await t.postFrom('127.0.0.1', 'ajout_demande.php', purchaseRequest('plein')));
       expectUnavailable(
         await t.postFrom('127.0.0.2', 'connexion_vendeur.php', {
           email: DEMO_EMAIL,
@@ -163,7 +153,7 @@ onPostgres('PostgreSQL stopped under a load of writes, then started again', () =
     const loop = async (client: string) => {
       while (!stop) {
         const detail = `n°${n++}`;
-        const r = await t.postFrom(client, 'ajout_demande.php', request(detail));
+        const r = await t.postFrom(client, 'ajout_demande.php', purchaseRequest(detail));
         statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
         if (r.status === 200 && r.json.response === 1) acknowledged.push(detail);
         else if (phase === 'down') downReplies.push(r);

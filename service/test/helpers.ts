@@ -299,6 +299,18 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
   };
 }
 
+/** A visitor's purchase request (ajout_demande.php), its detail told. */
+export const purchaseRequest = (detail = 'Sacs de 80 kg') => ({
+  produit: 'Soja',
+  qte: '12',
+  nom: 'Ouédraogo',
+  prenom: 'Awa',
+  email: 'awa@example.com',
+  pays: 'Burkina Faso',
+  ville: 'Koudougou',
+  detail,
+});
+
 export const DEMO_PASSWORD = 'sambelo2026';
 export const DEMO_EMAIL = 'vendeur@sambelo.test';
 export const DEMO_EMAIL_2 = 'lagunes@sambelo.test';

@@ -18,19 +18,10 @@ import {
   onSqlite,
   startTestService,
   type TestService,
+  purchaseRequest,
 } from './helpers';
 
 const HOUR = 3_600_000;
-const request = (detail = 'Sacs de 80 kg') => ({
-  produit: 'Soja',
-  qte: '12',
-  nom: 'Ouédraogo',
-  prenom: 'Awa',
-  email: 'awa@example.com',
-  pays: 'Burkina Faso',
-  ville: 'Koudougou',
-  detail,
-});
 const count = async (t: TestService, table: string) =>
   (await t.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
 
@@ -56,7 +47,7 @@ describe('a flood of writes from one client', () => {
     const before = await count(t, 'demande');
     const replies = [];
     for (let i = 0; i < 8; i++)
-      replies.push(await t.postFrom('127.0.0.1', 'ajout_demande.php', request(`n°${i}`)));
+      replies.push(await t.postFrom('127.0.0.1', 'ajout_demande.php', purchaseRequest(`n°${i}`)));
     expect(replies.slice(0, 5).map((r) => r.json)).toEqual(Array(5).fill({ response: 1 }));
     for (const r of replies.slice(5)) {
       expectJsonStatus(r, 429);
@@ -64,7 +55,9 @@ describe('a flood of writes from one client', () => {
     }
     expect(await count(t, 'demande')).toBe(before + 5);
 
-    expect((await t.postFrom('127.0.0.2', 'ajout_demande.php', request('autre client'))).json).toEqual({
+    expect(
+      (await t.postFrom('127.0.0.2', 'ajout_demande.php', purchaseRequest('autre client'))).json,
+    ).toEqual({
       response: 1,
     });
     const list = await t.raw('GET', '/sambelo/liste_demande.php', undefined, {}, '127.0.0.2');
@@ -110,8 +103,10 @@ describe('a flood of writes from one client', () => {
   test('a stored text is bounded in characters, not in bytes; nothing is written past the bound', async () => {
     const before = await count(t, 'demande');
     const fits = '🥥'.repeat(50);
-    expect((await t.postFrom('127.0.0.4', 'ajout_demande.php', request(fits))).json).toEqual({ response: 1 });
-    const tooLong = await t.postFrom('127.0.0.4', 'ajout_demande.php', request('x'.repeat(51)));
+    expect((await t.postFrom('127.0.0.4', 'ajout_demande.php', purchaseRequest(fits))).json).toEqual({
+      response: 1,
+    });
+    const tooLong = await t.postFrom('127.0.0.4', 'ajout_demande.php', purchaseRequest('x'.repeat(51)));
     expectJsonStatus(tooLong, 400);
     expect(tooLong.json.error).toMatch(/"detail" is longer than 50 characters/);
     expect(await count(t, 'demande')).toBe(before + 1);
@@ -162,7 +157,7 @@ describe('a flood of reads from one client', () => {
         expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
       }
       // Writes have a rate of their own.
-      expect((await t.postFrom(from, 'ajout_demande.php', request())).json).toEqual({ response: 1 });
+      expect((await t.postFrom(from, 'ajout_demande.php', purchaseRequest())).json).toEqual({ response: 1 });
       const other = await t.raw('GET', '/sambelo/liste_demande.php', undefined, {}, '127.0.0.2');
       expect(other.status).toBe(200);
       expect(other.json.data[0].detail).toBe('Sacs de 80 kg');
@@ -323,7 +318,8 @@ describe('the client a request counts against', () => {
         const statuses = [];
         for (const ip of ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4']) {
           statuses.push(
-            (await t.postFrom('127.0.0.1', 'ajout_demande.php', request(), { 'X-Forwarded-For': ip })).status,
+            (await t.postFrom('127.0.0.1', 'ajout_demande.php', purchaseRequest(), { 'X-Forwarded-For': ip }))
+              .status,
           );
         }
         expect(statuses).toEqual(expected);
@@ -341,7 +337,7 @@ describe('a POST is taken only as application/json', () => {
   });
   afterAll(() => t.stop());
 
-  const body = JSON.stringify(request());
+  const body = JSON.stringify(purchaseRequest());
   test.each([
     ['text/plain', 'text/plain;charset=UTF-8'],
     ['a form', 'application/x-www-form-urlencoded'],
@@ -770,7 +766,7 @@ onSqlite('a write lock held by another connection', () => {
       const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       let written = false;
-      const write = t.post('ajout_demande.php', request('pendant le verrou')).then((r) => {
+      const write = t.post('ajout_demande.php', purchaseRequest('pendant le verrou')).then((r) => {
         written = true;
         return r;
       });
@@ -796,13 +792,13 @@ onSqlite('a write lock held by another connection', () => {
       const before = await count(t, 'demande');
       admin.exec('BEGIN IMMEDIATE');
       const started = performance.now();
-      const r = await t.post('ajout_demande.php', request());
+      const r = await t.post('ajout_demande.php', purchaseRequest());
       expect(r.status).toBe(503);
       expect(r.json.error).toMatch(/busy/);
       expect(performance.now() - started).toBeGreaterThanOrEqual(280);
       admin.exec('ROLLBACK');
       expect(await count(t, 'demande')).toBe(before);
-      expect((await t.post('ajout_demande.php', request())).json).toEqual({ response: 1 });
+      expect((await t.post('ajout_demande.php', purchaseRequest())).json).toEqual({ response: 1 });
     } finally {
       if (admin.inTransaction) admin.exec('ROLLBACK');
       admin.close();
@@ -900,8 +896,9 @@ describe('two processes on one database', () => {
           429,
         );
       for (let i = 0; i < 4; i++)
-        expect((await call(i, 'ajout_demande.php', request(`n°${i}`))).status).toBe(200);
-      for (const i of [0, 1]) expect((await call(i, 'ajout_demande.php', request())).status).toBe(429);
+        expect((await call(i, 'ajout_demande.php', purchaseRequest(`n°${i}`))).status).toBe(200);
+      for (const i of [0, 1])
+        expect((await call(i, 'ajout_demande.php', purchaseRequest())).status).toBe(429);
       for (const i of [0, 1])
         expect((await call(i, 'mdp_oublie.php', { email: `x${i}@x.test` })).json).toEqual({ response: 0 });
       expect((await call(0, 'mdp_oublie.php', { email: 'y@x.test' })).status).toBe(429);
