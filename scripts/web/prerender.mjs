@@ -509,8 +509,13 @@ function pathPattern(path) {
  * The script at the top of the page. At the page's address (however many
  * slashes) it asks at once for the lists the page asks for when first shown,
  * while the code downloads: the app's own requests take the replies the
- * browser holds by then (a GET through a preload, a POST handed over by the
- * page's fetch to the app's first identical one). The page drawn at build
+ * browser holds by then. A GET goes through a preload, which the browser
+ * hands to the app's identical request itself. A POST, or the GET of the list
+ * the page draws its cards from, is the page's own fetch, left in
+ * `window.__earlyReplies`: a list of { url, method, body (the JSON value sent,
+ * or null), reply (the fetch's promise) }, which the app's request layer asks
+ * before sending a request to the same endpoint with the same method and JSON
+ * body, each reply taken once (src/web/early_replies.ts). The page drawn at build
  * time shows only where the app shows the same: at its address, with any of
  * the parameters it shows (each absent or empty one shows the text the build
  * found the app shows for it, and a page that draws such a link otherwise
@@ -557,25 +562,13 @@ function guard(page) {
     if (!list.post) return early.push({ url: list.url, method: 'GET', body: null, reply: fetch(list.url) });
     var body = {};
     list.post.forEach(function (name) { var v = param(name); body[name] = v === null ? 'null' : v; });
-    body = JSON.stringify(body);
     early.push({ url: list.url, method: 'POST', body: body, reply: fetch(list.url, {
-      method: 'POST', body: body, credentials: 'include',
+      method: 'POST', body: JSON.stringify(body), credentials: 'include',
       headers: { 'Content-Type': 'application/json; charset=utf-8' }
     }) });
   });
   var firstReply = early.length ? early[0].reply : null;
-  if (early.length) {
-    var send = window.fetch;
-    window.fetch = function (input, init) {
-      var method = (init && init.method) || 'GET';
-      var sent = init && init.body !== undefined ? init.body : null;
-      for (var i = 0; i < early.length; i++) {
-        var e = early[i];
-        if (input === e.url && method === e.method && sent === e.body) return early.splice(i, 1)[0].reply;
-      }
-      return send.apply(this, arguments);
-    };
-  }
+  window.__earlyReplies = early;
   // Each parameter the page shows, as the app shows it: the location's text, or the page's own
   // text for its absence or emptiness; a link the page draws otherwise (null) is the app's alone.
   var values = null;

@@ -16,7 +16,7 @@ import { itemParams, OFFER_PARAMS } from '../../src/components/item_values';
 import { MARKET_ROW_MIN_HEIGHT } from '../../src/components/market_card';
 import { MarketList } from '../../src/components/market_list';
 import type { ListCall } from '../../src/kit/lists/use_list_call';
-import { drawingPageFromHtml } from '../../src/lib/animations';
+import { setDrawingShownPage } from '../../src/lib/shown_page';
 import { AppTheme } from '../../src/lib/theme';
 import { routeHref } from '../../src/nav/nav';
 import { routeByName, type RouteName } from '../../src/nav/routes';
@@ -128,7 +128,8 @@ async function prerenderRoute({ name, params, scheme, width, height }: Drawing) 
   }
   AppRegistry.registerComponent('prerender', () => StaticPage);
   const app = (AppRegistry as unknown as WebAppRegistry).getApplication('prerender', {});
-  drawingPageFromHtml(true);
+  // Painted before any script has run: what would hide it at first is drawn at its end (src/web/static_page.ts).
+  setDrawingShownPage(true);
   const html = renderToString(app.element);
   return {
     html,

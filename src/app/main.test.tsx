@@ -23,4 +23,12 @@ describe('start-up', () => {
     expect(await screen.findByText('Je recherche')).toBeOnTheScreen();
     expect(screen.getByText('Les dernières offres')).toBeOnTheScreen();
   });
+
+  it("tells its start once the first route's page is on screen, not before", async () => {
+    const shown = jest.fn();
+    render(<MyApp onPageShown={shown} />);
+    expect(shown).not.toHaveBeenCalled();
+    expect(await screen.findByText('Je recherche')).toBeOnTheScreen();
+    expect(shown).toHaveBeenCalled();
+  });
 });

@@ -11,7 +11,7 @@ import { loadFonts } from '../lib/load_fonts';
 import { paperIconSettings } from '../lib/icon';
 import { AppTheme, useColorSchemeInForce } from '../lib/theme';
 import { tidyBrowserLocation } from '../nav/nav';
-import { createRouter } from './router';
+import { createRouter, PageShownContext } from './router';
 
 /** Everything that must be ready before the first screen: theme mode, restored state, fonts (phones only). */
 export async function main(): Promise<void> {
@@ -43,7 +43,19 @@ function webWindowMetrics(): Metrics {
   };
 }
 
-export function MyApp({ children }: { children?: ReactNode }) {
+const NOTHING = () => {};
+
+/**
+ * The app. `onPageShown` is called each time a route's page has been drawn
+ * whole; `children` are drawn after the app, in its providers.
+ */
+export function MyApp({
+  children,
+  onPageShown = NOTHING,
+}: {
+  children?: ReactNode;
+  onPageShown?: () => void;
+}) {
   const scheme = useColorSchemeInForce();
   const [Router] = useState(() => createRouter(AppStateNotifier.instance));
   const navTheme = useMemo(() => {
@@ -63,7 +75,9 @@ export function MyApp({ children }: { children?: ReactNode }) {
       >
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <DialogBackground>
-          <Router theme={navTheme} />
+          <PageShownContext.Provider value={onPageShown}>
+            <Router theme={navTheme} />
+          </PageShownContext.Provider>
         </DialogBackground>
         <FeedbackHost />
         {children}

@@ -12,7 +12,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import {
+  createContext,
   Suspense,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,7 +29,6 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import { FFAppState, type AppStateNotifier } from '../state/app_state';
-import { EndOfPageFromHtml } from '../lib/animations';
 import { useReducedMotion } from '../lib/reduced_motion';
 import { documentTitle } from '../nav/document_title';
 import { linking, screenInputs, transitionInfoOf, TransitionInfo, type RouteParams } from '../nav/nav';
@@ -227,6 +228,20 @@ function VendorOnly({
   return held ? children : null;
 }
 
+/**
+ * Called each time a route's page has been drawn whole: its code has come and
+ * its boundary is filled in (React may fill it in after the rest of the app).
+ * The app's start gives it (MyApp's `onPageShown`).
+ */
+export const PageShownContext = createContext<() => void>(() => {});
+
+/** Drawn after a page's screen, in the same Suspense boundary: says when that page is on screen. */
+function PageShown(): null {
+  const shown = useContext(PageShownContext);
+  useEffect(() => shown(), [shown]);
+  return null;
+}
+
 function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<any> {
   function RoutePage({
     route,
@@ -259,7 +274,7 @@ function routePage(spec: RouteSpec, Screen: ComponentType<any>): ComponentType<a
           ) : (
             screen
           )}
-          <EndOfPageFromHtml />
+          <PageShown />
         </Suspense>
       </PageLoadBoundary>
     );

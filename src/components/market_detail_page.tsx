@@ -48,8 +48,8 @@ export function MarketDetailPage({
       <View style={[styles.appBar, { backgroundColor: theme.secondaryBackground }]}>
         <BackButton />
         <PageTitle
-          // The reference as the page shows it below, its placeholder word included: the page drawn
-          // at build time puts one text in each of its places.
+          // The reference as the page shows it below, its placeholder word included: one text for
+          // the reference wherever the page shows it.
           label={detailOf ? `Details de ${detailOf} ${orWord(inputs.ref, 'ref')}` : undefined}
           style={[theme.headlineMedium, styles.shrink]}
         >

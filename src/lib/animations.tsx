@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useReducedMotion } from './reduced_motion';
+import { isDrawingShownPage } from './shown_page';
 
 export type Curve = 'easeInOut' | 'bounceOut' | 'linear';
 
@@ -148,8 +149,8 @@ export function AnimateOnPageLoad({ info, children }: { info: AnimationInfo; chi
 }
 
 // On the web the effects are CSS animations: they play on the compositor, need
-// no script at each frame, and already play in the page drawn when the app was
-// built, before any script has run. Each effect is a CSS animation of its own
+// no script at each frame, and play in the page's markup as it is, before any
+// script has run. Each effect is a CSS animation of its own
 // wrapper, so effects with their own timings compose like the list above.
 
 /** The value of an effect at progress `v` (0 at its begin, 1 at its end), as a style. */
@@ -222,30 +223,6 @@ function cssAnimations(info: AnimationInfo): ViewStyle[] {
   return styles;
 }
 
-let fromHtml = false;
-
-/**
- * Set while the page that the web build wrote into its HTML is drawn: at build
- * time, then by the browser's take-over of it (src/web/start.web.ts), until the
- * app has the page (EndOfPageFromHtml). That page's first paint comes from the HTML, before any
- * script: an effect that would hide it there (a fade, a visibility delay) is
- * drawn at its end instead; the effects that move or grow it play.
- */
-export function drawingPageFromHtml(on: boolean): void {
-  fromHtml = on;
-}
-
-/**
- * Drawn after a page's screen, in the same Suspense boundary: once that page
- * is on screen (React may take a boundary over after the rest of the page),
- * the page drawn from the HTML is the app's, and the pages drawn later play
- * their page-load animations whole.
- */
-export function EndOfPageFromHtml(): null {
-  useEffect(() => drawingPageFromHtml(false), []);
-  return null;
-}
-
 const hides = (effect: Effect) => effect.kind === 'visibility' || effect.kind === 'fade';
 
 function CssPageLoad({
@@ -258,8 +235,10 @@ function CssPageLoad({
   children: ReactNode;
 }) {
   const [ended, setPlayed] = useState(false);
-  const [firstPaint] = useState(() => fromHtml);
-  // Asked for less motion: drawn as it ends, in the same boxes, so the page drawn at build time is taken over as it is.
+  // A page already on screen is not hidden again: an effect that would hide it (a fade, a visibility
+  // delay) is drawn at its end; the effects that move or grow it play.
+  const [shownPage] = useState(isDrawingShownPage);
+  // Asked for less motion: drawn as it ends, in the same boxes, so that nothing is drawn anew.
   const played = ended || still;
   useEffect(() => {
     if (still) return;
@@ -272,7 +251,7 @@ function CssPageLoad({
   const animations = cssAnimations(info);
   return info.effects.reduceRight<ReactNode>(
     (child, effect, i) => (
-      <View style={played || (firstPaint && hides(effect)) ? endStyle(effect) : animations[i]}>{child}</View>
+      <View style={played || (shownPage && hides(effect)) ? endStyle(effect) : animations[i]}>{child}</View>
     ),
     children,
   );

@@ -212,7 +212,7 @@ export class AppTheme implements ThemeColors {
     }
   }
 
-  /** Takes `raw` as the stored mode: the web build draws its pages at build time for each mode. */
+  /** Takes `raw`, the stored text of the mode ("true", "false", anything else for the system's), as the stored mode. */
   static assumeStoredMode(raw: string | null): void {
     AppTheme.storedMode = raw === 'true' ? true : raw === 'false' ? false : null;
   }

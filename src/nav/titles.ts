@@ -1,8 +1,8 @@
 // What a browser tab, a bookmark, the history and a search result say of each
 // route: its document title and its description. The web app sets them on
-// every navigation (src/router.tsx); a page written at build time carries its
-// route's pair in its head (app.config.ts gives index.html home's). The table
-// is JSON so that app.config.ts and the build scripts read it as it is.
+// every navigation (src/app/router.tsx); each of its pages carries its route's
+// pair in its head from the first byte (app.config.ts gives index.html home's).
+// The table is JSON so that app.config.ts and the build scripts read it as it is.
 import table from './titles.json';
 import type { RouteName } from './routes';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { MyApp } from '../app/main';
-import { EndOfStaticPage } from './static_page';
+import { EndOfStaticPage, staticPageShown } from './static_page';
 
 /**
  * The web's root, drawn at build time for each entry route
@@ -8,5 +8,5 @@ import { EndOfStaticPage } from './static_page';
  * the app, and the end of the page as drawn at build time once the app has it.
  */
 export function WebRoot() {
-  return createElement(MyApp, null, createElement(EndOfStaticPage));
+  return createElement(MyApp, { onPageShown: staticPageShown }, createElement(EndOfStaticPage));
 }

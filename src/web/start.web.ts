@@ -2,6 +2,8 @@ import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { WebRoot } from './root';
 import { loadScreen } from '../app/screens';
+import { registerEarlyReplies } from '../backend/api_requests/api_manager';
+import { earlyRepliesOf, type PageWithEarlyReplies } from './early_replies';
 import { adoptStaticPage, dropStaticPage } from './static_page';
 
 const APP_KEY = 'main';
@@ -23,6 +25,9 @@ const webRegistry = AppRegistry as unknown as WebAppRegistry;
  * transition) that leave the browser free to paint and to answer in between.
  */
 export function startWeb(ready: Promise<void>): void {
+  // The lists the page asked for while the code downloaded are the app's first requests' replies.
+  const early = (window as PageWithEarlyReplies).__earlyReplies;
+  if (Array.isArray(early)) registerEarlyReplies(earlyRepliesOf(early));
   AppRegistry.registerComponent(APP_KEY, () => WebRoot);
   void ready.finally(async () => {
     let route = adoptStaticPage();

@@ -1,11 +1,19 @@
 import { useEffect } from 'react';
-import { drawingPageFromHtml } from '../lib/animations';
+import { setDrawingShownPage } from '../lib/shown_page';
 import type { RouteName } from '../nav/routes';
 
 // The web build's pages may hold their route as drawn when the app was built
 // (scripts/web/prerender.mjs). The app then takes that page over as it stands
 // (React hydrates it) instead of drawing it anew: its first frame is the
-// page's, pictures and playing animations included.
+// page's, pictures and playing animations included. That page is painted
+// before any script has run, so an animation that would hide it (a fade, a
+// visibility delay) is drawn there at its end, and so is it in the app's first
+// frame until the app has the page (src/lib/shown_page.ts, said at build time
+// by scripts/web/prerender_routes.tsx). Text typed into its fields or filled in
+// by the browser before the app had started is kept: React takes the element
+// over with its text and focus but tells no handler of them, so the field
+// gives its state the element's text as it is taken over
+// (src/lib/field_as_found.ts).
 
 // react-native-web offers no public way to have a picture drawn as loaded in
 // the first frame (Image.prefetch marks it only once it has loaded anew, after
@@ -40,8 +48,8 @@ export function adoptStaticPage(): RouteName | null {
     const src = img.getAttribute('src');
     if (src) ImageUriCache.add(src);
   });
-  // Drawn as the build drew it, until the app has the page (EndOfPageFromHtml, src/router.tsx).
-  drawingPageFromHtml(true);
+  // Drawn as the build drew it, until the app has the page (staticPageShown).
+  setDrawingShownPage(true);
   return root.getAttribute('data-static-page') as RouteName;
 }
 
@@ -52,8 +60,17 @@ export function dropStaticPage(): null {
   const root = document.querySelector('#root[data-static-page]');
   root?.replaceChildren();
   root?.removeAttribute('data-static-page');
-  drawingPageFromHtml(false);
+  setDrawingShownPage(false);
   return null;
+}
+
+/**
+ * Once a route's page is on screen (React may fill its boundary in after the
+ * rest of the page): the page drawn at build time is the app's, and the pages
+ * drawn later play their page-load animations whole.
+ */
+export function staticPageShown(): void {
+  setDrawingShownPage(false);
 }
 
 type TapKept = { __staticPageTap?: number[] | null };

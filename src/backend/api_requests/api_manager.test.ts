@@ -8,7 +8,9 @@ import {
   BodyType,
   FFUploadedFile,
   decodeText,
+  registerEarlyReplies,
   type ApiCallOptions,
+  type OutgoingRequest,
 } from './api_manager';
 
 interface Received {
@@ -412,6 +414,54 @@ describe("given up by the caller's signal", () => {
     // Well before the time limit, which would fail the test by its own.
     expect((await response).body).toBeNull();
     await closing;
+  });
+});
+
+describe('a reply asked for ahead of the request', () => {
+  let asked: OutgoingRequest[] = [];
+  const ahead = (reply: Promise<Response> | null) =>
+    registerEarlyReplies((request) => {
+      asked.push(request);
+      return reply;
+    });
+  beforeEach(() => {
+    asked = [];
+  });
+  afterEach(() => registerEarlyReplies(null));
+
+  it('is the reply when there is one, and nothing is sent', async () => {
+    ahead(Promise.resolve(new Response('{"data":[1]}', { headers: { 'Content-Type': 'application/json' } })));
+    const response = await call({
+      apiUrl: `${base}/b`,
+      callType: ApiCallType.POST,
+      bodyType: BodyType.JSON,
+      params: { produit: 'Néré' },
+    });
+    expect(response.body).toEqual({ data: [1] });
+    expect(asked).toEqual([{ url: `${base}/b`, method: 'POST', body: '{"produit":"Néré"}' }]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('is looked for with the address as sent, its query included', async () => {
+    ahead(null);
+    expect((await call({ apiUrl: `${base}/q`, params: { a: '1' } })).body).toEqual({ ok: true });
+    expect(asked).toEqual([{ url: `${base}/q?a=1`, method: 'GET', body: null }]);
+    expect(lastRequest().url).toBe('/q?a=1');
+  });
+
+  it('that failed leaves the request to be sent', async () => {
+    ahead(Promise.reject(new TypeError('Failed to fetch')));
+    expect((await call({ apiUrl: `${base}/x` })).body).toEqual({ ok: true });
+    expect(lastRequest().url).toBe('/x');
+  });
+
+  it("that has not come is given up with the caller's signal, and nothing is sent", async () => {
+    ahead(new Promise<Response>(() => {}));
+    const controller = new AbortController();
+    const response = call({ apiUrl: `${base}/x`, signal: controller.signal });
+    controller.abort();
+    expect((await response).body).toBeNull();
+    expect(received).toHaveLength(0);
   });
 });
 

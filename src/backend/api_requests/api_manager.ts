@@ -133,6 +133,28 @@ export interface ApiCallOptions {
   signal?: AbortSignal;
 }
 
+/** A request as the request layer is about to send it. */
+export interface OutgoingRequest {
+  /** The address, its query included. */
+  url: string;
+  method: ApiCallType;
+  /** The body's text; null for none, or for a form. */
+  body: string | null;
+}
+
+/**
+ * The reply to `request` when one was asked for before the app made it (each
+ * such reply goes to one request only), or null: the request is then sent.
+ */
+export type EarlyReplies = (request: OutgoingRequest) => Promise<Response> | null;
+
+let earlyReplies: EarlyReplies | null = null;
+
+/** Where each request looks for a reply asked for before the app made it, first; null for nowhere. */
+export function registerEarlyReplies(replies: EarlyReplies | null): void {
+  earlyReplies = replies;
+}
+
 export class ApiManager {
   private static singleton: ApiManager | undefined;
 
@@ -180,6 +202,34 @@ export class ApiManager {
   }
 }
 
+/**
+ * The reply to a request: the one asked for ahead of it, if any, or the
+ * network's. An early reply that fails (no reply came) leaves the request to
+ * be sent as usual; the signal gives up waiting for either.
+ */
+async function send(url: string, init: RequestInit & { method: ApiCallType }): Promise<Response> {
+  const body = typeof init.body === 'string' ? init.body : null;
+  const early = earlyReplies?.({ url, method: init.method, body }) ?? null;
+  if (early !== null) {
+    try {
+      return await untilAborted(early, init.signal);
+    } catch {
+      // Aborted, fetch gives up at once and sends nothing.
+    }
+  }
+  return fetch(url, init);
+}
+
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop);
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 async function urlRequest(
   callType: ApiCallType,
   url: string,
@@ -191,7 +241,7 @@ async function urlRequest(
   if (Object.keys(params).length > 0) {
     address += (url.includes('?') ? '&' : '?') + asQueryParams(params);
   }
-  const response = await fetch(address, {
+  const response = await send(address, {
     method: callType === ApiCallType.GET ? 'GET' : 'DELETE',
     headers: toStringMap(headers),
     signal,
@@ -226,7 +276,7 @@ async function requestWithBody(
   }
   // The vendor space acts for the vendor whose login set the service's session cookie: a web page
   // sends it to the service's origin only when asked to (phones keep and send cookies on their own).
-  const response = await fetch(url, {
+  const response = await send(url, {
     method: callType,
     headers: sentHeaders,
     body: payload,
@@ -263,7 +313,7 @@ async function multipartRequest(
   const sentHeaders = toStringMap(headers);
   const key = contentTypeKey(sentHeaders);
   if (key !== undefined) delete sentHeaders[key];
-  const response = await fetch(url, { method: callType, headers: sentHeaders, body: form, signal });
+  const response = await send(url, { method: callType, headers: sentHeaders, body: form, signal });
   return ApiCallResponse.fromHttpResponse(response, signal);
 }
 

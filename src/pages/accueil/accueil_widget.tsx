@@ -113,10 +113,10 @@ export function AccueilWidget(_props: ScreenInputs<'Accueil'>) {
     [model],
   );
   // The fixed sections are drawn again only when what they show changes, not
-  // each time a list's reply arrives. They are a boundary of their own: taking
-  // over the page drawn at build time, the browser fills them in after the
-  // rest, so that the lists come first (the same element each time, or the
-  // boundary would have to be filled in before any change of the page).
+  // each time a list's reply arrives. They are a boundary of their own, which
+  // React may fill in after the rest, so that the lists come first (the same
+  // element each time, or the boundary would have to be filled in before any
+  // change of the page).
   const carouselIndex = model.carouselCurrentIndex;
   const showcase = useMemo(
     () => (

@@ -13,8 +13,8 @@ export const BAND_PADDING_VERTICAL = 8;
 /**
  * A card's width as drawn: on the web, a window zoomed in until it is
  * narrower than a card (200 % on a phone) still shows a card whole, so the
- * card takes the window's width less the band's padding there. The page drawn
- * at build time, which knows no window, carries the same rule.
+ * card takes the window's width less the band's padding there, as a length of
+ * the page: the same markup whatever window it is drawn for.
  */
 export const BAND_CARD_STYLE_WIDTH = (
   Platform.OS === 'web' ? `min(${BAND_CARD_WIDTH}px, calc(100vw - ${2 * BAND_PADDING}px))` : BAND_CARD_WIDTH
