@@ -1,6 +1,7 @@
 // A few files of Paper, React Navigation and react-native-web are read from
 // inside the packages rather than through their index, or given a stand-in
-// for a module they import, for what the index offers no way to do.
+// for a module they import, for what the index offers no way to do, and the
+// development build of the web relies on how Expo's import() takes a chunk.
 // Nothing in a package keeps such a file where it is or the same: every
 // Metro build (metro.config.js) checks first that each still has the shape
 // relied upon, and stops with the reason if one has not.
@@ -108,6 +109,15 @@ function seamProblems(read, shadowColors) {
   ]);
   expect('react-native-web', 'dist/exports/Image/index.js', [
     ['no longer asks ImageLoader.has(uri) for its first state', (t) => /ImageLoader\.has\(uri\)/.test(t)],
+  ]);
+
+  // scripts/web/build.mjs: the development build that the browser tests load
+  // has every chunk in its pages, so that no import() fetches one and reloads it.
+  expect('expo', 'src/async-require/asyncRequireModule.ts', [
+    [
+      'no longer takes the modules of a chunk the page has loaded itself as they are',
+      (t) => /try \{\s*return importAll\(\);/.test(t),
+    ],
   ]);
 
   return problems;

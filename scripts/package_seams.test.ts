@@ -1,5 +1,5 @@
-// The build stops when a file read from inside Paper, React Navigation or
-// react-native-web is no longer what the app relies on: the installed packages pass, and each kind
+// The build stops when a file read from inside Paper, react-native-web or
+// Expo is no longer what the app relies on: the installed packages pass, and each kind
 // of change to a copy of them is named.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -89,6 +89,13 @@ describe('files read from inside the packages', () => {
         t.replace('static add(uri)', 'static put(uri)'),
       ),
       /ImageLoader\/index\.js: ImageUriCache has no static has\(uri\) and add\(uri\)/,
+    ],
+    [
+      "Expo's import() loading a chunk the page has loaded already",
+      withChange('expo', 'src/async-require/asyncRequireModule.ts', (t) =>
+        t.replace(/try \{\s*return importAll\(\);/, 'try {\n      throw new Error();'),
+      ),
+      /asyncRequireModule\.ts: no longer takes the modules of a chunk the page has loaded itself/,
     ],
   ])('name %s', (_what, read, problem) => {
     const problems = seamProblems(read, shadowColors);

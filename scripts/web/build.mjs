@@ -151,7 +151,8 @@ export function entryPageFile(path) {
 function writeEntryPages(outDir, env, { dev, without }) {
   const pages = drawEntryRoutesSync(env, { dev });
   if (without.has('cards')) for (const page of pages) page.cards = null;
-  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const template = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const index = dev ? withEveryChunk(outDir, template) : template;
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
   for (const page of pages) {
     let html = preloadWhatItDraws(index, page, pictures);
@@ -161,6 +162,27 @@ function writeEntryPages(outDir, env, { dev, without }) {
     if (!without.has('paint')) html = askForScriptsOncePainted(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
+}
+
+/**
+ * The development build's page with every chunk of the build loaded after its
+ * first scripts. There each chunk fetched by import() makes the page reload
+ * (Expo's client of the development server, which a static host does not run);
+ * an import() of modules already defined takes them as they are.
+ */
+function withEveryChunk(outDir, html) {
+  const first = new Set(pageScripts(html));
+  const web = join('_expo', 'static', 'js', 'web');
+  const chunks = readdirSync(join(outDir, web))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${web}/${name}`)
+    .filter((src) => !first.has(src));
+  const last = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
+  ].at(-1);
+  const at = last.index + last[0].length;
+  const tags = chunks.map((src) => `<script src="/${src}" defer></script>`).join('');
+  return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
 
 const escapeHtml = (text) =>
