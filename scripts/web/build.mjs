@@ -172,7 +172,7 @@ function writeEntryPages(outDir, env, { dev, without }) {
  */
 function withEveryChunk(outDir, html) {
   const first = new Set(pageScripts(html));
-  const web = join('_expo', 'static', 'js', 'web');
+  const web = '_expo/static/js/web';
   const chunks = readdirSync(join(outDir, web))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `${web}/${name}`)
