@@ -29,8 +29,8 @@ describe('code that cannot be fetched', () => {
     const cut = await cutChunks(page, /\/demandes_widget-/);
     await page.goto(WEB + '/demandes');
     await visible(page.getByText(FAILED, { exact: true })).waitFor();
-    // Asked for by the page's first scripts, by the app, and maybe by the
-    // fetching ahead once the load is idle: not again and again while the page is drawn.
+    // Asked for by the app as it starts, maybe once more when the page is drawn
+    // and by the fetching ahead once the load is idle: not again and again.
     assert.ok(cut.asked >= 1 && cut.asked <= 3, `asked ${cut.asked} times`);
     cut.on = false;
     await visible(page.getByRole('button', { name: 'Réessayer', exact: true })).click();

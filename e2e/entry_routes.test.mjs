@@ -170,20 +170,12 @@ async function takeOver(session, route, options = {}) {
 /**
  * Opens the route in the build with React's development code, which names
  * every difference between the page and the app's first frame, until the app
- * has taken the page over: React's reports. (That build reloads the page at
- * the first chunk the app fetches later, having no development server to
- * talk to: such chunks are held back, and nothing is read past the take-over.)
+ * has taken the page over: React's reports.
  */
 async function devTakeOver(session, route, options) {
   const page = await session.newPage(options);
   page.setDefaultTimeout(60000);
   const reports = reportsOf(page);
-  // A chunk the app fetches later than the page's own scripts (the table of titles) would make this
-  // build reload the page, over and over if it comes before the take-over: it is held back.
-  const own = await ownScripts(page, DEV_WEB + route.location());
-  await page.route(CODE, (request) =>
-    own.has(new URL(request.request().url()).pathname) ? request.continue() : undefined,
-  );
   await page.goto(DEV_WEB + route.location());
   await page.waitForFunction(() => !document.querySelector('[data-static-page]'));
   await page.close();
@@ -354,7 +346,7 @@ describe('entry routes drawn at build time', () => {
     it('/offres: a menu opened by a tap made before the code came is not under the early cards', async () => {
       const page = await session.newPage();
       // A reply long enough for the app to read it with its sliced reader, whose code is held back
-      // with every script the page does not load itself: the app's own cards do not come meanwhile.
+      // with every script but the page's own and its screen's: the app's own cards do not come meanwhile.
       const many = Array.from({ length: 400 }, (_, i) => ({ ...offer, reference: `ANN-${i}` }));
       await page.route('**/liste_annonce.php', (request) =>
         request.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: many }) }),
@@ -363,7 +355,8 @@ describe('entry routes drawn at build time', () => {
       let release;
       const released = new Promise((done) => (release = done));
       await page.route(CODE, async (request) => {
-        if (!own.has(new URL(request.request().url()).pathname)) return;
+        const path = new URL(request.request().url()).pathname;
+        if (!own.has(path) && !/\/offres_widget-[0-9a-f]+\.js$/.test(path)) return;
         await released;
         await request.continue();
       });

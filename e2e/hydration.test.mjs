@@ -59,8 +59,8 @@ describe('taking over home drawn at build time', () => {
   }
 
   // A browser that has the code already, and the service worker: the app may start before the page's
-  // last script has said that it arrived. (The development build reloads itself at the chunks the
-  // app fetches once idle, which this walk waits for: the release build alone.)
+  // last script has said that it arrived. (The release build alone: the development build has no
+  // service worker.)
   for (const first of ['/offres', '/demandes', '/jachete']) {
     it(`a returning visitor: ${first} opened, reloaded, then home`, async () => {
       const page = await session.newPage();

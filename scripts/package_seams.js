@@ -1,7 +1,7 @@
 // A few files of Paper, React Navigation and react-native-web are read from
 // inside the packages rather than through their index, or given a stand-in
-// for a module they import, for what the index offers no way to do, and
-// the web build relies on how Expo's import() loads the chunks of a page.
+// for a module they import, for what the index offers no way to do, and the
+// development build of the web relies on how Expo's import() takes a chunk.
 // Nothing in a package keeps such a file where it is or the same: every
 // Metro build (metro.config.js) checks first that each still has the shape
 // relied upon, and stops with the reason if one has not.
@@ -111,23 +111,12 @@ function seamProblems(read, shadowColors) {
     ['no longer asks ImageLoader.has(uri) for its first state', (t) => /ImageLoader\.has\(uri\)/.test(t)],
   ]);
 
-  // scripts/web/build.mjs: a page loads its screen's chunk and the shared code
-  // it needs with its first scripts, and an import of a chunk names the parts
-  // of the shared code it needs as a list of chunk addresses.
+  // scripts/web/build.mjs: the development build that the browser tests load
+  // has every chunk in its pages, so that no import() fetches one and reloads it.
   expect('expo', 'src/async-require/asyncRequireModule.ts', [
     [
       'no longer takes the modules of a chunk the page has loaded itself as they are',
       (t) => /try \{\s*return importAll\(\);/.test(t),
-    ],
-    [
-      'no longer takes a list of chunk addresses for one import',
-      (t) => /Array\.isArray\(bundlePath\)/.test(t) && /isReady\?\.\(bundlePath\)/.test(t),
-    ],
-  ]);
-  expect('expo', 'src/async-require/buildAsyncRequire.ts', [
-    [
-      "no longer reads the chunks' __expo_chunk_completion__ notes",
-      (t) => t.includes('__expo_chunk_completion__') && /completedUrls\?\.has\(cacheKey\)/.test(t),
     ],
   ]);
 

@@ -97,13 +97,6 @@ describe('files read from inside the packages', () => {
       ),
       /asyncRequireModule\.ts: no longer takes the modules of a chunk the page has loaded itself/,
     ],
-    [
-      "Expo's import() without the chunks' notes",
-      withChange('expo', 'src/async-require/buildAsyncRequire.ts', (t) =>
-        t.replaceAll('__expo_chunk_completion__', '__expo_chunks__'),
-      ),
-      /buildAsyncRequire\.ts: no longer reads the chunks' __expo_chunk_completion__ notes/,
-    ],
   ])('name %s', (_what, read, problem) => {
     const problems = seamProblems(read, shadowColors);
     expect(problems).toHaveLength(1);

@@ -4,9 +4,8 @@
 // static host that answers unknown paths with index.html.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import metroBundle from './metro_bundle.js';
 import { CODE_ARRIVED, EARLY_LIST, drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
@@ -16,7 +15,7 @@ import { writeHostHeaders } from './headers.mjs';
 
 const routeTitles = JSON.parse(readFileSync(new URL('../../src/nav/titles.json', import.meta.url), 'utf8'));
 
-const { evaluationOrder, moduleDefinitions, readBundle, stagedBootScript } = metroBundle;
+const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -49,9 +48,7 @@ export function exportWeb(outDir, env = {}, { dev = false, without = [] } = {}) 
  */
 export const PIECES = {
   staged: 'the staged evaluation of the first scripts (staged_boot.js)',
-  recut: 'the shared code cut into parts by entry page',
   paint: 'the scripts asked for once the page is painted, instead of deferred scripts',
-  screen: "the screen's chunk loaded with the first scripts",
   cards: "the lists' first cards drawn from the reply before the code",
 };
 
@@ -149,31 +146,43 @@ export function entryPageFile(path) {
 /**
  * Writes the page of each entry route (drawn at build time, prerender.mjs):
  * index.html's head and scripts, the fonts and pictures that page draws
- * preloaded, the code of its screen loaded with the first scripts.
+ * preloaded.
  */
 function writeEntryPages(outDir, env, { dev, without }) {
   const pages = drawEntryRoutesSync(env, { dev });
   if (without.has('cards')) for (const page of pages) page.cards = null;
-  const screens = pages.map((page) => page.screen).filter((screen) => screen !== null);
   const template = readFileSync(join(outDir, 'index.html'), 'utf8');
-  // Not in a development build: there each chunk loaded by import() makes the page reload (Expo's
-  // client of the development server, which a static host does not run), and an import that lists
-  // the shared code with its chunk always loads them.
-  const { index, shared } =
-    dev || without.has('recut')
-      ? { index: template, shared: new Map() }
-      : splitSharedCode(outDir, template, screens);
+  const index = dev ? withEveryChunk(outDir, template) : template;
   const pictures = walk(join(outDir, 'assets')).map((f) => '/' + relative(outDir, f));
-  const chunks = screenChunks(outDir, index, shared);
   for (const page of pages) {
     let html = preloadWhatItDraws(index, page, pictures);
     html = injectPage(html, page);
     html = withRouteHead(html, page);
-    if (!without.has('screen')) html = withScreenCode(html, page, chunks);
     html = stageFirstScripts(outDir, html, { staged: !without.has('staged') });
     if (!without.has('paint')) html = askForScriptsOncePainted(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
+}
+
+/**
+ * The development build's page with every chunk of the build loaded after its
+ * first scripts. There each chunk fetched by import() makes the page reload
+ * (Expo's client of the development server, which a static host does not run);
+ * an import() of modules already defined takes them as they are.
+ */
+function withEveryChunk(outDir, html) {
+  const first = new Set(pageScripts(html));
+  const web = '_expo/static/js/web';
+  const chunks = readdirSync(join(outDir, web))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${web}/${name}`)
+    .filter((src) => !first.has(src));
+  const last = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
+  ].at(-1);
+  const at = last.index + last[0].length;
+  const tags = chunks.map((src) => `<script src="/${src}" defer></script>`).join('');
+  return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
 
 const escapeHtml = (text) =>
@@ -255,188 +264,6 @@ function askForScriptsOncePainted(html) {
   }).observe({ type: 'paint', buffered: true });
 })(${JSON.stringify(srcs)});`;
   return html.replace(tag, '').replace('</body>', () => `  <script>${loader}</script>\n  </body>`);
-}
-
-// What Expo's own chunks may say first (its serializer's includeChunkCompletion):
-// this script's address is loaded. An import() that needs several chunks
-// waits for each to say so (scripts/package_seams.js checks that it still does).
-const CHUNK_LOADED =
-  '(function(){var s=document.currentScript,k=(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__expo_chunk_completion__";' +
-  'if(s&&s.src)(globalThis[k]||(globalThis[k]=new Set())).add(s.src);})();\n';
-
-const WEB_JS = join('_expo', 'static', 'js', 'web');
-
-/**
- * Expo's export puts the modules that several pages share (the form kit, the
- * market lists) into one chunk of shared code that index.html loads with the
- * first scripts, though home runs little of it. Here it leaves the first
- * scripts, in a few parts cut so that the entry pages (`screens`, their
- * screens' export names) load little they do not run (groupShared). Each import of a chunk asks for the parts it needs
- * with it (Metro's map of chunk addresses takes a list), and each page loads
- * those its screen needs with the first scripts. Stays as it is where the
- * first scripts need it themselves. Gives index.html without it, and for each
- * chunk that needs shared code, the parts' addresses.
- */
-function splitSharedCode(outDir, index, screens) {
-  const first = pageScripts(index);
-  const common = first.find((src) => /(^|\/)__common-[0-9a-f]+\.js$/.test(src));
-  if (!common) return { index, shared: new Map() };
-  const read = (src) => readFileSync(join(outDir, src), 'utf8');
-  const definitions = new Map(moduleDefinitions(read(common), common));
-  const commonDeps = readBundle(read(common), common).modules;
-  // The shared modules a bundle needs, those they need in turn included.
-  const needed = (src) => {
-    const found = new Set();
-    const visit = (id) => {
-      if (!definitions.has(id) || found.has(id)) return;
-      found.add(id);
-      for (const dep of commonDeps.get(id).deps) visit(dep);
-    };
-    for (const m of readBundle(read(src), src).modules.values()) m.deps.forEach(visit);
-    return found;
-  };
-  if (first.some((src) => src !== common && needed(src).size > 0)) return { index, shared: new Map() };
-  const chunks = readdirSync(join(outDir, WEB_JS))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `${WEB_JS}/${name}`)
-    .filter((src) => !first.includes(src));
-  const needs = new Map(chunks.map((src) => [src, needed(src)]));
-  const entryChunks = screens.map((screen) => chunks.find((src) => definesScreen(read(src), screen)));
-  const groups = groupShared(
-    new Map([...definitions].map(([id, code]) => [id, gzipSync(code).length])),
-    entryChunks.filter((src) => src !== undefined).map((src) => needs.get(src)),
-  );
-  const parts = groups
-    .filter((ids) => ids.length > 0)
-    .map((ids) => {
-      const code = CHUNK_LOADED + ids.map((id) => definitions.get(id)).join('\n') + '\n';
-      const src = `${WEB_JS}/__common-${createHash('md5').update(code).digest('hex')}.js`;
-      writeFileSync(join(outDir, src), code);
-      return { src, ids: new Set(ids) };
-    });
-  rmSync(join(outDir, common));
-  const shared = new Map();
-  for (const [src, ids] of needs) {
-    const files = parts.filter((part) => [...ids].some((id) => part.ids.has(id))).map((part) => part.src);
-    if (files.length > 0) shared.set(src, files);
-  }
-  // `"paths":{"492":"/_expo/static/js/web/offres_widget-….js",…}` in each bundle's dependency maps.
-  let rewritten = 0;
-  for (const src of [...first.filter((f) => f !== common), ...chunks]) {
-    const code = read(src);
-    let next = code.replace(/"paths":\{[^{}]*\}/g, (paths) =>
-      paths.replace(/"(\d+)":"\/([^"]+)"/g, (entry, id, chunk) => {
-        if (!shared.has(chunk)) return entry;
-        rewritten++;
-        return `"${id}":${JSON.stringify([...shared.get(chunk), chunk].map((f) => `/${f}`))}`;
-      }),
-    );
-    if (chunks.includes(src) && !next.includes(CHUNK_LOADED)) next = CHUNK_LOADED + next;
-    if (next !== code) writeFileSync(join(outDir, src), next);
-  }
-  if (shared.size > 0 && rewritten === 0)
-    throw new Error(
-      `No bundle imports the chunks that need ${common} through Metro's "paths" map any more: ` +
-        'the shared code cannot leave the first scripts (scripts/web/build.mjs).',
-    );
-  const tag = new RegExp(
-    `<script\\b[^>]*\\bsrc="/${common.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`,
-  );
-  if (!tag.test(index)) throw new Error(`index.html loads ${common} in a form the build cannot take out`);
-  return { index: index.replace(tag, ''), shared };
-}
-
-// How many parts the shared code is cut into: each is one more request, and
-// gzip does less on small files.
-const SHARED_PARTS = 4;
-
-/**
- * The shared modules (`sizes`: id to its gzipped size) in at most
- * SHARED_PARTS groups, so that the entry pages (`needs`: the modules each
- * needs) load little they do not run. Modules needed by the same entry pages
- * start in one group; then, while there are too many, the two groups whose
- * union adds the fewest bytes to the entry pages' loads are merged. Modules
- * no entry page needs stay in a group of their own as long as they can.
- */
-export function groupShared(sizes, needs) {
-  const bySignature = new Map();
-  for (const id of sizes.keys()) {
-    const signature = needs.map((need) => (need.has(id) ? 1 : 0)).join('');
-    bySignature.set(signature, [...(bySignature.get(signature) ?? []), id]);
-  }
-  let groups = [...bySignature.values()].map((ids) => ({
-    ids,
-    bytes: ids.reduce((total, id) => total + sizes.get(id), 0),
-    users: needs.map((need) => ids.some((id) => need.has(id))),
-  }));
-  const loaded = (group) => group.bytes * group.users.filter(Boolean).length;
-  while (groups.length > SHARED_PARTS) {
-    let best = null;
-    for (let i = 0; i < groups.length; i++)
-      for (let j = i + 1; j < groups.length; j++) {
-        const [a, b] = [groups[i], groups[j]];
-        const merged = {
-          ids: [...a.ids, ...b.ids],
-          bytes: a.bytes + b.bytes,
-          users: a.users.map((used, k) => used || b.users[k]),
-        };
-        const extra = loaded(merged) - loaded(a) - loaded(b);
-        if (!best || extra < best.extra) best = { extra, i, j, merged };
-      }
-    groups = [...groups.filter((_, k) => k !== best.i && k !== best.j), best.merged];
-  }
-  // Largest first, in the order of the modules within each.
-  const order = [...sizes.keys()];
-  return groups
-    .sort((a, b) => b.bytes - a.bytes)
-    .map((group) => group.ids.sort((x, y) => order.indexOf(x) - order.indexOf(y)));
-}
-
-/** Whether a chunk's modules define the export `name` (`e.OffresWidget=` once minified, `Object.defineProperty(exports, "OffresWidget"` otherwise). */
-function exportsOf(code) {
-  return [
-    ...code.matchAll(/\.([A-Za-z_$][\w$]*Widget)\s*=(?!=)|defineProperty\([\w$]+,\s*["']([\w$]+Widget)["']/g),
-  ].map((m) => m[1] ?? m[2]);
-}
-
-function definesScreen(code, name) {
-  return exportsOf(code).includes(name);
-}
-
-/**
- * The chunk of each screen the app fetches apart (src/app/screens.ts), by the name
- * its module exports the screen under: the files of the build (the shared
- * code it needs first) whose modules define that export.
- */
-function screenChunks(outDir, index, shared) {
-  const first = new Set(pageScripts(index));
-  const chunks = new Map();
-  for (const name of readdirSync(join(outDir, WEB_JS))) {
-    const src = `${WEB_JS}/${name}`;
-    if (!name.endsWith('.js') || first.has(src)) continue;
-    const files = [...(shared.get(src) ?? []), src];
-    for (const screen of exportsOf(readFileSync(join(outDir, src), 'utf8'))) chunks.set(screen, files);
-  }
-  return chunks;
-}
-
-/**
- * The code of the route's screen, where it comes in a chunk of its own,
- * loaded with the first scripts: the app takes the page over without asking
- * for it afterwards (Expo's import() takes modules already defined as they are).
- */
-function withScreenCode(html, page, chunks) {
-  if (page.screen === null) return html;
-  const files = chunks.get(page.screen);
-  if (!files) throw new Error(`No chunk of the build defines ${page.screen}, the screen of ${page.path}`);
-  const scripts = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
-  ];
-  const last = scripts.at(-1);
-  if (!last) throw new Error('index.html loads none of the web bundles');
-  const at = last.index + last[0].length;
-  const tags = files.map((src) => `<script src="/${src}" defer></script>`).join('');
-  return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
 
 // The pictures each page asks for at once, when it draws them, instead of

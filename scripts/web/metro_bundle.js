@@ -305,23 +305,4 @@ function stagedBootScript(order) {
   );
 }
 
-/**
- * The module definitions of a chunk that defines modules and nothing else
- * (Metro's chunks for code loaded later), each as its id and its text, in
- * order; throws on any other statement.
- */
-function moduleDefinitions(code, name = 'chunk') {
-  let program;
-  try {
-    program = parse(code, { sourceType: 'script', allowReturnOutsideFunction: true }).program;
-  } catch (e) {
-    throw shapeError(name, `it does not parse (${e.message})`);
-  }
-  return program.body.map((statement) => {
-    const id = isCall(statement, '__d') ? statement.expression.arguments[1] : null;
-    if (!isNumber(id)) throw shapeError(name, `a ${statement.type} that is not a module definition`);
-    return [id.value, code.slice(statement.start, statement.end)];
-  });
-}
-
-module.exports = { readBundle, evaluationOrder, stagedBootScript, moduleDefinitions };
+module.exports = { readBundle, evaluationOrder, stagedBootScript };

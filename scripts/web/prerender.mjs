@@ -204,7 +204,6 @@ export async function drawEntryRoutes(env = {}, { dev = false } = {}) {
       absent,
       empty,
       dark: dark.background,
-      screen: light.screen,
       cards,
     });
   }

@@ -20,7 +20,7 @@ import { setDrawingShownPage } from '../../src/lib/shown_page';
 import { AppTheme } from '../../src/lib/theme';
 import { routeHref } from '../../src/nav/nav';
 import { routeByName, type RouteName } from '../../src/nav/routes';
-import { preloadScreens, screens } from '../../src/app/screens';
+import { preloadScreens } from '../../src/app/screens';
 import { WebRoot } from '../../src/web/root';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -136,8 +136,6 @@ async function prerenderRoute({ name, params, scheme, width, height }: Drawing) 
     css: renderToString(app.getStyleElement()),
     // The colour behind the page, for the moment before it shows.
     background: AppTheme.of(scheme).primaryBackground,
-    // The name the screen's module exports it under, when its code comes apart (src/app/screens.ts).
-    screen: (screens[name] as { displayName?: string }).displayName ?? null,
   };
 }
 

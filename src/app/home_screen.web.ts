@@ -1,4 +1,3 @@
 // On the web home's code is a chunk of its own, like every other page's
-// (src/app/screens.ts): a visitor who lands elsewhere does not download it,
-// and the page for "/" loads it with its first scripts (scripts/web/build.mjs).
+// (src/app/screens.ts): a visitor who lands elsewhere does not download it.
 export const AccueilWidget = null;

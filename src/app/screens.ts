@@ -32,8 +32,6 @@ function page<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M
     const [Component] = useState(() => loaded ?? lazyPage());
     return createElement(Component, props);
   }
-  // The web build finds the screen's chunk by this name (scripts/web/build.mjs).
-  Page.displayName = name;
   preloads.set(Page, fetchCode);
   return Page as unknown as M[K];
 }

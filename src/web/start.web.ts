@@ -19,7 +19,7 @@ const webRegistry = AppRegistry as unknown as WebAppRegistry;
 /**
  * Starts the app in the page once `ready` has settled. The route drawn at
  * build time is taken over as it stands (hydrated) rather than drawn anew,
- * once its screen's code is there (the page loads it with the first scripts),
+ * once its screen's code has been fetched (its chunk, by Expo's import()),
  * through react-native-web's own AppRegistry, which wraps the tree the same
  * way the build-time drawing did; the first frame is drawn in slices (a
  * transition) that leave the browser free to paint and to answer in between.
