@@ -325,6 +325,12 @@ export interface Limits {
   /** Password hashes computed at once; more wait in line, up to hashQueue, and beyond get a 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /**
+   * Requests of one client a process runs at once; its others wait their turn, up to clientQueue,
+   * and beyond get a 503.
+   */
+  clientConcurrency: number;
+  clientQueue: number;
   /** Time to receive the request headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -363,6 +369,10 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerClient: { count: 20, windowMs: minutes(60) },
   hashConcurrency: 2,
   hashQueue: 100,
+  // Fewer than the PostgreSQL pool's 10 connections, so another client always finds one free.
+  clientConcurrency: 4,
+  // Past a browser's 6 connections, and a proxy's or an office's many.
+  clientQueue: 128,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   busyTimeoutMs: 5_000,

@@ -137,6 +137,8 @@ export function readLimits(env: Env = process.env): Limits {
     resetsPerClient: rate(env, 'SERVICE_RESETS_PER_CLIENT', d.resetsPerClient),
     hashConcurrency: count(env, 'SERVICE_HASH_CONCURRENCY', d.hashConcurrency),
     hashQueue: count(env, 'SERVICE_HASH_QUEUE', d.hashQueue),
+    clientConcurrency: count(env, 'SERVICE_CLIENT_CONCURRENCY', d.clientConcurrency),
+    clientQueue: count(env, 'SERVICE_CLIENT_QUEUE', d.clientQueue),
     headersTimeoutMs: seconds(env, 'SERVICE_HEADERS_TIMEOUT', d.headersTimeoutMs),
     requestTimeoutMs: seconds(env, 'SERVICE_REQUEST_TIMEOUT', d.requestTimeoutMs),
     busyTimeoutMs: seconds(env, 'SERVICE_BUSY_TIMEOUT', d.busyTimeoutMs),
