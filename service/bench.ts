@@ -293,11 +293,11 @@ async function measure(entry: string, settings: Record<string, string>): Promise
 function checkoutBefore(commit: string): string | null {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-bench-before-'));
   try {
-    const archive = execFileSync(
-      'git',
-      ['archive', commit, 'service', 'src/backend/api_requests/wire_contract.ts'],
-      { cwd: ROOT, maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
-    );
+    const archive = execFileSync('git', ['archive', commit, 'service', 'src/backend/api_requests'], {
+      cwd: ROOT,
+      maxBuffer: 256 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     mkdirSync(dir, { recursive: true });
     execFileSync('tar', ['-x', '-C', dir], { input: archive });
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');

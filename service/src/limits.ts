@@ -326,9 +326,11 @@ export interface Limits {
   hashConcurrency: number;
   hashQueue: number;
   /**
-   * Requests of one client a process runs at once; its others wait their turn, up to clientQueue,
-   * and beyond get a 503.
+   * Requests of one client a process starts in one turn of its event loop, and on PostgreSQL runs
+   * at once (each holds one of the pool's connections); its others wait their turn, up to
+   * clientQueue, and beyond get a 503.
    */
+  clientPerTurn: number;
   clientConcurrency: number;
   clientQueue: number;
   /** Time to receive the request headers, and the whole request. */
@@ -369,6 +371,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerClient: { count: 20, windowMs: minutes(60) },
   hashConcurrency: 2,
   hashQueue: 100,
+  clientPerTurn: 4,
   // Fewer than the PostgreSQL pool's 10 connections, so another client always finds one free.
   clientConcurrency: 4,
   // Past a browser's 6 connections, and a proxy's or an office's many.

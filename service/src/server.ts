@@ -703,7 +703,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   // Before any route, the framework's own included: a route keeps the handler it was declared with.
   app.setErrorHandler(errorHandler(log));
   const proxies = trustedProxies(limits.trustProxy);
-  const share = fairShare(limits.clientConcurrency, limits.clientQueue);
+  // On SQLite a request holds nothing while it waits (for its group's commit): only its start is
+  // counted, and a client's writes still go to the disk together.
+  const share = fairShare({
+    perTurn: limits.clientPerTurn,
+    concurrency: store.sqlite ? Number.POSITIVE_INFINITY : limits.clientConcurrency,
+    queue: limits.clientQueue,
+  });
   app.addHook('onRequest', (req, reply, done) => {
     replying.set(req.socket, reply);
     reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', Vary: 'Origin' });

@@ -137,6 +137,7 @@ export function readLimits(env: Env = process.env): Limits {
     resetsPerClient: rate(env, 'SERVICE_RESETS_PER_CLIENT', d.resetsPerClient),
     hashConcurrency: count(env, 'SERVICE_HASH_CONCURRENCY', d.hashConcurrency),
     hashQueue: count(env, 'SERVICE_HASH_QUEUE', d.hashQueue),
+    clientPerTurn: count(env, 'SERVICE_CLIENT_PER_TURN', d.clientPerTurn),
     clientConcurrency: count(env, 'SERVICE_CLIENT_CONCURRENCY', d.clientConcurrency),
     clientQueue: count(env, 'SERVICE_CLIENT_QUEUE', d.clientQueue),
     headersTimeoutMs: seconds(env, 'SERVICE_HEADERS_TIMEOUT', d.headersTimeoutMs),
