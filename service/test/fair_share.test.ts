@@ -108,8 +108,8 @@ describe('the service between clients', () => {
     {
       name: 'from two addresses',
       trustProxy: [] as readonly string[],
-      flood: { from: '127.0.0.1', headers: {} },
-      other: { from: '127.0.0.2', headers: {} },
+      flood: { from: '127.0.0.1', headers: {} as Record<string, string> },
+      other: { from: '127.0.0.2', headers: {} as Record<string, string> },
     },
     {
       name: 'behind one proxy',
