@@ -293,11 +293,11 @@ async function measure(entry: string, settings: Record<string, string>): Promise
 function checkoutBefore(commit: string): string | null {
   const dir = mkdtempSync(join(tmpdir(), 'sambelo-bench-before-'));
   try {
-    const archive = execFileSync(
-      'git',
-      ['archive', commit, 'service', 'src/backend/api_requests/wire_contract.ts'],
-      { cwd: ROOT, maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
-    );
+    const archive = execFileSync('git', ['archive', commit, 'service', 'src/backend/api_requests'], {
+      cwd: ROOT,
+      maxBuffer: 256 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     mkdirSync(dir, { recursive: true });
     execFileSync('tar', ['-x', '-C', dir], { input: archive });
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -355,7 +355,9 @@ async function main() {
       'Columns: list reads/s, their p50/p99 in ms (liste_annonce.php, 32 connections), the same asking',
       'for brotli, writes/s and p50/p99 (ajout_demande.php, 32 connections), right-password logins/s',
       `(${LOGINS_IN_FLIGHT} in flight), and another client's list-read median in ms alone, then during the`,
-      'read, brotli read, write and login floods.',
+      'read, brotli read, write and login floods: that client reads liste_demande.php every',
+      `${READER_EVERY_MS} ms from an address of its own (127.0.0.2; the floods come from 127.0.0.1, the logins`,
+      'from 127.0.3.x), on a thread of its own, apart from the 4 threads of the floods.',
       '',
       `${''.padEnd(34)}${['reads/s', 'p50/p99', 'br/s', 'p50/p99', 'writes/s', 'p50/p99', 'logins/s', 'alone', 'during floods'].map((c, i) => c.padStart([8, 11, 8, 11, 8, 11, 8, 6, 0][i])).join(' ')}`,
     ].join('\n'),

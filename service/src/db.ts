@@ -717,8 +717,12 @@ type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
  * SQLite's writes, committed in groups: the writes that arrive while one group is on the disk go
  * together in the next transaction, each in a savepoint of its own (one that fails takes only
  * itself back). A commit waits for the disk (synchronous FULL), so that a group of 40 costs the
- * wait of one, and no write is answered before it is on the disk.
+ * wait of one, and no write is answered before it is on the disk. A group waits while it still
+ * grows from one turn of the event loop to the next, up to GROUP_WRITES: the requests of a client
+ * start a few a turn (fair_share), and a group of each turn's few would pay a commit for each.
  */
+const GROUP_WRITES = 32;
+
 function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
   interface Queued {
     write: () => Promise<unknown>;
@@ -728,6 +732,8 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
   }
   let queue: Queued[] = [];
   let scheduled = false;
+  /** The queue's length at the last turn that found it still growing. */
+  let seen = 0;
   let attempt = 0;
   // Prepared once: each write of a group runs two of them.
   const statement = (text: string) => {
@@ -747,6 +753,11 @@ function groupWriter(raw: SqliteDb, busyTimeoutMs: number): Writer {
 
   async function flush() {
     scheduled = false;
+    if (queue.length > seen && queue.length < GROUP_WRITES) {
+      seen = queue.length;
+      return schedule(0);
+    }
+    seen = 0;
     const group = queue;
     queue = [];
     if (group.length === 0) return;

@@ -325,6 +325,14 @@ export interface Limits {
   /** Password hashes computed at once; more wait in line, up to hashQueue, and beyond get a 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /**
+   * Requests of one client a process starts in one turn of its event loop, and on PostgreSQL runs
+   * at once (each holds one of the pool's connections); its others wait their turn, up to
+   * clientQueue, and beyond get a 503.
+   */
+  clientPerTurn: number;
+  clientConcurrency: number;
+  clientQueue: number;
   /** Time to receive the request headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -363,6 +371,11 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerClient: { count: 20, windowMs: minutes(60) },
   hashConcurrency: 2,
   hashQueue: 100,
+  clientPerTurn: 4,
+  // Fewer than the PostgreSQL pool's 10 connections, so another client always finds one free.
+  clientConcurrency: 4,
+  // Past a browser's 6 connections, and a proxy's or an office's many.
+  clientQueue: 128,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   busyTimeoutMs: 5_000,

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { createReadStream, lstatSync, readFileSync, type Stats } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo, BlockList } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
@@ -20,6 +20,7 @@ import {
   type WireFile,
   type WireRefusal,
 } from '../../src/backend/api_requests/wire_contract';
+import { fairShare } from './fair_share';
 import { createWriter, isBusy, openDatabase, stopWaitingForLocks, type Store } from './db';
 import { type Endpoint, type Fields, type Policy, type RequestContext } from './endpoint';
 import { withHashKeys, WorkQueue } from './hashing';
@@ -333,6 +334,8 @@ declare module 'fastify' {
     viaProxy: boolean;
     /** Seconds to wait, for a request past its read rate. */
     readWait?: number;
+    /** Its client has too many requests waiting already: refused once CORS is on the reply. */
+    turnedAway?: boolean;
   }
   interface FastifyContextConfig {
     endpoint?: Endpoint;
@@ -342,12 +345,13 @@ declare module 'fastify' {
 type CorsRule = ReturnType<typeof corsRule>;
 
 /**
- * CORS for each request, by its origin; and, as the first thing every request goes through, its
- * read rate: every request but a write counts against it, preflights and unknown paths included,
- * as a flood of them would take the thread from every other client all the same. A request past
- * its rate is refused once CORS headers are on its reply, so a page may read how long to wait.
+ * CORS for each request, by its origin; and, as the first thing every request goes through once
+ * its client's turn came, its read rate: every request but a write counts against it, preflights
+ * and unknown paths included, as a flood of them would take the thread from every other client all
+ * the same. A request past its rate, or turned away for its client's line, is refused once CORS
+ * headers are on its reply, so a page may read how long to wait.
  */
-function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, proxies: BlockList | null) {
+function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter) {
   const base = { methods: 'GET, HEAD, POST, OPTIONS', maxAge: 600, strictPreflight: false };
   // `origin: true` echoes the request's origin (never "*") for the listed ones, which the browser
   // then lets send the session cookie along; under "*" any page may read the public replies, but
@@ -361,15 +365,14 @@ function corsWithReadRate(allowOrigin: CorsRule, reads: RateLimiter, proxies: Bl
     noOrigin: { ...base, origin: true },
   } satisfies Record<string, FastifyCorsOptions>;
   return (req: FastifyRequest, done: (err: Error | null, options: FastifyCorsOptions) => void) => {
-    req.viaProxy = isTrustedProxy(req.socket.remoteAddress, proxies);
-    req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
     const endpoint = req.routeOptions.config?.endpoint;
     const isWrite = req.method === 'POST' && endpoint?.write === true;
     then(
-      isWrite ? 0 : reads.take(req.client),
+      isWrite || req.turnedAway ? 0 : reads.take(req.client),
       (wait) => {
         const origin = req.headers.origin;
         const rule = typeof origin === 'string' ? allowOrigin(origin) || 'none' : 'noOrigin';
+        if (req.turnedAway) return done(null, { ...byRule[rule], preflight: false });
         if (wait === 0 && req.method !== 'OPTIONS') return done(null, byRule[rule]);
         if (wait > 0) {
           req.readWait = wait;
@@ -396,8 +399,9 @@ function then<T>(value: T | Promise<T>, next: (v: T) => void, failed: (err: Erro
   else next(value);
 }
 
-/** What the read rate decided, once CORS is on the reply. */
+/** What the read rate and the client's share decided, once CORS is on the reply. */
 const afterCors: onRequestHookHandler = (req, reply, done) => {
+  if (req.turnedAway) return done(new Refusal(503, 'the service is busy', 1));
   if (req.readWait) return done(tooMany('requests', req.readWait));
   done();
 };
@@ -698,18 +702,25 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   // Before any route, the framework's own included: a route keeps the handler it was declared with.
   app.setErrorHandler(errorHandler(log));
+  const proxies = trustedProxies(limits.trustProxy);
+  // On SQLite a request holds nothing while it waits (for its group's commit): only its start is
+  // counted, and a client's writes still go to the disk together.
+  const share = fairShare({
+    perTurn: limits.clientPerTurn,
+    concurrency: store.sqlite ? Number.POSITIVE_INFINITY : limits.clientConcurrency,
+    queue: limits.clientQueue,
+  });
   app.addHook('onRequest', (req, reply, done) => {
     replying.set(req.socket, reply);
     reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', Vary: 'Origin' });
-    done();
+    req.viaProxy = isTrustedProxy(req.socket.remoteAddress, proxies);
+    req.client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
+    if (!share.admit(req.client, reply.raw, () => done())) {
+      req.turnedAway = true;
+      done();
+    }
   });
-  await app.register(cors, {
-    delegator: corsWithReadRate(
-      corsRule(opts.corsOrigins),
-      limiters.reads,
-      trustedProxies(limits.trustProxy),
-    ),
-  });
+  await app.register(cors, { delegator: corsWithReadRate(corsRule(opts.corsOrigins), limiters.reads) });
   app.addHook('onRequest', afterCors);
   // Brotli's quality 5 costs about what gzip's default level does, for half the size or less (the
   // 5,000-offer list: 36 KB in 8 ms against 72 KB in 4 ms); compressed in one go, with its length.
