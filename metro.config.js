@@ -35,6 +35,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Measuring only (`npm run bench:web -- --inline-requires`): each module's
+// imports evaluated where they are first used instead of at its start. With
+// tree shaking, Expo's serializer applies it and keeps the imports of modules
+// with side effects where they are.
+if (process.env.SAMBELO_INLINE_REQUIRES === '1') {
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await transformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
+
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()

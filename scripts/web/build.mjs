@@ -32,10 +32,17 @@ export const webBuildEnv = {
  * time that the app's first frame would draw otherwise): for the browser
  * tests, never to ship.
  */
-export function exportWeb(outDir, env = {}, { dev = false, without = [] } = {}) {
+export function exportWeb(outDir, env = {}, { dev = false, without = [], inlineRequires = false } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
   const r = spawnSync('npx', args, {
-    env: { ...process.env, ...webBuildEnv, CI: '1', ...env },
+    // inlineRequires: to measure Metro's inline requires (metro.config.js), never shipped.
+    env: {
+      ...process.env,
+      ...webBuildEnv,
+      CI: '1',
+      ...env,
+      ...(inlineRequires ? { SAMBELO_INLINE_REQUIRES: '1' } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error('The web export failed');
