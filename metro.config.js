@@ -1,8 +1,9 @@
-// Expo's Metro set-up, with three changes. The EXPO_PUBLIC_* settings are
+// Expo's Metro set-up, with four changes. The EXPO_PUBLIC_* settings are
 // inlined into the code when a file is transformed, so they are part of the
 // cache key: a build or a dev server started with other settings transforms
 // anew instead of shipping the values of an earlier run. Paper's shadow helper
-// is given the one colour it needs, and the stack's web view no header (below).
+// is given the one colour it needs, the stack's web view no header, and the
+// web inline requires (below).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -35,17 +36,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// Measuring only (`npm run bench:web -- --inline-requires`): each module's
-// imports evaluated where they are first used instead of at its start. With
-// tree shaking, Expo's serializer applies it and keeps the imports of modules
-// with side effects where they are.
-if (process.env.SAMBELO_INLINE_REQUIRES === '1') {
-  const transformOptions = config.transformer.getTransformOptions;
-  config.transformer.getTransformOptions = async (...args) => {
-    const options = await transformOptions(...args);
-    return { ...options, transform: { ...options.transform, inlineRequires: true } };
-  };
-}
+// On the web, each module's imports are evaluated where they are first used
+// instead of all at its start: the page's first scripts evaluate far fewer
+// modules in one go, and the rest spreads into React's sliced hydration
+// instead of one long task. With tree shaking (the release build)
+// Expo's serializer applies it and leaves the imports of modules with side
+// effects where they are. Phones keep Expo's default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
+};
 
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

@@ -12,12 +12,10 @@
 //   (bytes / 1.6 Mbps + 4 round trips of 150 ms);
 // - the bytes a second visit of "/" fetches, with the first one's cache.
 // `npm run bench:web -- /offres /login` measures only the addresses named
-// (their path, "/ (dark)" for the dark scheme). `--without=staged` (a piece of
-// the first load, scripts/web/build.mjs PIECES; `staged+paint` for several)
+// (their path, "/ (dark)" for the dark scheme). `--without=paint` (a piece of
+// the first load, scripts/web/build.mjs PIECES; `paint+cards` for several)
 // measures a build without it too, side by side with the full build, in the
-// same run; the option may be given more than once. `--inline-requires` measures
-// a build made with Metro's inline requires (metro.config.js), and
-// `--inline-requires-without=staged` one with them and without a piece.
+// same run; the option may be given more than once.
 // A measurement to read, not a test: it always exits 0 once it has figures.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -58,16 +56,13 @@ const chromePath = ensureChromium();
 const work = mkdtempSync(join(tmpdir(), 'sambelo-bench-'));
 const args = process.argv.slice(2);
 const only = args.filter((a) => !a.startsWith('--'));
-const builds = [{ label: 'full build', without: [], inlineRequires: false }];
-for (const a of args) {
-  const [option, value] = a.split('=');
-  const without = value ? value.split('+') : [];
-  if (option === '--without' && value) builds.push({ label: `without ${without.join(' + ')}`, without });
-  if (option === '--inline-requires' && !value)
-    builds.push({ label: 'inline requires', without, inlineRequires: true });
-  if (option === '--inline-requires-without' && value)
-    builds.push({ label: `inline requires, without ${without.join(' + ')}`, without, inlineRequires: true });
-}
+const builds = [
+  { label: 'full build', without: [] },
+  ...args
+    .filter((a) => a.startsWith('--without='))
+    .map((a) => a.slice('--without='.length).split('+'))
+    .map((without) => ({ label: `without ${without.join(' + ')}`, without })),
+];
 for (const { without } of builds)
   for (const piece of without)
     if (!(piece in PIECES)) throw new Error(`No piece ${piece}: ${Object.keys(PIECES).join(', ')}`);
@@ -81,11 +76,7 @@ try {
   for (const [i, build] of builds.entries()) {
     console.log(`Building the release web build (${build.label})`);
     const dist = join(work, `dist-${i}`);
-    exportWeb(
-      dist,
-      { EXPO_PUBLIC_SERVICE_BASE_URL: service.url },
-      { without: build.without, inlineRequires: build.inlineRequires },
-    );
+    exportWeb(dist, { EXPO_PUBLIC_SERVICE_BASE_URL: service.url }, { without: build.without });
     const web = await serveDist(dist, ports[i]);
     servers.push(web);
     Object.assign(build, { url: web.url, results: [], real: [], repeat: null });
