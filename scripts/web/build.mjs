@@ -153,10 +153,11 @@ function writeEntryPages(outDir, env, { dev, without }) {
 }
 
 /**
- * The development build's page with every chunk of the build loaded after its
- * first scripts. There each chunk fetched by import() makes the page reload
- * (Expo's client of the development server, which a static host does not run);
- * an import() of modules already defined takes them as they are.
+ * The development build's page with every chunk of the build loaded before
+ * the first script that starts the app. There each chunk fetched by import()
+ * makes the page reload (Expo's client of the development server, which a
+ * static host does not run); an import() of modules already defined takes
+ * them as they are, however early the app's start asks for them.
  */
 function withEveryChunk(outDir, html) {
   const first = new Set(pageScripts(html));
@@ -168,7 +169,7 @@ function withEveryChunk(outDir, html) {
   const last = [
     ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
   ].at(-1);
-  const at = last.index + last[0].length;
+  const at = last.index;
   const tags = chunks.map((src) => `<script src="/${src}" defer></script>`).join('');
   return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
