@@ -1,8 +1,9 @@
-// Expo's Metro set-up, with three changes. The EXPO_PUBLIC_* settings are
+// Expo's Metro set-up, with four changes. The EXPO_PUBLIC_* settings are
 // inlined into the code when a file is transformed, so they are part of the
 // cache key: a build or a dev server started with other settings transforms
 // anew instead of shipping the values of an earlier run. Paper's shadow helper
-// is given the one colour it needs, and the stack's web view no header (below).
+// is given the one colour it needs, the stack's web view no header, and the
+// web inline requires (below).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,6 +34,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: STACK_ELEMENTS };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// On the web, each module's imports are evaluated where they are first used
+// instead of all at its start: the page's first scripts evaluate far fewer
+// modules in one go, and the rest spreads into React's sliced hydration
+// instead of one long task. With tree shaking (the release build)
+// Expo's serializer applies it and leaves the imports of modules with side
+// effects where they are. Phones keep Expo's default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
 
 const settings = Object.keys(process.env)

@@ -12,8 +12,8 @@
 //   (bytes / 1.6 Mbps + 4 round trips of 150 ms);
 // - the bytes a second visit of "/" fetches, with the first one's cache.
 // `npm run bench:web -- /offres /login` measures only the addresses named
-// (their path, "/ (dark)" for the dark scheme). `--without=staged` (a piece of
-// the first load, scripts/web/build.mjs PIECES; `staged+paint` for several)
+// (their path, "/ (dark)" for the dark scheme). `--without=paint` (a piece of
+// the first load, scripts/web/build.mjs PIECES; `paint+cards` for several)
 // measures a build without it too, side by side with the full build, in the
 // same run; the option may be given more than once.
 // A measurement to read, not a test: it always exits 0 once it has figures.

@@ -6,7 +6,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import metroBundle from './metro_bundle.js';
 import { CODE_ARRIVED, EARLY_LIST, drawEntryRoutesSync, drawnResources, injectPage } from './prerender.mjs';
 import { writeWebFonts } from './fonts.mjs';
 import { writeWebManifest } from './manifest.mjs';
@@ -14,8 +13,6 @@ import { writeServiceWorker } from './offline.mjs';
 import { writeHostHeaders } from './headers.mjs';
 
 const routeTitles = JSON.parse(readFileSync(new URL('../../src/nav/titles.json', import.meta.url), 'utf8'));
-
-const { evaluationOrder, readBundle, stagedBootScript } = metroBundle;
 
 // Metro's tree shaking takes about a fifth off the JavaScript.
 export const webBuildEnv = {
@@ -44,10 +41,9 @@ export function exportWeb(outDir, env = {}, { dev = false, without = [] } = {}) 
 
 /**
  * The pieces of the first load that a build may be made without, to measure
- * what each one is worth (`npm run bench:web -- --without=staged`): never shipped.
+ * what each one is worth (`npm run bench:web -- --without=paint`): never shipped.
  */
 export const PIECES = {
-  staged: 'the staged evaluation of the first scripts (staged_boot.js)',
   paint: 'the scripts asked for once the page is painted, instead of deferred scripts',
   cards: "the lists' first cards drawn from the reply before the code",
 };
@@ -100,21 +96,13 @@ export function pageScripts(html) {
   return srcs;
 }
 
-/** The compile hint on the scripts the page loads, and the staged evaluation (staged_boot.js) before them. */
-function stageFirstScripts(outDir, html, { staged }) {
-  const bundles = [];
+/** The compile hint on the scripts the page loads. */
+function hintFirstScripts(outDir, html) {
   for (const src of pageScripts(html)) {
     const file = join(outDir, src);
     const code = readFileSync(file, 'utf8');
-    bundles.push(readBundle(code, src));
     if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
   }
-  if (!staged) return html;
-  const order = evaluationOrder(bundles);
-  if (order.length === 0)
-    throw new Error('The first scripts require no module: Metro no longer ends its bundle with __r(entry)');
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `  <script>${stagedBootScript(order)}</script>\n  </head>`);
 }
 
 /**
@@ -158,17 +146,18 @@ function writeEntryPages(outDir, env, { dev, without }) {
     let html = preloadWhatItDraws(index, page, pictures);
     html = injectPage(html, page);
     html = withRouteHead(html, page);
-    html = stageFirstScripts(outDir, html, { staged: !without.has('staged') });
+    hintFirstScripts(outDir, html);
     if (!without.has('paint')) html = askForScriptsOncePainted(html);
     writeFileSync(join(outDir, entryPageFile(page.path)), html);
   }
 }
 
 /**
- * The development build's page with every chunk of the build loaded after its
- * first scripts. There each chunk fetched by import() makes the page reload
- * (Expo's client of the development server, which a static host does not run);
- * an import() of modules already defined takes them as they are.
+ * The development build's page with every chunk of the build loaded before
+ * the first script that starts the app. There each chunk fetched by import()
+ * makes the page reload (Expo's client of the development server, which a
+ * static host does not run); an import() of modules already defined takes
+ * them as they are, however early the app's start asks for them.
  */
 function withEveryChunk(outDir, html) {
   const first = new Set(pageScripts(html));
@@ -180,7 +169,7 @@ function withEveryChunk(outDir, html) {
   const last = [
     ...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/[^"]+"[^>]*><\/script>/g),
   ].at(-1);
-  const at = last.index + last[0].length;
+  const at = last.index;
   const tags = chunks.map((src) => `<script src="/${src}" defer></script>`).join('');
   return `${html.slice(0, at)}${tags}${html.slice(at)}`;
 }
