@@ -24,8 +24,10 @@ const COUNTRIES = ['Burkina Faso', "Côte d'Ivoire", 'Mali', 'Bénin', 'Togo', '
 const PICTURES = ['campagne-anacarde.jpg', 'prix-cacao.jpg', 'femmes-karite.jpg'];
 
 /** Writes the offers and news straight into the service's database, as its own schema has them. */
-function fill(dbPath) {
-  const { db } = openDatabase(dbPath);
+async function fill(dbPath) {
+  const { store } = await openDatabase(dbPath);
+  const db = store.sqlite;
+  if (!db) throw new Error(`${dbPath} is not a SQLite file`);
   const offer = db.prepare(
     `INSERT INTO annonce (produit, qte, disponibilite, pays, ville, detail, cree_le)
      VALUES (?, ?, 'Immédiate', ?, 'Ville', ?, ?)`,
@@ -51,7 +53,7 @@ function fill(dbPath) {
       );
     }
   })();
-  db.close();
+  await store.close();
 }
 
 // Runs in the page before its code: every long task.

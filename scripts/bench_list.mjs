@@ -36,8 +36,10 @@ const PRODUCTS = ['Anacarde', 'Ananas', 'Cacao', 'Coco', 'Karité', 'Néré', 'S
 const COUNTRIES = ['Burkina Faso', "Côte d'Ivoire", 'Mali', 'Bénin', 'Togo', 'Ghana', 'Guinée-Bissau'];
 
 /** Writes `count` offers straight into the service's database, as its own schema has them. */
-function fillOffers(dbPath, count) {
-  const { db } = openDatabase(dbPath);
+async function fillOffers(dbPath, count) {
+  const { store } = await openDatabase(dbPath);
+  const db = store.sqlite;
+  if (!db) throw new Error(`${dbPath} is not a SQLite file`);
   const add = db.prepare(
     `INSERT INTO annonce (produit, qte, disponibilite, pays, ville, detail, cree_le)
      VALUES (?, ?, 'Immédiate', ?, 'Ville', ?, ?)`,
@@ -54,7 +56,7 @@ function fillOffers(dbPath, count) {
       );
     }
   })();
-  db.close();
+  await store.close();
 }
 
 // Runs in the page before its code: long tasks, and the first frame that shows a card.

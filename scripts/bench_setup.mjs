@@ -43,7 +43,7 @@ export async function runBench({ giveUpMs, fill, listLimit, check, measure, with
   try {
     const chromiumPath = ensureChromium();
     // The service's own database file, filled before the service opens it.
-    fill(join(work, 'service.db'));
+    await fill(join(work, 'service.db'));
     const webPort = await freePort();
     service = await startLocalService(work, {
       corsOrigins: `http://127.0.0.1:${webPort}`,
