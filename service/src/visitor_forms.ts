@@ -3,6 +3,19 @@ import { parseId, type Store } from './db';
 import { now, ok, refused, type Handlers, type Policy } from './endpoint';
 import type { SharedStatements } from './records';
 
+/** What a purchase request and an answer to an offer both keep of the person's form. */
+const personRequest = (f: Record<string, string>) => ({
+  produit: f.produit,
+  qte: f.qte,
+  nom: f.nom,
+  prenom: f.prenom,
+  email: f.email,
+  pays: f.pays,
+  ville: f.ville,
+  detail: f.detail,
+  cree_le: now(),
+});
+
 export function visitorForms({ db }: Store, { write }: Policy, { addOffer }: SharedStatements) {
   const exists = async (table: 'demande' | 'annonce', id: number) =>
     (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
@@ -11,22 +24,7 @@ export function visitorForms({ db }: Store, { write }: Policy, { addOffer }: Sha
     'ajout_demande.php': {
       write: true,
       async handle(f) {
-        await write(() =>
-          db
-            .insertInto('demande')
-            .values({
-              produit: f.produit,
-              qte: f.qte,
-              nom: f.nom,
-              prenom: f.prenom,
-              email: f.email,
-              pays: f.pays,
-              ville: f.ville,
-              detail: f.detail,
-              cree_le: now(),
-            })
-            .execute(),
-        );
+        await write(() => db.insertInto('demande').values(personRequest(f)).execute());
         return ok;
       },
     },
@@ -71,18 +69,7 @@ export function visitorForms({ db }: Store, { write }: Policy, { addOffer }: Sha
         await write(() =>
           db
             .insertInto('reponse_offre')
-            .values({
-              annonce_id: id,
-              produit: f.produit,
-              qte: f.qte,
-              nom: f.nom,
-              prenom: f.prenom,
-              email: f.email,
-              pays: f.pays,
-              ville: f.ville,
-              detail: f.detail,
-              cree_le: now(),
-            })
+            .values({ annonce_id: id, ...personRequest(f) })
             .execute(),
         );
         return ok;

@@ -6,7 +6,14 @@ import { main } from '../src/admin';
 import { databaseLabel, TABLES } from '../src/db';
 import { startService, type RunningService } from '../src/server';
 import Database from 'better-sqlite3';
-import { createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, onPostgres, type TestDatabase } from './helpers';
+import {
+  createTestDatabase,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  onPostgres,
+  saleOffer,
+  type TestDatabase,
+} from './helpers';
 
 let dir: string;
 let database: TestDatabase;
@@ -273,14 +280,7 @@ onPostgres('copy-to', () => {
       };
       const login = await call({ password: DEMO_PASSWORD, email: DEMO_EMAIL }, 'connexion_vendeur.php');
       const cookie = login.cookies.join('; ');
-      const offer = {
-        produit: 'Soja',
-        qte: '2',
-        disponibilite: 'Mai',
-        pays: 'Togo',
-        ville: 'Lomé',
-        detail: 'd',
-      };
+      const offer = saleOffer();
       await call({ ...offer, vendeur: '1' }, 'ajout_annonce.php', cookie);
       const mine = (await call({ vendeur: '1' }, 'listeAnnonceVendeur.php', cookie)).json.data;
       deleted = Math.max(...mine.map((a: any) => Number(a.id)));

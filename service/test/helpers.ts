@@ -311,6 +311,16 @@ export const purchaseRequest = (detail = 'Sacs de 80 kg') => ({
   detail,
 });
 
+/** A vendor's announcement (ajout_annonce.php), without the vendor it is for. */
+export const saleOffer = () => ({
+  produit: 'Soja',
+  qte: '2',
+  disponibilite: 'Mai',
+  pays: 'Togo',
+  ville: 'Lomé',
+  detail: 'd',
+});
+
 export const DEMO_PASSWORD = 'sambelo2026';
 export const DEMO_EMAIL = 'vendeur@sambelo.test';
 export const DEMO_EMAIL_2 = 'lagunes@sambelo.test';

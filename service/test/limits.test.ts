@@ -19,6 +19,7 @@ import {
   startTestService,
   type TestService,
   purchaseRequest,
+  saleOffer,
 } from './helpers';
 
 const HOUR = 3_600_000;
@@ -223,14 +224,7 @@ describe('a database of an earlier version', () => {
         expect((await mine()).sort()).toEqual(['1', '2', '3']);
         // Deleting the newest announcement and publishing another does not give its id again.
         expect((await v.post('delAnnonceVendeur.php', { id: '3' })).json).toEqual({ response: 1 });
-        const body = {
-          produit: 'Soja',
-          qte: '2',
-          disponibilite: 'Mai',
-          pays: 'Togo',
-          ville: 'Lomé',
-          detail: 'd',
-        };
+        const body = saleOffer();
         expect((await v.post('ajout_annonce.php', { ...body, vendeur: v.id })).json).toEqual({ response: 1 });
         expect((await mine()).sort()).toEqual(['1', '2', '4']);
       } finally {
